@@ -1,1 +1,1 @@
-export {};
+import "./styles/index.css";
