@@ -11,4 +11,6 @@ export const CONFIG = {
     name: "GOV.UK",
     displayUrl: "gov.uk/bank-holidays",
   },
+  /** Where the built-in medicine name list was compiled from; kept for the record, never shown. */
+  medicineSource: "https://www.nhs.uk/medicines/",
 } as const;
