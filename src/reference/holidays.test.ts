@@ -1,0 +1,215 @@
+import { describe, expect, it, vi } from "vitest";
+import { createMWHolidays, REGIONS, SNAPSHOT, SNAPSHOT_TAKEN, SOURCE_URL, type FetchLike } from "./holidays";
+import { CONFIG } from "../config";
+
+const RETRIEVED = "2026-12-22T10:15:00.000Z";
+
+function reply(body: unknown, ok = true): ReturnType<FetchLike> {
+  return Promise.resolve({ ok, json: () => Promise.resolve(body) });
+}
+
+const goodFeed = {
+  "england-and-wales": {
+    division: "england-and-wales",
+    events: [
+      { title: "Christmas Day", date: "2029-12-25", notes: "", bunting: true },
+      { title: "New Year's Day", date: "2029-01-01", notes: "", bunting: true },
+    ],
+  },
+  scotland: { division: "scotland", events: [{ title: "St Andrew's Day", date: "2029-11-30" }] },
+};
+
+describe("built-in snapshot", () => {
+  it("holds each region's published count, in date order, inside the snapshot's span", () => {
+    const counts = Object.fromEntries(REGIONS.map((r) => [r.id, SNAPSHOT[r.id].length]));
+    expect(counts).toEqual({ scotland: 37, "england-and-wales": 32, "northern-ireland": 40 });
+    for (const r of REGIONS) {
+      const dates = SNAPSHOT[r.id].map((x) => x.date);
+      expect(dates).toEqual([...dates].sort());
+      expect(new Set(dates).size).toBe(dates.length);
+      expect(dates[0]).toBe("2025-01-01");
+      expect(dates.at(-1)! <= "2028-12-26").toBe(true);
+    }
+    expect(SNAPSHOT_TAKEN).toBe("2026-08-21");
+  });
+
+  it.each([
+    ["scotland", "2026-06-15", "World Cup bank holiday"],
+    ["scotland", "2027-01-04", "2nd January"],
+    ["scotland", "2028-11-30", "St Andrew's Day"],
+    ["england-and-wales", "2026-12-28", "Boxing Day"],
+    ["england-and-wales", "2027-08-30", "Summer bank holiday"],
+    ["northern-ireland", "2025-07-14", "Battle of the Boyne (Orangemen's Day)"],
+    ["northern-ireland", "2028-03-17", "St Patrick's Day"],
+    ["northern-ireland", "2028-01-03", "New Year's Day"],
+  ] as const)("%s has %s as %s", (region, date, title) => {
+    expect(SNAPSHOT[region].filter((x) => x.date === date)).toEqual([{ date, title }]);
+  });
+
+  it("cannot be changed through what forRegion hands out", () => {
+    const list = createMWHolidays().forRegion("scotland");
+    list.length = 0;
+    expect(() => {
+      (SNAPSHOT.scotland[0] as { title: string }).title = "x";
+    }).toThrow();
+    expect(createMWHolidays().forRegion("scotland")).toHaveLength(37);
+  });
+
+  it("names the regions in settings order with their labels", () => {
+    expect(REGIONS).toEqual([
+      { id: "scotland", label: "Scotland" },
+      { id: "england-and-wales", label: "England & Wales" },
+      { id: "northern-ireland", label: "Northern Ireland" },
+    ]);
+    expect(SOURCE_URL).toBe(CONFIG.holidayFeed.url);
+  });
+});
+
+describe("lookups", () => {
+  const cal = createMWHolidays();
+
+  it.each([
+    [undefined, 37],
+    [null, 37],
+    ["wales", 37],
+    ["toString", 37],
+    ["england-and-wales", 32],
+    ["northern-ireland", 40],
+  ])("forRegion(%s) gives %i holidays", (region, n) => {
+    expect(cal.forRegion(region)).toHaveLength(n);
+  });
+
+  it("forRegion falls back to Scotland's own list", () => {
+    expect(cal.forRegion("wales")).toEqual(SNAPSHOT.scotland);
+  });
+
+  it("upcoming counts the from day itself and honours the limit", () => {
+    expect(cal.upcoming("england-and-wales", "2026-12-26", 2)).toEqual([
+      { date: "2026-12-28", title: "Boxing Day" },
+      { date: "2027-01-01", title: "New Year's Day" },
+    ]);
+    expect(cal.upcoming("england-and-wales", "2026-12-28", 1)).toEqual([{ date: "2026-12-28", title: "Boxing Day" }]);
+    expect(cal.upcoming("scotland", "2028-01-01")).toHaveLength(9);
+    expect(cal.upcoming("scotland", "2028-01-01", 0)).toEqual([]);
+    expect(cal.upcoming("scotland", "2028-12-27")).toEqual([]);
+  });
+
+  it("nextAfter gives the first holiday on or after the day, or null past the end", () => {
+    expect(cal.nextAfter("scotland", "2026-11-29")).toEqual({ date: "2026-11-30", title: "St Andrew's Day" });
+    expect(cal.nextAfter(undefined, "2028-12-26")).toEqual({ date: "2028-12-26", title: "Boxing Day" });
+    expect(cal.nextAfter("scotland", "2028-12-27")).toBeNull();
+  });
+});
+
+describe("adopt", () => {
+  it("replaces the named divisions, sorted, and leaves the others on the snapshot", () => {
+    const cal = createMWHolidays();
+    expect(cal.adopt(goodFeed, RETRIEVED)).toBe(true);
+    expect(cal.forRegion("england-and-wales")).toEqual([
+      { date: "2029-01-01", title: "New Year's Day" },
+      { date: "2029-12-25", title: "Christmas Day" },
+    ]);
+    expect(cal.forRegion(undefined)).toEqual([{ date: "2029-11-30", title: "St Andrew's Day" }]);
+    expect(cal.forRegion("northern-ireland")).toHaveLength(40);
+    expect(cal.meta()).toEqual({ source: SOURCE_URL, snapshotTaken: "2026-08-21", refreshedAt: RETRIEVED, isLive: true });
+  });
+
+  it("an empty or missing events list empties that division until a new calendar is made", () => {
+    const cal = createMWHolidays();
+    expect(cal.adopt({ scotland: { events: [] }, "northern-ireland": {} }, RETRIEVED)).toBe(true);
+    expect(cal.forRegion("scotland")).toEqual([]);
+    expect(cal.forRegion("northern-ireland")).toEqual([]);
+    expect(createMWHolidays().forRegion("scotland")).toHaveLength(37);
+    expect(createMWHolidays().meta()).toMatchObject({ isLive: false, refreshedAt: null });
+  });
+
+  it("a later feed replaces the earlier one whole", () => {
+    const cal = createMWHolidays();
+    cal.adopt(goodFeed, RETRIEVED);
+    expect(cal.adopt({ "northern-ireland": { events: [] } }, "2026-12-23T08:00:00.000Z")).toBe(true);
+    expect(cal.forRegion("england-and-wales")).toHaveLength(32);
+    expect(cal.forRegion("northern-ireland")).toEqual([]);
+    expect(cal.meta().refreshedAt).toBe("2026-12-23T08:00:00.000Z");
+  });
+
+  it("a feed naming no division still counts as taken in, and every region keeps its snapshot", () => {
+    const cal = createMWHolidays({ now: () => new Date(RETRIEVED) });
+    expect(cal.adopt({ wales: { events: [{ date: "2026-03-01", title: "St David's Day" }] } })).toBe(true);
+    expect(cal.meta()).toMatchObject({ isLive: true, refreshedAt: RETRIEVED });
+    expect(cal.forRegion("wales")).toHaveLength(37);
+    expect(cal.forRegion("scotland")).toHaveLength(37);
+  });
+
+  it("ignores prototype keys without touching any prototype", () => {
+    const cal = createMWHolidays();
+    const feed = JSON.parse('{"__proto__": {"polluted": true, "events": []}, "constructor": {"events": []}}');
+    expect(cal.adopt(feed, RETRIEVED)).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(cal.forRegion("__proto__")).toHaveLength(37);
+    expect(cal.forRegion("constructor")).toHaveLength(37);
+  });
+
+  it.each([
+    ["null", null],
+    ["a number", 3],
+    ["a text", "scotland"],
+    ["a list", [{ events: [] }]],
+    ["an empty record", {}],
+    ["a division that is not a record", { scotland: "none" }],
+    ["events that are not a list", { scotland: { events: { date: "2026-01-01" } } }],
+    ["an entry that is not a record", { scotland: { events: [null] } }],
+    ["an entry without a title", { scotland: { events: [{ date: "2026-01-01" }] } }],
+    ["a date that is not a day key", { scotland: { events: [{ date: "1 Jan 2026", title: "x" }] } }],
+    ["a date in month 13", { scotland: { events: [{ date: "2026-13-01", title: "x" }] } }],
+    ["a numeric date", { scotland: { events: [{ date: 20260101, title: "x" }] } }],
+    ["a title that is not text", { scotland: { events: [{ date: "2026-01-01", title: { html: "<b>" } }] } }],
+  ])("refuses %s and changes nothing", (_, feed) => {
+    const cal = createMWHolidays();
+    cal.adopt(goodFeed, RETRIEVED);
+    expect(cal.adopt(feed, "2027-01-01T00:00:00.000Z")).toBe(false);
+    expect(cal.meta().refreshedAt).toBe(RETRIEVED);
+    expect(cal.forRegion("england-and-wales")).toHaveLength(2);
+  });
+});
+
+describe("refresh", () => {
+  it("asks the configured feed with a GET that revalidates, and takes the fresh list", async () => {
+    const fetch = vi.fn<FetchLike>(() => reply(goodFeed));
+    const cal = createMWHolidays({ fetch, now: () => new Date(RETRIEVED) });
+    await expect(cal.refresh()).resolves.toBe(true);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(fetch).toHaveBeenCalledWith(CONFIG.holidayFeed.url, { method: "GET", cache: "no-cache" });
+    expect(cal.meta()).toMatchObject({ isLive: true, refreshedAt: RETRIEVED });
+    expect(cal.forRegion("england-and-wales")).toHaveLength(2);
+  });
+
+  it.each<[string, FetchLike]>([
+    ["a server error status", () => reply(goodFeed, false)],
+    ["a body that is not JSON", () => Promise.resolve({ ok: true, json: () => Promise.reject(new SyntaxError("bad")) })],
+    ["junk JSON", () => reply([1, 2, 3])],
+    ["a network failure", () => Promise.reject(new TypeError("offline"))],
+    ["a client that throws at once", () => {
+      throw new Error("no");
+    }],
+    ["no response at all", () => Promise.resolve(undefined as never)],
+  ])("answers false on %s and keeps the snapshot", async (_, fetch) => {
+    const cal = createMWHolidays({ fetch });
+    await expect(cal.refresh()).resolves.toBe(false);
+    expect(cal.meta()).toMatchObject({ isLive: false, refreshedAt: null });
+    expect(cal.forRegion("england-and-wales")).toHaveLength(32);
+  });
+
+  it("answers false without an HTTP client", async () => {
+    await expect(createMWHolidays({}).refresh()).resolves.toBe(false);
+    await expect(createMWHolidays({ fetch: null }).refresh()).resolves.toBe(false);
+  });
+
+  it("a failed refresh after a good one leaves the refreshed list in use", async () => {
+    const fetch = vi.fn<FetchLike>().mockImplementationOnce(() => reply(goodFeed)).mockImplementationOnce(() => reply({}, false));
+    const cal = createMWHolidays({ fetch, now: () => new Date(RETRIEVED) });
+    expect(await cal.refresh()).toBe(true);
+    expect(await cal.refresh()).toBe(false);
+    expect(cal.meta().refreshedAt).toBe(RETRIEVED);
+    expect(cal.forRegion("scotland")).toHaveLength(1);
+  });
+});
