@@ -1,0 +1,77 @@
+// Pieces every screen shares. Pure functions of the stored document and their
+// arguments; they return markup and carry marks, never behaviour.
+import { icon } from "./ui-icons";
+import { attr, esc } from "./ui-text";
+
+export interface PartsDeps {
+  store: { get(): { settings?: Record<string, unknown> | null } };
+  /** Whether the system currently prefers a dark scheme; false when it cannot say. */
+  prefersDark(): boolean;
+}
+
+export interface EmptyButton {
+  route: string;
+  label: string;
+}
+
+export const DISCLAIMER =
+  "This app keeps track of what you tell it. It does not give medical advice, so always follow your prescriber and pharmacist.";
+
+function emptyBlock(name: string, title: string, text: string, button: EmptyButton | undefined, level: 1 | 2): string {
+  const action = button
+    ? `<button type="button" class="btn" data-nav="${attr(button.route)}">${icon("plus")}<span>${esc(button.label)}</span></button>`
+    : "";
+  return (
+    `<div class="empty"><div class="empty-mark">${icon(name)}</div>` +
+    `<h${level} class="empty-title">${esc(title)}</h${level}>` +
+    `<p class="empty-text">${esc(text)}</p>${action}</div>`
+  );
+}
+
+export function createScreenParts(deps: PartsDeps) {
+  function isDark(): boolean {
+    const theme = deps.store.get().settings?.theme;
+    if (theme === "dark") return true;
+    if (theme === "light") return false;
+    return deps.prefersDark();
+  }
+
+  /** Shows the mode a tap switches to. */
+  function themeToggle(): string {
+    const dark = isDark();
+    const words = dark ? "Switch to light mode" : "Switch to dark mode";
+    return (
+      `<button type="button" class="icon-btn theme-toggle" data-action="toggle-theme" ` +
+      `aria-label="${words}" title="${words}">${icon(dark ? "sun" : "moon")}</button>`
+    );
+  }
+
+  /** `right` is markup made by the caller, which escapes any user text in it. */
+  function topbar(back?: string | null, title?: string | null, right?: string | null): string {
+    const start = back
+      ? `<button type="button" class="topbar-back" data-nav="${attr(back)}">${icon("back")}<span>${esc(title || "Back")}</span></button>`
+      : `<span class="topbar-blank"></span>`;
+    return `<div class="topbar">${start}<span class="topbar-gap"></span>${right ?? ""}${themeToggle()}</div>`;
+  }
+
+  function empty(name: string, title: string, text: string, button?: EmptyButton | null): string {
+    return emptyBlock(name, title, text, button ?? undefined, 2);
+  }
+
+  // A whole screen of its own, so its heading is the first-level one that
+  // focus moves to after navigation.
+  function notFound(back: string, label: string): string {
+    return (
+      topbar(back, label) +
+      emptyBlock("info", "That has been removed", "It may have been deleted on this device.", undefined, 1)
+    );
+  }
+
+  function disclaimer(): string {
+    return `<p class="disclaimer">${DISCLAIMER}</p>`;
+  }
+
+  return { topbar, themeToggle, empty, notFound, disclaimer };
+}
+
+export type ScreenParts = ReturnType<typeof createScreenParts>;
