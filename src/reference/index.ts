@@ -1,0 +1,2 @@
+export { MWMedicines, type MedicineEntry, type MedicineSuggestion } from "./medicines";
+export * from "./holidays";
