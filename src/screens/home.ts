@@ -1,0 +1,232 @@
+// The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
+import { countText, seg, type HomeParts } from "./home-parts";
+import type { ContextEntry, HomeDeps, ScreenContext } from "./home-types";
+
+const MAX_CARDS = 4;
+const MAX_ROWS = 5;
+const MAX_NOTES = 5;
+const PLAN_AHEAD_DAYS = 7;
+
+/** Short of supply (and not already on order, unless about to run out), or pulled early by a closed stretch. */
+export function attentionList(meds: ContextEntry[]): ContextEntry[] {
+  return meds.filter((e) => {
+    const status = e.proj.status;
+    if (e.ordered && status !== "critical") return false;
+    return status !== "ok" || (!!e.warn && e.warn.daysUntilEffective <= PLAN_AHEAD_DAYS);
+  });
+}
+
+/** On the list only because a closed stretch pulls the order date into the coming week. */
+export const isTimingOnly = (e: ContextEntry): boolean => e.proj.status === "ok";
+
+const STATUS_ORDER = ["ok", "soon", "low", "critical"] as const;
+const SUMMARY_WORDS: Record<string, string> = {
+  ok: "with plenty",
+  soon: "to order soon",
+  low: "running low",
+  critical: "critical",
+};
+
+export function createHome(deps: HomeDeps, parts: HomeParts) {
+  const { calc, ui } = deps;
+  const esc = ui.esc;
+  const toneOf = (status: string) => (calc.STATUS_META[status] ?? calc.STATUS_META.ok).tone;
+
+  function headline(c: ScreenContext, list: ContextEntry[]): string {
+    let mark: string;
+    let text: string;
+    if (c.meds.length === 0) {
+      mark = `<span class="hm-mark text-info">${ui.icon("mark")}</span>`;
+      text = "Let’s get you set up.";
+    } else if (list.length === 0) {
+      mark = `<span class="hm-mark text-ok">${ui.icon("check")}</span>`;
+      text = "You’re all set.";
+    } else if (list.every(isTimingOnly)) {
+      mark = `<span class="hm-mark text-info">${ui.icon("calendar")}</span>`;
+      text = list.length === 1 ? "One thing to plan for." : `${list.length} things to plan for.`;
+    } else {
+      mark = `<span class="hm-mark text-${toneOf(list[0].proj.status)}">${ui.icon("warn")}</span>`;
+      text = list.length === 1 ? "One thing to take care of." : `${list.length} things to take care of.`;
+    }
+    const name = String(c.settings.name ?? "");
+    const hello = ui.greeting(c.now) + (name !== "" ? `, ${esc(name)}` : "");
+    return `<header class="hm-hello"><p class="hm-greeting">${hello}</p><h1 class="hm-headline">${mark}<span>${text}</span></h1></header>`;
+  }
+
+  function installCard(): string {
+    return installCardFor(deps.store.get().settings ?? {});
+  }
+
+  function installCardFor(settings: ScreenContext["settings"]): string {
+    if (settings.installHintDismissed === true) return "";
+    const state = deps.app().installState();
+    if (state !== "prompt" && state !== "ios") return "";
+    const chip = `<span class="chip tone-info">${ui.icon("mark")}Make it an app</span>`;
+    const content =
+      state === "prompt"
+        ? `<p class="hm-install-text">Put it on your home screen and it opens full screen, loads instantly and works without signal.</p>
+<div class="hm-install-actions"><button type="button" class="btn hm-install-wide" data-action="install-app">Add to home screen</button><button type="button" class="btn btn-ghost" data-action="dismiss-install">Not now</button></div>`
+        : `<p class="hm-install-text">Tap the ${ui.icon("share", "hm-inline-icon")} Share button at the bottom of Safari, then choose <strong>Add to Home Screen</strong>. It then opens full screen, loads instantly and works without signal.</p>
+<div class="hm-install-actions"><button type="button" class="btn btn-ghost" data-action="dismiss-install">Got it</button></div>`;
+    return `<section class="card tone-info hm-install" aria-label="Make it an app">${chip}${content}</section>`;
+  }
+
+  function emptyHomePreview(): string {
+    return `<div class="hm-preview" aria-hidden="true" inert>
+<p class="hm-section-title">What this becomes</p>
+<div class="card att tone-soon">
+  <div class="att-top"><span class="chip tone-soon">${ui.icon("warn")}Order soon</span></div>
+  <div class="att-head"><div class="att-name"><p class="att-title">Your medication</p><p class="att-dose">2 tablets twice daily</p></div><p class="att-days text-soon"><span class="att-num">6</span> days</p></div>
+  <div class="meter tone-soon"><span class="meter-fill" style="width:26%"></span><span class="meter-tick" style="left:34%"></span></div>
+  <div class="att-legend"><span>24 tablets left</span><span>Runs out Thu 27th</span></div>
+</div>
+<ul class="hm-preview-list">
+  <li>${ui.icon("check")}<span>Whether anything needs ordering today, in one sentence at the top</span></li>
+  <li>${ui.icon("calendar")}<span>A warning when a reorder lands on a weekend or a Scottish bank holiday</span></li>
+  <li>${ui.icon("note")}<span>Your next appointment and the things you wanted to ask at it</span></li>
+</ul>
+</div>`;
+  }
+
+  function attentionCard(e: ContextEntry): string {
+    const { med, proj } = e;
+    const timingOnly = isTimingOnly(e);
+    const tone = timingOnly ? "info" : toneOf(proj.status);
+    const chip = timingOnly
+      ? `<span class="chip tone-info">${ui.icon("calendar")}Plan ahead</span>`
+      : parts.statusChip(proj.status);
+    const days = proj.daysRemaining ?? 0;
+    const count = proj.currentCount;
+    const runsOut = proj.runOutDate ? `<span>Runs out ${ui.fmtShort(proj.runOutDate)}</span>` : "";
+    const warn = e.warn
+      ? `<div class="pill tone-${tone}">${parts.warningLine(e.warn, med, timingOnly ? "calendar" : "warn")}</div>`
+      : "";
+    const order = e.presc
+      ? `<button type="button" class="btn" data-action="contact" data-id="${esc(e.presc.id)}" data-med="${esc(med.id)}">Request prescription</button>`
+      : `<button type="button" class="btn" data-nav="#/more/contacts/new?kind=prescription&amp;for=${esc(seg(med.id))}">Set up ordering</button>`;
+    return `<article class="card att tone-${tone}">
+  <div class="att-top">${chip}</div>
+  <div class="att-head"><div class="att-name"><h2 class="att-title">${esc(med.name)}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
+  ${parts.meter(proj, true, med.packQuantity)}
+  <div class="att-legend"><span>${countText(count)} ${esc(calc.unitName(med, count))} left</span>${runsOut}</div>
+  ${warn}
+  <div class="att-actions">${order}</div>
+  <div class="att-actions"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${esc(med.id)}">Collected</button><button type="button" class="btn btn-quiet" data-nav="#/meds/${esc(seg(med.id))}">Details</button></div>
+</article>`;
+  }
+
+  function allSetParagraph(c: ScreenContext, nextWords: string | null): string {
+    const sentences: string[] = [];
+    let first: ContextEntry | null = null;
+    for (const e of c.meds) {
+      const d = e.proj.neverRunsOut ? 0 : (e.proj.daysRemaining ?? 0);
+      const best = first ? (first.proj.neverRunsOut ? 0 : (first.proj.daysRemaining ?? 0)) : Infinity;
+      if (d < best) first = e;
+    }
+    if (first && !first.proj.neverRunsOut) {
+      const n = first.proj.daysRemaining ?? 0;
+      sentences.push(`Nothing needs ordering. ${esc(first.med.name)} is the first to run low, in ${n} ${parts.daysWord(n)}.`);
+    }
+    if (nextWords) sentences.push(`Your next appointment is ${nextWords}.`);
+    return `<p class="hm-summary">${sentences.join(" ")}</p>`;
+  }
+
+  function block(title: string, content: string, link = ""): string {
+    return `<section class="hm-block"><div class="hm-block-head"><h2 class="hm-block-title">${title}</h2>${link}</div>${content}</section>`;
+  }
+
+  function medicationBlock(c: ScreenContext): string {
+    const counts: Record<string, number> = { ok: 0, soon: 0, low: 0, critical: 0 };
+    for (const e of c.meds) {
+      const s = e.proj.neverRunsOut ? "ok" : e.proj.status;
+      if (s in counts) counts[s] += 1;
+    }
+    const summary = STATUS_ORDER.filter((s) => counts[s] > 0)
+      .map((s) => `${counts[s]} ${SUMMARY_WORDS[s]}`)
+      .join(" · ");
+    const n = c.meds.length;
+    const rows = c.meds.slice(0, MAX_ROWS).map(parts.medRow).join("");
+    const more =
+      n > MAX_ROWS
+        ? `<button type="button" class="row hm-see-all" data-nav="#/meds"><span class="row-main"><span class="row-title">See all ${n}</span></span>${ui.icon("chevron", "row-chevron")}</button>`
+        : "";
+    return block(
+      "Your medication",
+      `<p class="hm-block-sub">${summary}</p><div class="rows">${rows}${more}</div>`,
+      `<button type="button" class="hm-link" data-nav="#/meds">All ${n}</button>`,
+    );
+  }
+
+  function aheadBlock(c: ScreenContext): string {
+    const hit = c.meds.filter((e) => e.warn?.type === "holiday");
+    if (hit.length === 0) return "";
+    const first = hit[0];
+    const warn = first.warn!;
+    const who = hit.length === 1 ? esc(first.med.name) : `${hit.length} medications`;
+    return `<section class="hm-block"><div class="card tone-soon hm-ahead">
+<span class="chip tone-soon">${ui.icon("calendar")}Bank holiday</span>
+<h2 class="hm-ahead-title">${esc(warn.holidayTitles.join(", "))}</h2>
+<p>${ui.fmtFull(warn.effectiveOrderByDate)} is the last working day before ${who} is due for reorder.</p>
+<button type="button" class="btn btn-quiet" data-nav="#/more/holidays">See bank holidays</button>
+</div></section>`;
+  }
+
+  function home(now: Date): string {
+    const c = deps.ctx(now);
+    const list = attentionList(c.meds);
+    const out: string[] = [deps.topbar(null, null, null), headline(c, list), installCardFor(c.settings)];
+
+    if (c.meds.length === 0) {
+      out.push(
+        `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
+        `<button type="button" class="btn hm-add" data-nav="#/meds/new">${ui.icon("plus")}Add a medication</button>`,
+        emptyHomePreview(),
+        deps.disclaimer(),
+      );
+      return `<div class="hm">${out.join("\n")}</div>`;
+    }
+
+    const next = parts.upcomingAppointments(now)[0] ?? null;
+    const nextNotes = next ? parts.notesFor(next.id) : [];
+    if (list.length === 0) {
+      const nextDay = next ? calc.parseDayKey(String(next.date)) : null;
+      out.push(allSetParagraph(c, nextDay ? ui.relativeDay(nextDay, now) : null));
+    }
+    out.push(parts.apptStrip(next, nextNotes, now));
+
+    if (list.length > 0) {
+      out.push(`<div class="hm-cards">${list.slice(0, MAX_CARDS).map(attentionCard).join("")}</div>`);
+      if (list.length > MAX_CARDS) {
+        out.push(`<p class="hm-more">And ${list.length - MAX_CARDS} more on the Medication tab.</p>`);
+      }
+    }
+
+    const grid: string[] = [];
+    const onTheWay = c.meds.filter((e) => e.ordered);
+    if (onTheWay.length > 0) {
+      grid.push(block("On the way", `<div class="rows">${onTheWay.map((e) => parts.onTheWayRow(e, now)).join("")}</div>`));
+    }
+    grid.push(medicationBlock(c));
+    if (next && nextNotes.length > 0) {
+      const rows = nextNotes
+        .slice(0, MAX_NOTES)
+        .map(
+          (n) =>
+            `<button type="button" class="row" data-nav="#/notes/${esc(seg(n.id))}"><span class="row-main"><span class="row-title">${esc(n.title)}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+        )
+        .join("");
+      grid.push(
+        block(
+          "Things to remember",
+          `<div class="rows">${rows}</div>`,
+          `<button type="button" class="hm-link" data-nav="#/appts/${esc(seg(next.id))}">All</button>`,
+        ),
+      );
+    }
+    grid.push(aheadBlock(c));
+    out.push(`<div class="hm-grid">${grid.join("")}</div>`, deps.disclaimer());
+    return `<div class="hm">${out.join("\n")}</div>`;
+  }
+
+  return { home, installCard, emptyHomePreview };
+}

@@ -1,0 +1,54 @@
+// MWViews: every screen, plus the shared parts screens draw with.
+import { createScreenContext, type ContextDeps } from "../shell/context";
+import { createScreenParts, type PartsDeps } from "../shell/parts";
+import { createHome } from "./home";
+import { createHomeParts } from "./home-parts";
+import type { HomeDeps, InstallState, ScreenContext } from "./home-types";
+
+export interface ViewsDeps {
+  calc: HomeDeps["calc"] & ContextDeps["calc"];
+  store: HomeDeps["store"] & ContextDeps["store"] & PartsDeps["store"];
+  holidays: ContextDeps["holidays"];
+  ui: HomeDeps["ui"];
+  /** MWApp is built after the views, so it is reached through a getter. */
+  app: () => { installState(): InstallState };
+  prefersDark: PartsDeps["prefersDark"];
+}
+
+export function createMWViews(deps: ViewsDeps) {
+  const shared = createScreenParts({ store: deps.store, prefersDark: deps.prefersDark });
+  const contextOf = createScreenContext({ store: deps.store, calc: deps.calc, holidays: deps.holidays });
+  // The context's entries carry the engine's full projection and warning records.
+  const ctx = (now: Date) => contextOf(now) as unknown as ScreenContext;
+  const homeDeps: HomeDeps = {
+    calc: deps.calc,
+    ui: deps.ui,
+    store: deps.store,
+    ctx,
+    topbar: shared.topbar,
+    disclaimer: shared.disclaimer,
+    app: deps.app,
+  };
+  const parts = createHomeParts(homeDeps);
+  const home = createHome(homeDeps, parts);
+
+  return {
+    ctx,
+    ...shared,
+    daysWord: parts.daysWord,
+    statusChip: parts.statusChip,
+    meter: parts.meter,
+    medRow: parts.medRow,
+    warningLine: parts.warningLine,
+    warningLineText: parts.warningLineText,
+    upcomingAppointments: parts.upcomingAppointments,
+    apptStrip: parts.apptStrip,
+    onTheWayRow: parts.onTheWayRow,
+    home: home.home,
+    emptyHomePreview: home.emptyHomePreview,
+    installCard: home.installCard,
+  };
+}
+
+export type MWViews = ReturnType<typeof createMWViews>;
+export type * from "./home-types";
