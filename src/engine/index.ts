@@ -1,0 +1,63 @@
+// The supply engine: pure calculation over plain records, no storage, no screen, no clock
+// of its own beyond the defaults its callers leave out.
+import { addDays, atTime, dayKey, daysBetween, MS_DAY, pad, parseDayKey, startOfDay } from "./calendar";
+import { dosesOnDay, unitsPerDay } from "./doses";
+import { scheduleLabel, unitName } from "./labels";
+import { addStock, MAX_BACKFILL_DAYS, MAX_PROJECTION_DAYS, project, setInventory } from "./projection";
+import { defaultTimes, normaliseSchedule } from "./schedule";
+import { STATUS_META, statusFor } from "./status";
+import { supplyWarning } from "./supplyWarning";
+import {
+  addWorkingDays,
+  isNonWorking,
+  lastWorkingDayOnOrBefore,
+  nonWorkingReason,
+  workingDaysBetween,
+} from "./workingDays";
+
+export const MWCalc = Object.freeze({
+  MS_DAY,
+  MAX_BACKFILL_DAYS,
+  MAX_PROJECTION_DAYS,
+  STATUS_META,
+  pad,
+  startOfDay,
+  addDays,
+  daysBetween,
+  dayKey,
+  parseDayKey,
+  atTime,
+  defaultTimes,
+  normaliseSchedule,
+  dosesOnDay,
+  unitsPerDay,
+  scheduleLabel,
+  unitName,
+  project,
+  statusFor,
+  setInventory,
+  addStock,
+  nonWorkingReason,
+  isNonWorking,
+  workingDaysBetween,
+  addWorkingDays,
+  lastWorkingDayOnOrBefore,
+  supplyWarning,
+});
+
+export type MWCalc = typeof MWCalc;
+
+export type { InstantInput } from "./numbers";
+export type {
+  Schedule,
+  DailySchedule,
+  SpecificDaysSchedule,
+  IntervalSchedule,
+  CustomSchedule,
+  CustomDose,
+} from "./schedule";
+export type { Dose, MedicationLike } from "./doses";
+export type { Inventory, Projection, ProjectOptions } from "./projection";
+export type { Status, StatusMeta, StatusTone } from "./status";
+export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
+export type { SupplyWarning, WarningProjection } from "./supplyWarning";

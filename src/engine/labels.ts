@@ -1,0 +1,56 @@
+// Words for amounts and one-line schedule descriptions.
+import { unitsPerDay, type MedicationLike } from "./doses";
+import { readNumber } from "./numbers";
+import { normaliseSchedule, weekdaysOf } from "./schedule";
+
+const UNIT_WORDS = new Map<string, [string, string]>([
+  ["tablet", ["tablet", "tablets"]],
+  ["capsule", ["capsule", "capsules"]],
+  ["ml", ["ml", "ml"]],
+  ["puff", ["puff", "puffs"]],
+  ["patch", ["patch", "patches"]],
+  ["injection", ["injection", "injections"]],
+  ["sachet", ["sachet", "sachets"]],
+  ["drop", ["drop", "drops"]],
+  ["unit", ["unit", "units"]],
+]);
+
+const WEEKDAY_SHORT = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const TIMES_DAILY = ["", "once daily", "twice daily", "three times daily", "four times daily"];
+
+function formOf(med: unknown): string {
+  const form = med !== null && typeof med === "object" ? (med as MedicationLike).form : undefined;
+  return typeof form === "string" && form !== "" ? form : "tablet";
+}
+
+/** The unit word for an amount: singular only for exactly 1. */
+export function unitName(med: unknown, amount: unknown): string {
+  const form = formOf(med);
+  const single = readNumber(amount, NaN) === 1;
+  const words = UNIT_WORDS.get(form);
+  if (words) return single ? words[0] : words[1];
+  return single ? form : `${form}s`;
+}
+
+/** One line describing dose and schedule, e.g. "2 tablets twice daily". */
+export function scheduleLabel(med: unknown): string {
+  const schedule = normaliseSchedule(med !== null && typeof med === "object" ? (med as MedicationLike).schedule : undefined);
+  if (schedule.type === "custom") {
+    const total = unitsPerDay(med);
+    return `${total} ${unitName(med, total)} a day, custom times`;
+  }
+  const amount = readNumber(med !== null && typeof med === "object" ? (med as MedicationLike).unitsPerDose : undefined);
+  const dose = `${amount} ${unitName(med, amount)}`;
+  switch (schedule.type) {
+    case "interval":
+      return `${dose} every ${schedule.everyHours} hours`;
+    case "specificDays": {
+      const on = weekdaysOf(schedule.days);
+      return `${dose} on ${WEEKDAY_SHORT.filter((_, i) => on[i]).join(", ")}`;
+    }
+    default: {
+      const n = schedule.timesPerDay;
+      return `${dose} ${TIMES_DAILY[n] ?? `${n} times daily`}`;
+    }
+  }
+}

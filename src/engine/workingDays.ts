@@ -1,0 +1,98 @@
+// Working days: weekends and bank holidays close the surgery and the pharmacy.
+import { addDays, dayKey, startOfDay } from "./calendar";
+import { readNumber, type InstantInput } from "./numbers";
+
+export interface Holiday {
+  date: string;
+  title: string;
+}
+
+/** Days that count as closed. A missing `weekend` is Saturday and Sunday; an empty one is none. */
+export interface NonWorkingOptions {
+  holidays?: readonly Holiday[] | null;
+  weekend?: readonly number[] | null;
+}
+
+export interface NonWorkingReason {
+  type: "holiday" | "weekend";
+  title: string;
+}
+
+/** Bounds every working-day walk, so closed days without end cannot stall one. */
+export const WORKING_DAY_STEPS = 400;
+const LOOK_BACK_DAYS = 30;
+
+export type ClosedTest = (day: Date) => NonWorkingReason | null;
+
+/** A day test built once per call, so a walk does not rescan the holiday list by hand. */
+export function closedDays(opts?: NonWorkingOptions | null): ClosedTest {
+  const o = (opts !== null && typeof opts === "object" ? opts : {}) as Record<string, unknown>;
+  const holidays = new Map<string, string>();
+  if (Array.isArray(o.holidays)) {
+    for (const h of o.holidays) {
+      if (h === null || typeof h !== "object") continue;
+      const { date, title } = h as Record<string, unknown>;
+      if (typeof date === "string" && date !== "" && !holidays.has(date)) {
+        holidays.set(date, typeof title === "string" ? title : "");
+      }
+    }
+  }
+  const weekend = new Set<number>(
+    (Array.isArray(o.weekend) ? o.weekend : [0, 6]).map((d: unknown) => readNumber(d, NaN)).filter(Number.isInteger),
+  );
+  return (day) => {
+    const holiday = holidays.get(dayKey(day));
+    if (holiday !== undefined) return { type: "holiday", title: holiday };
+    const weekday = day.getDay();
+    if (weekend.has(weekday)) return { type: "weekend", title: weekday === 0 ? "Sunday" : "Saturday" };
+    return null;
+  };
+}
+
+export function nonWorkingReason(day: InstantInput, opts?: NonWorkingOptions | null): NonWorkingReason | null {
+  return closedDays(opts)(startOfDay(day));
+}
+
+export function isNonWorking(day: InstantInput, opts?: NonWorkingOptions | null): boolean {
+  return nonWorkingReason(day, opts) !== null;
+}
+
+/** Working days after a's day up to and including b's day; 0 when b's day is not later. */
+export function workingDaysBetween(a: InstantInput, b: InstantInput, opts?: NonWorkingOptions | null): number {
+  const closed = closedDays(opts);
+  const last = startOfDay(b).getTime();
+  let count = 0;
+  for (let i = 1; i <= WORKING_DAY_STEPS; i++) {
+    const day = addDays(a, i);
+    if (!(day.getTime() <= last)) break;
+    if (!closed(day)) count++;
+  }
+  return count;
+}
+
+/**
+ * The day n working days from the instant's day (back when n is negative); 0 gives the day
+ * itself even when closed, and a fractional n moves as far as the next whole number up.
+ */
+export function addWorkingDays(start: InstantInput, n: number, opts?: NonWorkingOptions | null): Date {
+  const closed = closedDays(opts);
+  const count = readNumber(n);
+  const step = count < 0 ? -1 : 1;
+  let toFind = Math.ceil(Math.abs(count));
+  let day = startOfDay(start);
+  for (let steps = 0; toFind > 0 && steps < WORKING_DAY_STEPS; steps++) {
+    day = addDays(day, step);
+    if (!closed(day)) toFind--;
+  }
+  return day;
+}
+
+/** The day itself or the nearest working day before it, looking back 30 days at most. */
+export function lastWorkingDayOnOrBefore(date: InstantInput, opts?: NonWorkingOptions | null): Date {
+  const closed = closedDays(opts);
+  for (let i = 0; i < LOOK_BACK_DAYS; i++) {
+    const day = addDays(date, -i);
+    if (!closed(day)) return day;
+  }
+  return addDays(date, -LOOK_BACK_DAYS);
+}
