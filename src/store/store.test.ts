@@ -1,0 +1,453 @@
+import { describe, expect, it, vi } from "vitest";
+import { KEY, NOT_A_BACKUP, browserStoragePlatform, createMWStore } from "./index";
+import type { KeyValueStorage, Medication, MWDocument, PersistenceSeam } from "./index";
+
+const T0 = Date.UTC(2026, 2, 3, 9, 15, 0, 0);
+const T0_ISO = "2026-03-03T09:15:00.000Z";
+
+type Mode = "ok" | "read-fails" | "write-fails" | "full";
+
+/** Memory storage that can refuse reads, refuse writes, or be full. */
+function fakeStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const state = { mode: "ok" as Mode, writes: 0 };
+  const storage: KeyValueStorage = {
+    getItem(key) {
+      if (state.mode === "read-fails") throw new DOMException("denied", "SecurityError");
+      return data.has(key) ? data.get(key)! : null;
+    },
+    setItem(key, value) {
+      if (state.mode === "read-fails" || state.mode === "write-fails") throw new DOMException("denied", "SecurityError");
+      if (state.mode === "full") throw new DOMException("full", "QuotaExceededError");
+      state.writes++;
+      data.set(key, value);
+    },
+    removeItem(key) {
+      if (state.mode === "read-fails" || state.mode === "write-fails") throw new DOMException("denied", "SecurityError");
+      data.delete(key);
+    },
+  };
+  return { storage, data, state };
+}
+
+function makeStore(initial: Record<string, string> = {}, extra: { persist?: PersistenceSeam; random?: () => number } = {}) {
+  const fake = fakeStorage(initial);
+  let now = T0;
+  let n = 0;
+  const spread = () => (++n * 0.6180339887) % 1;
+  const store = createMWStore({ storage: fake.storage, random: extra.random ?? spread, now: () => now, persist: extra.persist });
+  return { store, ...fake, tick: (ms: number) => (now += ms) };
+}
+
+const stored = (data: Map<string, string>) => JSON.parse(data.get(KEY)!) as MWDocument;
+
+describe("load", () => {
+  it("reads and migrates the stored document without writing", () => {
+    const { store, state } = makeStore({ [KEY]: '{"settings":{"onboarded":true,"name":"Ann"},"profile":{"emergencyContact":"Sarah 07700 900123"}}' });
+    const doc = store.load();
+    expect(doc.schema).toBe(2);
+    expect(doc.settings).toMatchObject({ onboarded: true, name: "Ann", notifyTime: "09:00" });
+    expect(doc.profile).toEqual({ emergencyName: "Sarah", emergencyPhone: "07700 900123" });
+    expect(store.get()).toBe(doc);
+    expect(store.healthy()).toBe(true);
+    expect(state.writes).toBe(0);
+  });
+
+  it("gives a blank document when nothing is stored", () => {
+    const { store } = makeStore();
+    expect(store.get().settings).toMatchObject({ onboarded: false, createdAt: T0_ISO });
+    expect(store.healthy()).toBe(true);
+  });
+
+  it.each([
+    ["storage refused", "read-fails" as Mode, undefined],
+    ["a stored text that is not JSON", "ok" as Mode, "{not json"],
+  ])("with %s holds a blank document, turns unhealthy and leaves storage alone", (_, mode, text) => {
+    const { store, state, data } = makeStore(text === undefined ? {} : { [KEY]: text });
+    state.mode = mode;
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const doc = store.load();
+    expect(doc.meds).toEqual([]);
+    expect(doc.settings.onboarded).toBe(false);
+    expect(store.healthy()).toBe(false);
+    expect(state.writes).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+    expect(data.get(KEY)).toBe(text);
+  });
+
+  it("stays unhealthy after a later good load, until a write succeeds", () => {
+    const { store, state } = makeStore();
+    state.mode = "read-fails";
+    store.load();
+    state.mode = "ok";
+    store.load();
+    expect(store.healthy()).toBe(false);
+    store.settings({ name: "Ann" });
+    expect(store.healthy()).toBe(true);
+  });
+
+  it("throws away what was in memory and reads storage again", () => {
+    const { store, data } = makeStore();
+    const first = store.get();
+    data.set(KEY, JSON.stringify({ ...first, settings: { ...first.settings, name: "Elsewhere" } }));
+    expect(store.load()).not.toBe(first);
+    expect(store.get().settings.name).toBe("Elsewhere");
+  });
+});
+
+describe("update", () => {
+  it("changes in place, writes compact JSON, then notifies in order with the document", () => {
+    const { store, data } = makeStore();
+    const calls: string[] = [];
+    store.subscribe((doc) => calls.push(`a:${doc.settings.name}:${JSON.parse(data.get(KEY)!).settings.name}`));
+    store.subscribe(() => calls.push("b"));
+    const doc = store.get();
+    expect(store.update((d) => void (d.settings.name = "Ann"))).toBe(doc);
+    expect(calls).toEqual(["a:Ann:Ann", "b"]);
+    expect(data.get(KEY)).toBe(JSON.stringify(doc));
+    expect(data.get(KEY)).not.toContain("\n");
+  });
+
+  it("skips a failing subscriber and still runs the rest", () => {
+    const { store } = makeStore();
+    const later = vi.fn();
+    store.subscribe(() => {
+      throw new Error("boom");
+    });
+    store.subscribe(later);
+    expect(() => store.settings({ name: "Ann" })).not.toThrow();
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets the change's own failure reach the caller, with no write and no notice", () => {
+    const { store, state } = makeStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(() =>
+      store.update(() => {
+        throw new Error("bad change");
+      }),
+    ).toThrow("bad change");
+    expect(state.writes).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each(["full", "write-fails"] as Mode[])(
+    "when storage is %s keeps the change in memory, notifies, and reports it through healthy()",
+    (mode) => {
+      const { store, state, data } = makeStore();
+      store.settings({ name: "Before" });
+      state.mode = mode;
+      const seen: boolean[] = [];
+      store.subscribe(() => seen.push(store.healthy()));
+      const med = store.insert("meds", { name: "Sertraline" });
+      expect(store.find("meds", med.id)).toBe(med);
+      expect(store.healthy()).toBe(false);
+      expect(seen).toEqual([false]);
+      expect(stored(data).meds).toEqual([]);
+      state.mode = "ok";
+      store.settings({ name: "After" });
+      expect(store.healthy()).toBe(true);
+      expect(stored(data).meds[0].name).toBe("Sertraline");
+    },
+  );
+
+  it("unsubscribes exactly the subscription it was given", () => {
+    const { store } = makeStore();
+    const fn = vi.fn();
+    const off = store.subscribe(fn);
+    store.subscribe(fn);
+    off();
+    off();
+    store.settings({ name: "Ann" });
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("collections", () => {
+  it("inserts at the front, filling id and createdAt unless given", () => {
+    const { store, tick } = makeStore({}, { random: () => 0.123456789 });
+    const first = store.insert("notes", { title: "First" });
+    tick(1000);
+    const given = store.insert("notes", { title: "Given", id: "xkeep", createdAt: "2020-01-01T00:00:00.000Z" });
+    expect(first).toMatchObject({ title: "First", createdAt: T0_ISO });
+    expect(first.id).toBe("x" + T0.toString(36) + (0.123456789).toString(36).slice(2, 8));
+    expect(given).toMatchObject({ id: "xkeep", createdAt: "2020-01-01T00:00:00.000Z" });
+    expect(store.list("notes").map((n) => n.title)).toEqual(["Given", "First"]);
+  });
+
+  it("gives a fresh id when the given one is empty or undefined", () => {
+    const { store } = makeStore();
+    expect(store.insert("contacts", { name: "A", id: "" }).id).toMatch(/^x[0-9a-z]+$/);
+    expect(store.insert("contacts", { name: "B", id: undefined }).id).toMatch(/^x[0-9a-z]+$/);
+  });
+
+  it("patches by replacing whole fields and stamping updatedAt, touching no other record", () => {
+    const { store, tick } = makeStore();
+    const a = store.insert("meds", { name: "A", inventory: { count: 30, asOf: "2026-01-01T00:00:00.000Z" } });
+    const b = store.insert("meds", { name: "B" });
+    tick(60_000);
+    const changed = store.patch("meds", a.id, { inventory: { count: 10 } as Medication["inventory"] });
+    expect(changed).toEqual({ ...a, inventory: { count: 10 }, updatedAt: "2026-03-03T09:16:00.000Z" });
+    expect(store.find("meds", a.id)).toBe(changed);
+    expect(store.find("meds", b.id)).toBe(b);
+    expect(a.updatedAt).toBeUndefined();
+  });
+
+  it.each([
+    ["patch", (s: ReturnType<typeof makeStore>["store"]) => s.patch("notes", "xnone", { title: "Z" })],
+    ["remove", (s: ReturnType<typeof makeStore>["store"]) => s.remove("notes", "xnone")],
+    ["medHistory", (s: ReturnType<typeof makeStore>["store"]) => s.medHistory("xnone", { text: "Z" })],
+  ])("%s of an unknown id changes nothing but still writes and notifies", (_, run) => {
+    const { store, state } = makeStore();
+    store.insert("notes", { title: "Keep" });
+    const before = JSON.stringify(store.get());
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const writes = state.writes;
+    expect(run(store)).toBeUndefined();
+    expect(JSON.stringify(store.get())).toBe(before);
+    expect(state.writes).toBe(writes + 1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("removes every record with the id", () => {
+    const { store } = makeStore();
+    store.insert("contacts", { name: "A", id: "xdup" });
+    store.insert("contacts", { name: "B" });
+    store.insert("contacts", { name: "C", id: "xdup" });
+    store.remove("contacts", "xdup");
+    expect(store.list("contacts").map((c) => c.name)).toEqual(["B"]);
+  });
+
+  it("lists and finds leniently when a list holds odd entries", () => {
+    const { store } = makeStore({ [KEY]: '{"schema":2,"settings":{},"notes":[null,5,{"id":"x1","title":"Real"}]}' });
+    expect(store.find("notes", "x1")?.title).toBe("Real");
+    store.patch("notes", "x1", { pinned: true });
+    expect(store.list("notes")).toEqual([null, 5, expect.objectContaining({ id: "x1", pinned: true })]);
+  });
+
+  it("refuses a collection key it does not know", () => {
+    const { store } = makeStore();
+    expect(() => store.insert("__proto__" as "notes", { title: "x" })).toThrow(TypeError);
+    expect(store.list("__proto__" as "notes")).toEqual([]);
+    expect(Object.getPrototypeOf(store.get())).toBe(Object.prototype);
+  });
+});
+
+describe("medHistory", () => {
+  it("adds entries at the front, keeps the newest 200 and leaves updatedAt alone", () => {
+    const { store, tick } = makeStore();
+    const med = store.insert("meds", { name: "A", history: [{ id: "x0", at: T0_ISO, text: "Added with 28 tablets" }] });
+    const other = store.insert("meds", { name: "B" });
+    for (let i = 1; i <= 200; i++) {
+      tick(1);
+      store.medHistory(med.id, { text: `entry ${i}` });
+    }
+    const history = store.find("meds", med.id)!.history!;
+    expect(history).toHaveLength(200);
+    expect(history[0]).toMatchObject({ text: "entry 200", at: new Date(T0 + 200).toISOString() });
+    expect(history[0].id).toMatch(/^x/);
+    expect(history[199].text).toBe("entry 1");
+    expect(store.find("meds", med.id)!.updatedAt).toBeUndefined();
+    expect(store.find("meds", other.id)).toEqual(other);
+  });
+});
+
+describe("settings", () => {
+  it("merges changes into a new settings record and stamps backups", () => {
+    const { store, tick } = makeStore();
+    const before = store.get().settings;
+    const next = store.settings({ theme: "dark" });
+    expect(next).not.toBe(before);
+    expect(next).toEqual({ ...before, theme: "dark" });
+    tick(5000);
+    expect(store.markBackedUp().lastBackupAt).toBe("2026-03-03T09:15:05.000Z");
+    expect(store.get().settings.theme).toBe("dark");
+  });
+});
+
+describe("export and import", () => {
+  function filledStore() {
+    const made = makeStore();
+    made.store.settings({ cloudCode: "ABCD-EFGH-JKLM-NPQR", cloudBackup: true, onboarded: true });
+    made.store.insert("meds", { name: "Levothyroxine", mystery: { kept: true } } as never);
+    return made;
+  }
+
+  it("blanks the recovery code in both texts and keeps it in memory", () => {
+    const { store } = filledStore();
+    const file = store.exportJSON();
+    expect(file).toBe(JSON.stringify({ ...store.get(), settings: { ...store.get().settings, cloudCode: "" } }, null, 2));
+    expect(file).toContain('\n  "schema": 2');
+    expect(JSON.parse(store.cloudJSON())).toEqual(JSON.parse(file));
+    expect(store.cloudJSON()).not.toContain("\n");
+    expect(store.get().settings.cloudCode).toBe("ABCD-EFGH-JKLM-NPQR");
+  });
+
+  it("round-trips everything but the code, unknown fields included, keeping the same document object", () => {
+    const { store } = filledStore();
+    const text = store.exportJSON();
+    const other = makeStore();
+    const doc = other.store.get();
+    other.store.importJSON(text);
+    expect(other.store.get()).toBe(doc);
+    expect(doc).toEqual({ ...store.get(), settings: { ...store.get().settings, cloudCode: "" } });
+    expect(doc.meds[0]).toMatchObject({ mystery: { kept: true } });
+    expect(stored(other.data)).toEqual(doc);
+  });
+
+  it("migrates a schema-1 backup and replaces everything", () => {
+    const { store, data } = filledStore();
+    store.importJSON('{"settings":{"name":"Old"},"profile":{"emergencyContact":"Dad"}}');
+    const doc = store.get();
+    expect(doc.schema).toBe(2);
+    expect(doc.meds).toEqual([]);
+    expect(doc.settings).toMatchObject({ name: "Old", onboarded: false, cloudCode: "" });
+    expect(doc.profile).toEqual({ emergencyName: "Dad", emergencyPhone: "" });
+    expect(stored(data)).toEqual(doc);
+  });
+
+  it.each([
+    ["[]", NOT_A_BACKUP],
+    ["{}", NOT_A_BACKUP],
+    ["5", NOT_A_BACKUP],
+    ['{"settings":null}', NOT_A_BACKUP],
+    ['{"settings":false}', NOT_A_BACKUP],
+    ['{"settings":{}}', NOT_A_BACKUP],
+    ['{"settings":"yes"}', NOT_A_BACKUP],
+    ["", SyntaxError],
+    ["{half", SyntaxError],
+  ])("refuses %j and changes nothing", (text, error) => {
+    const { store, state } = filledStore();
+    const before = JSON.stringify(store.get());
+    const writes = state.writes;
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(() => store.importJSON(text)).toThrow(error);
+    expect(JSON.stringify(store.get())).toBe(before);
+    expect(state.writes).toBe(writes);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("never lets a key in the backup reach a prototype", () => {
+    const { store } = makeStore();
+    const doc = store.get();
+    store.importJSON(
+      '{"__proto__":{"polluted":1,"meds":[{"name":"Ghost"}]},"settings":{"__proto__":{"cloudBackup":true},"name":"Ann"},' +
+        '"constructor":{"prototype":{"polluted":2}},"meds":[{"name":"A","__proto__":{"polluted":3}}]}',
+    );
+    expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(doc.settings)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(doc.meds[0])).toBe(Object.prototype);
+    expect(doc.settings).toMatchObject({ name: "Ann", cloudBackup: false });
+    expect(doc.meds.map((m) => m.name)).toEqual(["A"]);
+    expect(Object.keys(doc)).not.toContain("constructor");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(store.exportJSON()).not.toMatch(/__proto__|constructor|polluted/);
+  });
+});
+
+describe("reset", () => {
+  it("erases the stored document, notifies with a blank one and keeps subscribers", () => {
+    const { store, data, tick } = makeStore();
+    store.settings({ onboarded: true });
+    store.insert("meds", { name: "A" });
+    const seen: MWDocument[] = [];
+    store.subscribe((doc) => seen.push(doc));
+    tick(1000);
+    store.reset();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBe(store.get());
+    expect(store.get().settings).toMatchObject({ onboarded: false, createdAt: "2026-03-03T09:15:01.000Z" });
+    expect(data.has(KEY)).toBe(false);
+    const reloaded = store.load();
+    expect(reloaded.settings.onboarded).toBe(false);
+    expect([reloaded.meds, reloaded.contacts, reloaded.appointments, reloaded.notes]).toEqual([[], [], [], []]);
+    store.settings({ name: "New" });
+    expect(seen).toHaveLength(2);
+  });
+
+  it("reports a refused erase through healthy()", () => {
+    const { store, state } = makeStore();
+    store.settings({ name: "Ann" });
+    state.mode = "write-fails";
+    store.reset();
+    expect(store.healthy()).toBe(false);
+  });
+});
+
+describe("persistence", () => {
+  const answer = (value: boolean | Error) => vi.fn(() => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value)));
+
+  it.each([
+    ["no seam", "unsupported", "unsupported", undefined],
+    ["no query", "unsupported", "unsupported", { persist: answer(true) }],
+    ["no request", "not-granted", "unsupported", { persisted: answer(false) }],
+    ["already persistent", "granted", "granted", { persisted: answer(true), persist: answer(false) }],
+    ["granted on request", "not-granted", "granted", { persisted: answer(false), persist: answer(true) }],
+    ["refused", "not-granted", "not-granted", { persisted: answer(false), persist: answer(false) }],
+    ["query fails", "unsupported", "unsupported", { persisted: answer(new Error("x")), persist: answer(true) }],
+    ["request fails", "not-granted", "unsupported", { persisted: answer(false), persist: answer(new Error("x")) }],
+  ])("%s: state %s, request %s", async (_, state, request, persist) => {
+    const { store } = makeStore({}, { persist });
+    expect(await store.persistenceState()).toBe(state);
+    expect(await store.requestPersistence()).toBe(request);
+  });
+
+  it("asks for persistence only when storage is not yet persistent", async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    const { store } = makeStore({}, { persist: { persisted: () => Promise.resolve(true), persist } });
+    await store.requestPersistence();
+    expect(persist).not.toHaveBeenCalled();
+  });
+});
+
+describe("uid", () => {
+  it.each([
+    [0.5, "i"],
+    [0, ""],
+    [0.999999999, (0.999999999).toString(36).slice(2, 8)],
+  ])("with random %s ends in %j", (r, tail) => {
+    const { store } = makeStore({}, { random: () => r });
+    expect(store.uid()).toBe("x" + T0.toString(36) + tail);
+  });
+});
+
+describe("browserStoragePlatform", () => {
+  it("defers the storage lookup so a refusal is caught by the store", () => {
+    const win = {
+      get localStorage(): Storage {
+        throw new DOMException("denied", "SecurityError");
+      },
+      navigator: {},
+    };
+    const platform = browserStoragePlatform(win);
+    expect(platform.persist).toBeUndefined();
+    const store = createMWStore(platform);
+    expect(store.load().settings.onboarded).toBe(false);
+    expect(store.healthy()).toBe(false);
+  });
+
+  it("calls the persistence methods on their manager", async () => {
+    const manager = {
+      persisted(this: unknown) {
+        return Promise.resolve(this === manager);
+      },
+      persist(this: unknown) {
+        return Promise.resolve(this === manager);
+      },
+    };
+    const items = new Map<string, string>();
+    const localStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    } as Storage;
+    const store = createMWStore(browserStoragePlatform({ localStorage, navigator: { storage: manager } }));
+    expect(await store.requestPersistence()).toBe("granted");
+    store.settings({ name: "Ann" });
+    expect(JSON.parse(items.get(KEY)!).settings.name).toBe("Ann");
+  });
+});
