@@ -253,6 +253,17 @@ describe("medHistory", () => {
     expect(store.find("meds", med.id)!.updatedAt).toBeUndefined();
     expect(store.find("meds", other.id)).toEqual(other);
   });
+
+  it("fills an entry's id and time when the given ones are empty, and keeps given ones", () => {
+    const { store } = makeStore();
+    const med = store.insert("meds", { name: "A" });
+    store.medHistory(med.id, { text: "Kept", id: "xgiven", at: "2025-01-01T00:00:00.000Z" });
+    store.medHistory(med.id, { text: "Filled", id: undefined, at: "" });
+    expect(store.find("meds", med.id)!.history).toEqual([
+      { id: expect.stringMatching(/^x[0-9a-z]+$/), at: T0_ISO, text: "Filled" },
+      { id: "xgiven", at: "2025-01-01T00:00:00.000Z", text: "Kept" },
+    ]);
+  });
 });
 
 describe("settings", () => {

@@ -166,7 +166,9 @@ export function createMWStore(deps: StoreDeps) {
     update(() => {
       for (const med of list("meds")) {
         if (!isRecord(med) || med.id !== medId) continue;
-        const entry: HistoryEntry = { id: uid(), at: nowInstant(), ...fields };
+        const entry: HistoryEntry = { id: "", at: "", ...fields };
+        if (isUnset(entry.id)) entry.id = uid();
+        if (isUnset(entry.at)) entry.at = nowInstant();
         const old = Array.isArray(med.history) ? med.history : [];
         med.history = [entry, ...old.slice(0, HISTORY_LIMIT - 1)];
       }
