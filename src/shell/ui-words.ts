@@ -1,4 +1,5 @@
 // The wording of dates, times, counts and greetings. British English throughout.
+import { MWCalc } from "../engine";
 
 export const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
 export const MONTHS = [
@@ -50,16 +51,10 @@ export function fmtTime(hhmm: string | null | undefined): string {
   return `${hours.padStart(2, "0")}:${minutes === undefined ? "00" : minutes}`;
 }
 
-// Counting local calendar dates on a uniform day scale keeps a daylight-saving
-// change (a 23- or 25-hour day) from shifting the count.
-function calendarDaysBetween(a: Date, b: Date): number {
-  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
-  return Math.round(dayNumber(b) - dayNumber(a));
-}
-
 /** "today", "tomorrow", "yesterday", "in 3 days", "8 days ago" */
 export function relativeDay(target: DateLike, now: DateLike = new Date()): string {
-  const n = calendarDaysBetween(toDate(now), toDate(target));
+  // Whole local calendar days, so a daylight-saving change never shifts the count.
+  const n = MWCalc.daysBetween(toDate(now), toDate(target));
   if (n === 0) return "today";
   if (n === 1) return "tomorrow";
   if (n === -1) return "yesterday";
