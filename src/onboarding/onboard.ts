@@ -4,7 +4,6 @@ import { freshDraft, liveBlock, shell, LAST_STEP, STEPS, type Draft, type StepKi
 
 interface StoredRecord {
   id: string;
-  [key: string]: unknown;
 }
 
 export interface OnboardDeps {
@@ -15,9 +14,9 @@ export interface OnboardDeps {
   };
   store: {
     uid(): string;
-    list(key: string): Array<{ name?: unknown }>;
-    insert(key: string, record: Record<string, unknown>): StoredRecord;
-    settings(changes: Record<string, unknown>): unknown;
+    list(key: "meds"): readonly unknown[];
+    insert(key: "meds" | "contacts", record: object): StoredRecord;
+    settings(changes: { name: string; onboarded: boolean }): unknown;
   };
   ui: {
     esc(value: unknown): string;
@@ -177,7 +176,8 @@ export function createMWOnboard(deps: OnboardDeps) {
     deps.ui.bindSuggestions(area, () =>
       deps.store
         .list("meds")
-        .map((med) => (typeof med.name === "string" ? med.name : ""))
+        .map((med) => (med as { name?: unknown } | null)?.name)
+        .filter((n): n is string => typeof n === "string")
         .filter((n) => n !== ""),
     );
     area.querySelectorAll<HTMLButtonElement>("[data-ob]").forEach((button) => {

@@ -122,7 +122,8 @@ export function liveBlock(kit: StepKit, step: StepName, draft: Draft): string {
   const est = projectedDays(draft.med);
   if (est === null || String(draft.med.count).trim() === "") return "";
   if (step === "medCount") {
-    return `<div class="ob-estimate tone-ok"><p class="ob-est-lead">That’s about</p><p class="ob-est-line"><span class="ob-est-num">${est}</span> ${dayWord(est)} of medication</p></div>`;
+    return `<div class="ob-estimate tone-ok"><p class="ob-est-lead">That’s about</p>
+<p class="ob-est-line"><span class="ob-est-num">${est}</span> ${dayWord(est)} of medication</p></div>`;
   }
   if (step === "buffer") {
     const left = Math.max(0, est - (readNumber(draft.med.bufferDays) ?? 0));

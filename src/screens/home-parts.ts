@@ -54,7 +54,7 @@ export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {
     const end = proj.neverRunsOut
       ? `<span class="med-row-none">No schedule</span>`
       : `<span class="med-row-days text-${m.tone}"><span class="med-row-num">${proj.daysRemaining ?? 0}</span> <span class="med-row-label">${esc(m.label)}</span></span>`;
-    return `<button type="button" class="row med-row" data-nav="#/meds/${esc(seg(med.id))}"><span class="row-main"><span class="row-title">${esc(med.name)}</span><span class="row-sub">${esc(doseLine(med))}</span></span>${end}${ui.icon("chevron", "row-chevron")}</button>`;
+    return `<button type="button" class="row med-row" data-nav="#/meds/${esc(seg(med.id))}"><span class="row-main"><span class="row-title">${esc(med.name)}</span> <span class="row-sub">${esc(doseLine(med))}</span></span> ${end}${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
   function when(warn: SupplyWarning): string {
@@ -116,7 +116,7 @@ export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {
     const day = calc.parseDayKey(String(appt.date)) ?? now;
     const time = appt.time ? `<span class="appt-strip-time"> · ${esc(appt.time)}</span>` : "";
     const tag = notes.length > 0 ? `<span class="tag appt-strip-tag">${notes.length} to ask</span>` : "";
-    return `<button type="button" class="appt-strip" data-nav="#/appts/${esc(seg(appt.id))}">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(appt.title)}</span><span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}</button>`;
+    return `<button type="button" class="appt-strip" data-nav="#/appts/${esc(seg(appt.id))}">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(appt.title)}</span> <span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
   function onTheWayRow(entry: ContextEntry, now: Date): string {
@@ -131,7 +131,7 @@ export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {
           ? `. Expected ${ui.fmtShort(expected)}, worth chasing`
           : `. Ready about ${ui.fmtShort(expected)}`;
     }
-    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${esc(med.name)}</span><span class="row-sub">${line}</span></span><button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected</button></div>`;
+    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${esc(med.name)}</span> <span class="row-sub">${line}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected</button></div>`;
   }
 
   return {

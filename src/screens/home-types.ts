@@ -58,7 +58,7 @@ export interface ContextEntry {
 }
 
 export interface ScreenContext {
-  settings: { name?: unknown; installHintDismissed?: unknown; [key: string]: unknown };
+  settings: { name?: unknown; installHintDismissed?: unknown };
   meds: ContextEntry[];
   now: Date;
   [key: string]: unknown;
@@ -100,7 +100,7 @@ export interface HomeDeps {
     greeting(now?: Date | string | number): string;
   };
   store: {
-    list(key: string): readonly unknown[];
+    list(key: "appointments" | "notes"): readonly unknown[];
     get(): { settings?: ScreenContext["settings"] | null };
   };
   ctx(now: Date): ScreenContext;

@@ -162,11 +162,11 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
     if (hit.length === 0) return "";
     const first = hit[0];
     const warn = first.warn!;
-    const who = hit.length === 1 ? esc(first.med.name) : `${hit.length} medications`;
+    const who = hit.length === 1 ? `${esc(first.med.name)} is` : `${hit.length} medications are`;
     return `<section class="hm-block"><div class="card tone-soon hm-ahead">
 <span class="chip tone-soon">${ui.icon("calendar")}Bank holiday</span>
 <h2 class="hm-ahead-title">${esc(warn.holidayTitles.join(", "))}</h2>
-<p>${ui.fmtFull(warn.effectiveOrderByDate)} is the last working day before ${who} is due for reorder.</p>
+<p>${ui.fmtFull(warn.effectiveOrderByDate)} is the last working day before ${who} due for reorder.</p>
 <button type="button" class="btn btn-quiet" data-nav="#/more/holidays">See bank holidays</button>
 </div></section>`;
   }

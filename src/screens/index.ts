@@ -7,7 +7,7 @@ import type { HomeDeps, InstallState, ScreenContext } from "./home-types";
 
 export interface ViewsDeps {
   calc: HomeDeps["calc"] & ContextDeps["calc"];
-  store: HomeDeps["store"] & ContextDeps["store"] & PartsDeps["store"];
+  store: HomeDeps["store"];
   holidays: ContextDeps["holidays"];
   ui: HomeDeps["ui"];
   /** MWApp is built after the views, so it is reached through a getter. */
@@ -16,8 +16,10 @@ export interface ViewsDeps {
 }
 
 export function createMWViews(deps: ViewsDeps) {
-  const shared = createScreenParts({ store: deps.store, prefersDark: deps.prefersDark });
-  const contextOf = createScreenContext({ store: deps.store, calc: deps.calc, holidays: deps.holidays });
+  // The shared parts read the settings as an open record; the store's settings are a closed one.
+  const openStore = deps.store as unknown as ContextDeps["store"] & PartsDeps["store"];
+  const shared = createScreenParts({ store: openStore, prefersDark: deps.prefersDark });
+  const contextOf = createScreenContext({ store: openStore, calc: deps.calc, holidays: deps.holidays });
   // The context's entries carry the engine's full projection and warning records.
   const ctx = (now: Date) => contextOf(now) as unknown as ScreenContext;
   const homeDeps: HomeDeps = {

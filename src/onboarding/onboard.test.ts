@@ -1,0 +1,255 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MWCalc } from "../engine";
+import { createMWStore } from "../store";
+import { createMWUI } from "../shell/ui";
+import { projectedDays } from "./estimate";
+import { createMWOnboard, FLOW_LAYOUT_CLASS } from "./onboard";
+
+const NOW = new Date(2026, 2, 3, 10, 0);
+
+function setup() {
+  document.body.innerHTML = `<div id="app"></div><div id="sheet-host"></div><div id="toasts"></div>`;
+  const saved = new Map<string, string>();
+  const storage = {
+    getItem: (k: string) => saved.get(k) ?? null,
+    setItem: (k: string, v: string) => void saved.set(k, v),
+    removeItem: (k: string) => void saved.delete(k),
+  };
+  const store = createMWStore({ storage, now: () => NOW.getTime(), random: () => 0.5 });
+  store.load();
+  const ui = createMWUI({ document, now: () => NOW, timers: { setTimeout: () => 0 } });
+  const start = vi.fn();
+  const bindSuggestions = vi.fn();
+  const flow = createMWOnboard({
+    doc: document,
+    calc: MWCalc,
+    store,
+    ui: { ...ui, bindSuggestions },
+    app: () => ({ start }),
+    now: () => NOW,
+    later: () => 0,
+  });
+  flow.render();
+  const app = document.getElementById("app")!;
+  const q = <T extends Element = HTMLElement>(sel: string) => app.querySelector<T & HTMLElement>(sel);
+  const heading = () => q("h1")!.textContent!.trim();
+  const type = (field: string, value: string) => {
+    const input = q<HTMLInputElement>(`[data-ob-field="${field}"]`)!;
+    input.value = value;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const pick = (key: string, value: string) => {
+    const radio = q<HTMLInputElement>(`[data-ob-radio="${key}"][value="${value}"]`)!;
+    radio.checked = true;
+    radio.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  const tap = (which: "next" | "back" | "skip") => q(`[data-ob="${which}"]`)!.click();
+  const live = () => q("#ob-live")!.textContent!.replace(/\s+/g, " ").trim();
+  const toast = () => document.getElementById("toasts")!.textContent!.trim();
+  return { flow, store, saved, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast };
+}
+
+describe("projectedDays", () => {
+  it.each([
+    [{ count: "60", unitsPerDose: "1", timesPerDay: "2" }, 30],
+    [{ count: "1", unitsPerDose: "1", timesPerDay: 1 }, 1],
+    [{ count: "7", unitsPerDose: "2", timesPerDay: "1" }, 3],
+    [{ count: "", unitsPerDose: "1", timesPerDay: "1" }, 0],
+    [{ count: "abc", unitsPerDose: 1, timesPerDay: 1 }, 0],
+    [{ count: "60", unitsPerDose: "0.5", timesPerDay: "" }, 120],
+    [{ count: "60", unitsPerDose: "2", timesPerDay: "0" }, 30],
+    [{ count: "60", unitsPerDose: "", timesPerDay: "2" }, null],
+    [{ count: "60", unitsPerDose: "x", timesPerDay: "2" }, null],
+    [{ count: "60", unitsPerDose: "-1", timesPerDay: "2" }, null],
+  ])("%j gives %s", (med, expected) => {
+    expect(projectedDays(med)).toBe(expected);
+  });
+});
+
+describe("first run", () => {
+  let t: ReturnType<typeof setup>;
+  beforeEach(() => {
+    t = setup();
+  });
+
+  it("walks every step with real answers and writes only on the last tap", () => {
+    expect(t.app.classList.contains(FLOW_LAYOUT_CLASS)).toBe(true);
+    expect(t.q("[data-ob=back]")).toBeNull();
+    expect(t.q("[data-action=cloud-restore]")!.textContent).toBe("Restore with a recovery code");
+    expect(t.q("[data-ob=next]")!.textContent).toBe("Get started");
+    t.tap("next");
+
+    expect(t.heading()).toBe("First, what should we call you?");
+    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("13");
+    expect(t.q("[data-ob=skip]")!.textContent).toBe("Skip this");
+    t.type("name", "Sam");
+    t.tap("next");
+
+    expect(t.heading()).toBe("What’s the medication called?");
+    expect(t.bindSuggestions).toHaveBeenCalled();
+    expect(t.q("#ob-medName")!.getAttribute("data-suggest")).toBe("medicine");
+    t.type("medName", "Oramorph");
+    t.pick("form", "ml");
+    t.tap("next");
+
+    expect(t.heading()).toBe("How much do you take?");
+    t.type("unitsPerDose", "5");
+    t.pick("timesPerDay", "2");
+    t.tap("next");
+
+    expect(t.q("label[for=ob-count]")!.textContent).toBe("Number of ml");
+    expect(t.live()).toBe("");
+    t.type("count", "150");
+    expect(t.live()).toBe("That’s about 15 days of medication");
+    t.tap("next");
+
+    expect(t.heading()).toBe("When should we remind you?");
+    expect(t.live()).toBe("With 15 days in hand, you’d be told to order in about 8 days.");
+    t.pick("bufferDays", "10");
+    expect(t.live()).toBe("With 15 days in hand, you’d be told to order in about 5 days.");
+    t.tap("next");
+
+    t.type("pharmacyName", "High Street Pharmacy");
+    t.type("pharmacyPhone", "0131 496 0000");
+    t.tap("next");
+    t.type("prescriptionName", "Riverside Medical Practice");
+    t.tap("next");
+
+    expect(t.heading()).toBe("You’re set, Sam.");
+    expect(t.app.textContent).toContain("Oramorph has about 15 days left. The app keeps counting down");
+    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("100");
+    expect(t.q("[data-ob=back]")).toBeNull();
+    expect(t.flow.isDone()).toBe(true);
+    expect(t.saved.size).toBe(0);
+    expect(t.store.list("meds")).toHaveLength(0);
+
+    t.tap("next");
+    expect(t.start).toHaveBeenCalledTimes(1);
+    expect(t.app.classList.contains(FLOW_LAYOUT_CLASS)).toBe(false);
+    const doc = t.store.get();
+    expect(doc.settings.onboarded).toBe(true);
+    expect(doc.settings.name).toBe("Sam");
+    const [presc, pharm] = doc.contacts;
+    expect(pharm).toMatchObject({ kind: "pharmacy", name: "High Street Pharmacy", phone: "0131 496 0000" });
+    expect(presc).toMatchObject({ kind: "prescription", name: "Riverside Medical Practice", phone: "" });
+    expect(doc.meds).toHaveLength(1);
+    expect(doc.meds[0]).toMatchObject({
+      name: "Oramorph",
+      strength: "",
+      form: "ml",
+      unitsPerDose: 5,
+      schedule: { type: "daily", timesPerDay: 2, times: ["08:00", "20:00"] },
+      inventory: { count: 150, asOf: NOW.toISOString() },
+      bufferDays: 10,
+      packQuantity: "",
+      prescriptionContactId: presc.id,
+      pharmacyId: pharm.id,
+      notes: "",
+      info: {},
+    });
+    expect(doc.meds[0].history?.map((h) => h.text)).toEqual(["Added with 150 ml"]);
+    expect(JSON.parse(t.saved.get("morrowick:v1")!).settings.onboarded).toBe(true);
+  });
+
+  it("skips the medication, keeps typed answers across skips and Back, and creates no medication", () => {
+    t.tap("next");
+    t.type("name", "Alex");
+    t.tap("skip");
+    t.type("medName", "Something");
+    t.tap("skip");
+    expect(t.heading()).toBe("Where do you collect it?");
+    t.tap("back");
+    expect(t.heading()).toBe("When should we remind you?");
+    expect(t.live()).toBe("");
+    t.tap("next");
+    t.type("pharmacyName", "   ");
+    t.tap("skip");
+    t.tap("back");
+    expect(t.q<HTMLInputElement>("#ob-pharmacyName")!.value).toBe("   ");
+    t.tap("next");
+    t.tap("skip");
+    expect(t.heading()).toBe("You’re set, Alex.");
+    expect(t.app.textContent).toContain("Add your medication whenever you’re ready and it will start keeping track.");
+    t.tap("next");
+    const doc = t.store.get();
+    expect(doc.meds).toHaveLength(0);
+    expect(doc.contacts).toHaveLength(1);
+    expect(doc.contacts[0]).toMatchObject({ kind: "pharmacy", name: "   " });
+  });
+
+  it("refuses a blank name and a missing count with their error toasts", () => {
+    t.tap("next");
+    t.tap("next");
+    t.type("medName", "   ");
+    t.tap("next");
+    expect(t.heading()).toBe("What’s the medication called?");
+    expect(t.toast()).toBe("Give the medication a name, or skip this step.");
+    t.type("medName", "Amlodipine");
+    t.tap("next");
+    t.tap("next");
+    t.tap("next");
+    expect(t.heading()).toBe("How many do you have?");
+    expect(t.q("label[for=ob-count]")!.textContent).toBe("Number of tablets");
+    expect(t.toast()).toBe("Enter how many you have. You can correct it any time.");
+    expect(t.store.list("meds")).toHaveLength(0);
+  });
+
+  it("words a single day in the singular on every step that shows it", () => {
+    for (let i = 0; i < 2; i++) t.tap("next");
+    t.type("medName", "Amlodipine");
+    t.tap("next");
+    t.tap("next");
+    t.type("count", "1");
+    expect(t.live()).toBe("That’s about 1 day of medication");
+    t.tap("next");
+    expect(t.live()).toBe("With 1 day in hand, you’d be told to order in about 0 days.");
+    for (let i = 0; i < 3; i++) t.tap("next");
+    expect(t.heading()).toBe("You’re all set.");
+    expect(t.app.textContent).toContain("Amlodipine has about 1 day left.");
+    t.tap("next");
+    expect(t.store.list("meds")[0].history?.[0].text).toBe("Added with 1 tablet");
+  });
+
+  it("drops the estimate when the dose is cleared and saves one unit a dose", () => {
+    for (let i = 0; i < 2; i++) t.tap("next");
+    t.type("medName", "Amlodipine");
+    t.tap("next");
+    t.type("unitsPerDose", "");
+    t.tap("next");
+    t.type("count", "28");
+    expect(t.live()).toBe("");
+    t.tap("next");
+    expect(t.live()).toBe("");
+    for (let i = 0; i < 3; i++) t.tap("next");
+    expect(t.app.textContent).toContain("Add your medication whenever you’re ready");
+    t.tap("next");
+    expect(t.store.list("meds")[0]).toMatchObject({ unitsPerDose: 1, bufferDays: 7, inventory: { count: 28 } });
+  });
+
+  it("shows typed names as text", () => {
+    const hostile = `<img src=x onerror=alert(1)>`;
+    t.tap("next");
+    t.type("name", hostile);
+    t.tap("next");
+    t.type("medName", hostile);
+    t.tap("next");
+    t.tap("next");
+    t.type("count", "30");
+    for (let i = 0; i < 4; i++) t.tap("next");
+    expect(t.app.querySelector("img")).toBeNull();
+    expect(t.heading()).toBe(`You’re set, ${hostile}.`);
+    expect(t.app.textContent).toContain(`${hostile} has about 30 days left.`);
+  });
+
+  it("rewinds to the welcome step on reset but keeps the answers", () => {
+    t.tap("next");
+    t.type("name", "Sam");
+    t.tap("next");
+    t.flow.reset();
+    t.flow.render();
+    expect(t.q("[data-ob=next]")!.textContent).toBe("Get started");
+    t.tap("next");
+    expect(t.q<HTMLInputElement>("#ob-name")!.value).toBe("Sam");
+  });
+});

@@ -1,0 +1,390 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { MWCalc } from "../engine";
+import { createMWHolidays } from "../reference/holidays";
+import { createMWStore } from "../store";
+import { createMWUI } from "../shell/ui";
+import { createHome } from "./home";
+import { createHomeParts } from "./home-parts";
+import type { Appointment, ContextEntry, HomeDeps, NoteRecord, Projection, SupplyWarning } from "./home-types";
+import { createMWViews } from "./index";
+
+// Tuesday 3 March 2026, mid-morning.
+const NOW = new Date(2026, 2, 3, 10, 0);
+const day = (n: number) => MWCalc.addDays(NOW, n);
+const key = (n: number) => MWCalc.dayKey(day(n));
+const ui = createMWUI({ document, now: () => NOW, timers: { setTimeout: () => 0 } });
+
+let ids = 0;
+function entry(name: string, status: string, days: number | null, extra: Partial<ContextEntry> = {}, proj: Partial<Projection> = {}): ContextEntry {
+  const id = `m${++ids}`;
+  return {
+    med: { id, name, form: "tablet", unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] }, packQuantity: "" },
+    presc: undefined,
+    proj: {
+      status,
+      daysRemaining: days,
+      runOutDate: days === null ? null : day(days),
+      neverRunsOut: days === null,
+      currentCount: days ?? 30,
+      startingCount: 30,
+      unitsPerDay: days === null ? 0 : 1,
+      bufferDays: 7,
+      orderByDate: days === null ? null : day(days - 7),
+      ...proj,
+    },
+    ordered: false,
+    warn: undefined,
+    ...extra,
+  };
+}
+
+function holidayWarn(untilEffective: number, titles = ["Good Friday", "Easter Monday"]): SupplyWarning {
+  return {
+    type: "holiday",
+    holidayTitles: titles,
+    runOutDate: day(untilEffective + 4),
+    orderByDate: day(untilEffective + 1),
+    effectiveOrderByDate: day(untilEffective),
+    daysUntilEffective: untilEffective,
+    runsOutOnClosedDay: false,
+  };
+}
+
+interface Fixture {
+  meds?: ContextEntry[];
+  appointments?: Appointment[];
+  notes?: NoteRecord[];
+  settings?: { name?: string; installHintDismissed?: boolean };
+  install?: string;
+}
+
+function homeOf(f: Fixture = {}) {
+  const settings = f.settings ?? {};
+  const deps: HomeDeps = {
+    calc: MWCalc,
+    ui,
+    store: {
+      list: (k) => (k === "appointments" ? (f.appointments ?? []) : (f.notes ?? [])),
+      get: () => ({ settings }),
+    },
+    ctx: (now) => ({ settings, meds: f.meds ?? [], now }),
+    topbar: () => `<div class="topbar"></div>`,
+    disclaimer: () => `<p class="disclaimer">Disclaimer</p>`,
+    app: () => ({ installState: () => f.install ?? "none" }),
+  };
+  const parts = createHomeParts(deps);
+  return { parts, ...createHome(deps, parts) };
+}
+
+function draw(markup: string): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = markup;
+  return root;
+}
+const text = (el: Element | null | undefined) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+const all = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map(text);
+
+describe("wording", () => {
+  const { parts } = homeOf();
+  const med = { id: "a", name: "Amlodipine" };
+
+  it.each([[0, "days"], [1, "day"], [2, "days"], [0.5, "days"]])("daysWord(%s) is %s", (n, word) => {
+    expect(parts.daysWord(n)).toBe(word);
+  });
+
+  const christmas: SupplyWarning = {
+    type: "holiday",
+    holidayTitles: ["Christmas Day", "Boxing Day"],
+    runOutDate: new Date(2026, 11, 30),
+    orderByDate: new Date(2026, 11, 27),
+    effectiveOrderByDate: new Date(2026, 11, 24),
+    daysUntilEffective: 5,
+    runsOutOnClosedDay: false,
+  };
+  const weekend = (over: Partial<SupplyWarning>): SupplyWarning => ({
+    ...christmas,
+    type: "weekend",
+    holidayTitles: [],
+    runOutDate: new Date(2027, 0, 2),
+    ...over,
+  });
+
+  it.each([
+    [christmas, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day falls in between. Order by Thu 24 Dec.",
+      "Christmas Day and Boxing Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
+    [{ ...christmas, daysUntilEffective: -2 }, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day falls in between. Order today.",
+      "Christmas Day and Boxing Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering today."],
+    [weekend({ runsOutOnClosedDay: true, daysUntilEffective: 0 }), "Amlodipine runs out around a weekend (Sat 2 Jan). Order today.",
+      "Amlodipine is due to run out over the weekend (Sat 2 Jan). Ordering today avoids the gap."],
+    [weekend({ runsOutOnClosedDay: false, daysUntilEffective: 1 }), "Amlodipine runs out around a weekend (Sat 2 Jan). Order tomorrow.",
+      "Amlodipine is due to run out just after the weekend (Sat 2 Jan). Ordering tomorrow avoids the gap."],
+  ])("warning %#", (warn, plain, line) => {
+    expect(parts.warningLineText(warn, med)).toBe(plain);
+    const el = draw(parts.warningLine(warn, med));
+    expect(text(el)).toBe(line);
+    expect(el.querySelector("svg")).not.toBeNull();
+    if (warn.type === "holiday") expect(text(el.querySelector("strong"))).toBe("Christmas Day and Boxing Day");
+  });
+
+  it("escapes the name in the markup wording and leaves the plain wording to its caller", () => {
+    const hostile = { id: "h", name: `<img src=x onerror=alert(1)>` };
+    const el = draw(parts.warningLine(christmas, hostile));
+    expect(el.querySelector("img")).toBeNull();
+    expect(text(el)).toContain(hostile.name);
+    expect(parts.warningLineText(christmas, hostile)).toContain(hostile.name);
+  });
+});
+
+describe("meter", () => {
+  const { parts } = homeOf();
+  const proj = (over: Partial<Projection>): Projection =>
+    ({ startingCount: 30, currentCount: 26, unitsPerDay: 2, bufferDays: 7, status: "soon", ...over }) as Projection;
+  const read = (markup: string) => {
+    const el = draw(markup);
+    return {
+      fill: el.querySelector<HTMLElement>(".meter-fill")!.style.width,
+      tick: el.querySelector<HTMLElement>(".meter-tick")?.style.left ?? null,
+      tone: el.querySelector(".meter")!.className,
+    };
+  };
+
+  it.each([
+    ["pack below the start", proj({}), true, 28, "86.7%", "46.7%"],
+    ["pack above the start", proj({}), true, 56, "46.4%", "25.0%"],
+    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "100.0%"],
+    ["no tick asked for", proj({}), false, 28, "86.7%", null],
+    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "86.7%", null],
+    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "50.0%", "46.7%"],
+  ])("%s", (_name, p, tick, pack, fill, tickAt) => {
+    const m = read(parts.meter(p, tick, pack));
+    expect(m.fill).toBe(fill);
+    expect(m.tick).toBe(tickAt);
+    expect(m.tone).toContain("tone-soon");
+  });
+});
+
+describe("Home", () => {
+  it("with no active medication shows the set-up headline, the sample and nothing else", () => {
+    const el = draw(homeOf({ appointments: [{ id: "a1", title: "GP", date: key(1) }] }).home(NOW));
+    expect(text(el.querySelector("h1"))).toBe("Let’s get you set up.");
+    expect(el.querySelector("[data-nav='#/meds/new']")!.textContent).toBe("Add a medication");
+    const preview = el.querySelector(".hm-preview")!;
+    expect(preview.getAttribute("aria-hidden")).toBe("true");
+    expect(text(preview)).toContain("24 tablets left");
+    expect(el.querySelector(".appt-strip")).toBeNull();
+    expect(el.querySelector(".hm-grid")).toBeNull();
+    expect(el.querySelector(".disclaimer")).not.toBeNull();
+  });
+
+  it("greets by name, escaped", () => {
+    const el = draw(homeOf({ meds: [entry("A", "ok", 40)], settings: { name: "<b>Sam</b>" } }).home(NOW));
+    expect(text(el.querySelector(".hm-greeting"))).toBe("Good morning, <b>Sam</b>");
+    expect(el.querySelector(".hm-greeting b")).toBeNull();
+  });
+
+  it("puts short and timing-only medications on cards and words the headline by them", () => {
+    const soon = entry("Soon med", "soon", 6);
+    const timing = entry("Timing med", "ok", 20, { warn: holidayWarn(5) });
+    const el = draw(homeOf({ meds: [soon, timing] }).home(NOW));
+    expect(text(el.querySelector("h1"))).toBe("2 things to take care of.");
+    expect(el.querySelector("h1 .hm-mark")!.className).toContain("text-soon");
+    const cards = [...el.querySelectorAll(".att")];
+    expect(cards.map((c) => text(c.querySelector(".att-title")))).toEqual(["Soon med", "Timing med"]);
+    expect(text(cards[0].querySelector(".chip"))).toBe("Order soon");
+    expect(text(cards[0].querySelector(".att-days"))).toBe("6 days");
+    expect(cards[0].querySelector(".att-days")!.className).toContain("text-soon");
+    expect(text(cards[1].querySelector(".chip"))).toBe("Plan ahead");
+    expect(cards[1].className).toContain("tone-info");
+    expect(cards[1].querySelector(".att-days")!.className).not.toMatch(/text-/);
+    expect(text(cards[1].querySelector(".pill"))).toContain("Good Friday and Easter Monday falls before Timing med");
+  });
+
+  it("words a list of timing-only entries as things to plan for", () => {
+    const el = draw(homeOf({ meds: [entry("Timing med", "ok", 20, { warn: holidayWarn(5) })] }).home(NOW));
+    expect(text(el.querySelector("h1"))).toBe("One thing to plan for.");
+    expect(el.querySelector("h1 .hm-mark")!.className).toContain("text-info");
+  });
+
+  it("leaves a warning more than a week off to the Ahead block", () => {
+    const far = entry("Far med", "ok", 20, { warn: holidayWarn(8) });
+    const el = draw(homeOf({ meds: [far] }).home(NOW));
+    expect(text(el.querySelector("h1"))).toBe("You’re all set.");
+    expect(el.querySelector(".att")).toBeNull();
+    const ahead = el.querySelector(".hm-ahead")!;
+    expect(text(ahead.querySelector(".chip"))).toBe("Bank holiday");
+    expect(text(ahead.querySelector("h2"))).toBe("Good Friday, Easter Monday");
+    expect(text(ahead.querySelector("p"))).toBe("Wednesday 11 March 2026 is the last working day before Far med is due for reorder.");
+    expect(ahead.querySelector("[data-nav='#/more/holidays']")).not.toBeNull();
+  });
+
+  it("counts the medications in the Ahead sentence when more than one is affected", () => {
+    const meds = [entry("One", "ok", 20, { warn: holidayWarn(9) }), entry("Two", "ok", 21, { warn: holidayWarn(10) })];
+    const el = draw(homeOf({ meds }).home(NOW));
+    expect(text(el.querySelector(".hm-ahead p"))).toBe("Thursday 12 March 2026 is the last working day before 2 medications are due for reorder.");
+  });
+
+  it("keeps an ordered medication off the cards unless it is critical, and lists both on the way", () => {
+    const order = { state: "ordered", at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) };
+    const low = entry("Low ordered", "low", 4, { ordered: true });
+    const crit = entry("Crit ordered", "critical", 2, { ordered: true });
+    low.med.order = order;
+    crit.med.order = { ...order, expected: key(0) };
+    const el = draw(homeOf({ meds: [crit, low] }).home(NOW));
+    expect(all(el, ".att-title")).toEqual(["Crit ordered"]);
+    expect(text(el.querySelector("h1"))).toBe("One thing to take care of.");
+    const block = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "On the way")!;
+    expect(all(block, ".row-sub")).toEqual([
+      "Ordered Sun 1 Mar. Ready about Tue 3 Mar",
+      "Ordered Sun 1 Mar. Expected Mon 2 Mar, worth chasing",
+    ]);
+    expect(block.querySelectorAll("[data-action=collected]")).toHaveLength(2);
+  });
+
+  it("shows four cards and counts the rest", () => {
+    const meds = ["a", "b", "c", "d", "e", "f"].map((n, i) => entry(n, "low", 3 + i));
+    const el = draw(homeOf({ meds }).home(NOW));
+    expect(el.querySelectorAll(".att")).toHaveLength(4);
+    expect(text(el.querySelector(".hm-more"))).toBe("And 2 more on the Medication tab.");
+  });
+
+  it("lists five medications, then See all, with the status summary", () => {
+    const meds = [entry("Crit", "critical", 1), ...["b", "c", "d", "e", "f"].map((n, i) => entry(n, "ok", 30 + i)), entry("Never", "ok", null)];
+    const el = draw(homeOf({ meds }).home(NOW));
+    const block = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "Your medication")!;
+    expect(text(block.querySelector("[data-nav='#/meds']"))).toBe("All 7");
+    expect(text(block.querySelector(".hm-block-sub"))).toBe("6 with plenty · 1 critical");
+    const rows = block.querySelectorAll(".med-row");
+    expect(rows).toHaveLength(5);
+    expect(text(rows[0])).toBe("Crit 1 tablet once daily 1 Critical");
+    expect(text(block.querySelector(".hm-see-all"))).toBe("See all 7");
+  });
+
+  it("says when all is well which runs low first and when the next appointment is", () => {
+    const meds = [entry("Later", "ok", 30), entry("Soonest", "ok", 12), entry("Same", "ok", 12)];
+    const appointments = [{ id: "a1", title: "Review", date: key(1) }];
+    const el = draw(homeOf({ meds, appointments }).home(NOW));
+    expect(text(el.querySelector(".hm-summary"))).toBe(
+      "Nothing needs ordering. Soonest is the first to run low, in 12 days. Your next appointment is tomorrow.",
+    );
+    const one = draw(homeOf({ meds: [entry("Only", "ok", 1 + 0, {}, { status: "ok" })] }).home(NOW));
+    expect(text(one.querySelector(".hm-summary"))).toBe("Nothing needs ordering. Only is the first to run low, in 1 day.");
+  });
+
+  it("leaves out the run-low sentence when a medication never runs out", () => {
+    const el = draw(homeOf({ meds: [entry("Daily", "ok", 30), entry("As needed", "ok", null)] }).home(NOW));
+    expect(el.querySelector(".hm-summary")!.textContent).toBe("");
+    expect(all(el, ".med-row")).toEqual(["Daily 1 tablet once daily 30 Plenty", "As needed 1 tablet once daily No schedule"]);
+  });
+
+  it("draws each card's legend and ordering buttons from the entry", () => {
+    const withContact = entry("Liquid", "low", 4, { presc: { id: "c1" } }, { currentCount: 12.5 });
+    withContact.med.form = "ml";
+    const single = entry("Single", "critical", 1, {}, { currentCount: 1 });
+    const el = draw(homeOf({ meds: [single, withContact] }).home(NOW));
+    const [a, b] = [...el.querySelectorAll(".att")];
+    expect(all(a, ".att-legend span")).toEqual(["1 tablet left", "Runs out Wed 4 Mar"]);
+    expect(text(a.querySelector(".att-days"))).toBe("1 day");
+    const setUp = a.querySelector("[data-nav^='#/more/contacts/new']")!;
+    expect(setUp.getAttribute("data-nav")).toBe(`#/more/contacts/new?kind=prescription&for=${single.med.id}`);
+    expect(all(b, ".att-legend span")).toEqual(["12.5 ml left", "Runs out Sat 7 Mar"]);
+    const ask = b.querySelector("[data-action=contact]")!;
+    expect([ask.textContent, ask.getAttribute("data-id"), ask.getAttribute("data-med")]).toEqual(["Request prescription", "c1", withContact.med.id]);
+    expect(b.querySelector(`[data-action=collected][data-id=${withContact.med.id}]`)).not.toBeNull();
+    expect(b.querySelector(`[data-nav='#/meds/${withContact.med.id}']`)!.textContent).toBe("Details");
+  });
+
+  it("shows the next appointment with its notes to ask about", () => {
+    const appointments: Appointment[] = [
+      { id: "late", title: "Later", date: key(1), time: "09:30" },
+      { id: "timed", title: "Timed today", date: key(0), time: "09:30" },
+      { id: "untimed", title: "<i>Untimed</i>", date: key(0) },
+      { id: "done", title: "Done", date: key(0), completed: true },
+      { id: "past", title: "Past", date: key(-1) },
+      { id: "nodate", title: "No date", date: "" },
+    ];
+    const notes: NoteRecord[] = [
+      { id: "n2", title: "Second", appointmentId: "untimed", createdAt: "2026-03-02T10:00:00.000Z" },
+      { id: "n1", title: "First", appointmentId: "untimed", createdAt: "2026-03-01T10:00:00.000Z" },
+      { id: "n3", title: "Other", appointmentId: "late", createdAt: "2026-03-01T10:00:00.000Z" },
+    ];
+    const h = homeOf({ meds: [entry("A", "ok", 40)], appointments, notes });
+    expect(h.parts.upcomingAppointments(NOW).map((a) => a.id)).toEqual(["untimed", "timed", "late"]);
+    const el = draw(h.home(NOW));
+    const strip = el.querySelector(".appt-strip")!;
+    expect(strip.getAttribute("data-nav")).toBe("#/appts/untimed");
+    expect(text(strip.querySelector(".appt-strip-title"))).toBe("<i>Untimed</i>");
+    expect(strip.querySelector("i")).toBeNull();
+    expect(text(strip.querySelector(".appt-strip-sub"))).toBe("Tue 3 Mar · today");
+    expect(text(strip.querySelector(".tag"))).toBe("2 to ask");
+    const remember = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "Things to remember")!;
+    expect(all(remember, ".row-title")).toEqual(["First", "Second"]);
+    expect(remember.querySelector("[data-nav='#/appts/untimed']")!.textContent).toBe("All");
+
+    const timed = draw(h.parts.apptStrip(appointments[0], [], NOW));
+    expect(text(timed.querySelector(".appt-strip-sub"))).toBe("Wed 4 Mar · 09:30 · tomorrow");
+    expect(timed.querySelector(".tag")).toBeNull();
+    const none = draw(h.parts.apptStrip(null, [], NOW));
+    expect(text(none)).toBe("No upcoming appointments. Add one when you have something booked.");
+    expect(none.querySelector("[data-nav='#/appts/new']")).not.toBeNull();
+  });
+
+  it.each([
+    ["prompt", false, "Put it on your home screen", ["Add to home screen", "Not now"]],
+    ["ios", false, "Tap the Share button at the bottom of Safari, then choose Add to Home Screen.", ["Got it"]],
+    ["prompt", true, null, []],
+    ["installed", false, null, []],
+    ["none", false, null, []],
+  ])("install card for %s (dismissed %s)", (install, dismissed, words, buttons) => {
+    const h = homeOf({ meds: [entry("A", "ok", 40)], install, settings: { installHintDismissed: dismissed } });
+    const card = draw(h.installCard());
+    expect(card.querySelector(".hm-install") !== null).toBe(words !== null);
+    if (words) {
+      expect(text(card.querySelector(".chip"))).toBe("Make it an app");
+      expect(text(card.querySelector("p"))).toContain(words);
+    }
+    expect(all(card, "button")).toEqual(buttons);
+    expect(draw(h.home(NOW)).querySelector(".hm-install") !== null).toBe(words !== null);
+  });
+});
+
+describe("MWViews over the real engine and store", () => {
+  it("draws Home from the stored document", () => {
+    const saved = new Map<string, string>();
+    const store = createMWStore({
+      storage: { getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => void saved.set(k, v), removeItem: (k) => void saved.delete(k) },
+      now: () => NOW.getTime(),
+    });
+    store.load();
+    store.settings({ onboarded: true, name: "Sam", weekendAware: false });
+    // Counted at 08:00, so today's 09:00 dose is taken from the 5: four left, covering Wednesday to Saturday.
+    store.insert("meds", {
+      name: "Amlodipine",
+      strength: "5 mg",
+      form: "tablet",
+      unitsPerDose: 1,
+      schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+      inventory: { count: 5, asOf: new Date(2026, 2, 3, 8, 0).toISOString() },
+      bufferDays: 7,
+      packQuantity: 28,
+    });
+    const views = createMWViews({
+      calc: MWCalc,
+      store,
+      holidays: createMWHolidays({}),
+      ui,
+      app: () => ({ installState: () => "none" }),
+      prefersDark: () => false,
+    });
+    const el = draw(views.home(NOW));
+    expect(text(el.querySelector(".hm-greeting"))).toBe("Good morning, Sam");
+    expect(text(el.querySelector("h1"))).toBe("One thing to take care of.");
+    const card = el.querySelector(".att")!;
+    expect(text(card.querySelector(".att-dose"))).toBe("5 mg · 1 tablet once daily");
+    expect(text(card.querySelector(".att-days"))).toBe("5 days");
+    expect(text(card.querySelector(".chip"))).toBe("Order soon");
+    expect(all(card, ".att-legend span")).toEqual(["4 tablets left", "Runs out Sun 8 Mar"]);
+    expect(card.querySelector<HTMLElement>(".meter-fill")!.style.width).toBe("14.3%");
+    expect(el.querySelector(".theme-toggle")).not.toBeNull();
+  });
+});
