@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
-import { createScreenContext, type DocLike, type MedLike } from "./context";
+import { createScreenContext } from "./context";
+
+type Rec = Record<string, unknown>;
+interface TestDoc {
+  settings?: Rec;
+  meds?: Rec[];
+  contacts?: Rec[];
+}
 
 const NOW = new Date(2026, 5, 10, 10, 0); // Wednesday 10 June 2026
 
-function med(id: string, count: number, extra: Partial<MedLike> = {}): MedLike {
+function med(id: string, count: number, extra: Rec = {}): Rec {
   return {
     id,
     name: id,
@@ -16,9 +23,9 @@ function med(id: string, count: number, extra: Partial<MedLike> = {}): MedLike {
   };
 }
 
-function contextFor(doc: DocLike, holidays = [{ date: "2026-06-19", title: "Test Day" }]) {
+function contextFor(doc: TestDoc, holidays = [{ date: "2026-06-19", title: "Test Day" }]) {
   const forRegion = vi.fn((_region?: string) => holidays);
-  const ctx = createScreenContext({ store: { get: () => doc }, calc: MWCalc, holidays: { forRegion } });
+  const ctx = createScreenContext<TestDoc>({ store: { get: () => doc }, calc: MWCalc, holidays: { forRegion } });
   return { ctx: ctx(NOW), forRegion };
 }
 

@@ -1,70 +1,64 @@
 // The screen context: every active medication projected once for the instant
 // being drawn, worst first. Nothing is cached; one person's list is small.
+import type { Holiday, MWCalc, Projection, SupplyWarning } from "../engine";
 
-/* The shapes below are the parts of the stored records this file reads. */
+/* Only the fields read here are named, so the store's own record types fit. */
+export interface SettingsLike {
+  region?: unknown;
+  holidayAware?: unknown;
+  weekendAware?: unknown;
+}
+
 export interface ContactLike {
-  id?: string;
+  id?: unknown;
   leadDays?: unknown;
-  [key: string]: unknown;
 }
 
 export interface MedLike {
-  id?: string;
   archived?: unknown;
-  prescriptionContactId?: string;
-  pharmacyId?: string;
-  order?: { state?: string } | null;
-  [key: string]: unknown;
+  prescriptionContactId?: unknown;
+  pharmacyId?: unknown;
+  order?: { state?: unknown } | null;
 }
 
 export interface DocLike {
-  settings?: Record<string, unknown> | null;
-  meds?: MedLike[] | null;
-  contacts?: ContactLike[] | null;
-  [key: string]: unknown;
+  settings?: SettingsLike | null;
+  meds?: readonly MedLike[] | null;
+  contacts?: readonly ContactLike[] | null;
 }
 
 export interface NonWorkingOpts {
-  holidays: unknown[];
+  holidays: Holiday[];
   weekend: number[];
 }
 
-export interface ProjectionLike {
-  status: string;
-  daysRemaining: number | null | undefined;
-  [key: string]: unknown;
+export interface ContextDeps<D extends DocLike = DocLike> {
+  store: { get(): D };
+  calc: Pick<MWCalc, "project" | "supplyWarning" | "STATUS_META">;
+  holidays: { forRegion(region?: string): Holiday[] };
 }
 
-export interface CalcLike {
-  project(med: MedLike, now: Date, opts: { leadDays: number } & NonWorkingOpts): ProjectionLike;
-  supplyWarning(med: MedLike, proj: ProjectionLike, opts: NonWorkingOpts, now: Date): unknown;
-  STATUS_META: Record<string, { rank: number }>;
-}
+type MedOf<D extends DocLike> = NonNullable<D["meds"]>[number];
+type ContactOf<D extends DocLike> = NonNullable<D["contacts"]>[number];
 
-export interface ContextDeps {
-  store: { get(): DocLike };
-  calc: CalcLike;
-  holidays: { forRegion(region?: string): unknown[] };
-}
-
-export interface CtxEntry<P extends ProjectionLike = ProjectionLike> {
-  med: MedLike;
-  presc: ContactLike | undefined;
+export interface CtxEntry<D extends DocLike = DocLike> {
+  med: MedOf<D>;
+  presc: ContactOf<D> | undefined;
   lead: number;
-  proj: P;
-  pharmacy: ContactLike | undefined;
+  proj: Projection;
+  pharmacy: ContactOf<D> | undefined;
   ordered: boolean;
-  warn: unknown;
+  warn: SupplyWarning | undefined;
 }
 
-export interface ScreenContext {
-  s: DocLike;
-  settings: Record<string, unknown>;
+export interface ScreenContext<D extends DocLike = DocLike> {
+  s: D;
+  settings: NonNullable<D["settings"]> | Record<string, never>;
   region: string;
   opts: NonWorkingOpts;
   now: Date;
-  contactFor(id: string | null | undefined): ContactLike | undefined;
-  meds: CtxEntry[];
+  contactFor(id: unknown): ContactOf<D> | undefined;
+  meds: CtxEntry<D>[];
 }
 
 /** A contact's turnaround in working days: a number, never below 0, otherwise 0. */
@@ -74,8 +68,8 @@ export function leadOf(contact: ContactLike | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export function createScreenContext(deps: ContextDeps) {
-  return function ctx(now: Date): ScreenContext {
+export function createScreenContext<D extends DocLike>(deps: ContextDeps<D>) {
+  return function ctx(now: Date): ScreenContext<D> {
     const s = deps.store.get();
     const settings = s.settings ?? {};
     const region = typeof settings.region === "string" && settings.region ? settings.region : "scotland";
@@ -84,20 +78,21 @@ export function createScreenContext(deps: ContextDeps) {
       weekend: settings.weekendAware === false ? [] : [0, 6],
     };
 
-    const byId = new Map<string, ContactLike>();
-    for (const c of s.contacts ?? []) {
+    const byId = new Map<string, ContactOf<D>>();
+    for (const c of (s.contacts ?? []) as readonly ContactOf<D>[]) {
       if (c && typeof c.id === "string" && c.id && !byId.has(c.id)) byId.set(c.id, c);
     }
-    const contactFor = (id: string | null | undefined) => (id ? byId.get(id) : undefined);
+    const contactFor = (id: unknown) => (typeof id === "string" && id ? byId.get(id) : undefined);
 
-    const rank = (status: string) => deps.calc.STATUS_META[status]?.rank ?? 0;
-    const meds = (s.meds ?? [])
+    const meta: Record<string, { rank: number } | undefined> = deps.calc.STATUS_META;
+    const rank = (status: string) => meta[status]?.rank ?? 0;
+    const meds = ((s.meds ?? []) as readonly MedOf<D>[])
       .filter((med) => med && !med.archived)
       .map((med, index) => {
         const presc = contactFor(med.prescriptionContactId);
         const lead = leadOf(presc);
         const proj = deps.calc.project(med, now, { leadDays: lead, holidays: opts.holidays, weekend: opts.weekend });
-        const entry: CtxEntry = {
+        const entry: CtxEntry<D> = {
           med,
           presc,
           lead,
