@@ -44,6 +44,8 @@ export function createMWOnboard(deps: OnboardDeps) {
   };
 
   let step = 0;
+  // Where the bar stood on the step before, so the new width slides from there.
+  let shownPct = 0;
   const draft: Draft = freshDraft();
 
   const appArea = () => deps.doc.getElementById("app");
@@ -190,11 +192,24 @@ export function createMWOnboard(deps: OnboardDeps) {
     });
   }
 
+  // Set through the style object: the page's content policy refuses inline style attributes.
+  function slideProgress(area: HTMLElement): void {
+    const bar = area.querySelector<HTMLElement>(".ob-progress");
+    const fill = area.querySelector<HTMLElement>(".ob-progress-fill");
+    if (!bar || !fill) return;
+    const pct = Number(bar.getAttribute("aria-valuenow")) || 0;
+    fill.style.width = `${shownPct}%`;
+    void fill.offsetWidth;
+    fill.style.width = `${pct}%`;
+    shownPct = pct;
+  }
+
   function render(): void {
     const area = appArea();
     if (!area) return;
     area.innerHTML = shell(kit, step, draft);
-    area.classList.add(FLOW_LAYOUT_CLASS);
+    area.className = FLOW_LAYOUT_CLASS;
+    slideProgress(area);
     if (step !== 0) {
       later(() => {
         appArea()?.querySelector<HTMLInputElement>("[data-ob-field]")?.focus();

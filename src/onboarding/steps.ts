@@ -206,7 +206,7 @@ export function shell(kit: StepKit, index: number, draft: Draft): string {
   const back = hasBack
     ? `<button type="button" class="ob-back" data-ob="back" aria-label="Back">${kit.icon("back")}</button>`
     : `<span class="ob-back-blank"></span>`;
-  const bar = `<div class="ob-progress${index === 0 ? " is-hidden" : ""}" role="progressbar" aria-label="Set-up progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><div class="ob-progress-fill" style="width:${pct}%"></div></div>`;
+  const bar = `<div class="ob-progress${index === 0 ? " is-hidden" : ""}" role="progressbar" aria-label="Set-up progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><div class="ob-progress-fill"></div></div>`;
   const skip = skipLabel(step);
   return `<form class="ob" data-step="${step}" novalidate>
   <div class="ob-head">${back}${bar}<span class="ob-back-blank"></span></div>

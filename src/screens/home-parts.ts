@@ -11,6 +11,15 @@ export function countText(n: number): string {
   return String(Math.round(n * 1000) / 1000);
 }
 
+/**
+ * Drawn as SVG so the lengths are attributes: the page's content policy refuses inline styles.
+ * Percentages in SVG geometry keep the rounded ends round at any width.
+ */
+export function meterDrawing(tone: string, fillPct: string, tickPct: string | null): string {
+  const tick = tickPct === null ? "" : `<rect class="meter-tick" x="${tickPct}%" y="0" width="2" height="12" transform="translate(-1 0)"/>`;
+  return `<svg class="meter tone-${tone}" width="100%" height="12" aria-hidden="true" focusable="false"><rect class="meter-track" y="2" width="100%" height="8" rx="4"/><rect class="meter-fill" y="2" width="${fillPct}%" height="8" rx="4"/>${tick}</svg>`;
+}
+
 export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {
   const { calc, ui } = deps;
   const esc = ui.esc;
@@ -42,10 +51,8 @@ export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {
     const scale = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, proj.currentCount, 1);
     const fill = clampPct((proj.currentCount / scale) * 100);
     const tick =
-      showTick && proj.unitsPerDay > 0
-        ? `<span class="meter-tick" style="left:${clampPct(((proj.bufferDays * proj.unitsPerDay) / scale) * 100)}%"></span>`
-        : "";
-    return `<div class="meter tone-${meta(proj.status).tone}" aria-hidden="true"><span class="meter-fill" style="width:${fill}%"></span>${tick}</div>`;
+      showTick && proj.unitsPerDay > 0 ? clampPct(((proj.bufferDays * proj.unitsPerDay) / scale) * 100) : null;
+    return meterDrawing(meta(proj.status).tone, fill, tick);
   }
 
   function medRow(entry: ContextEntry): string {

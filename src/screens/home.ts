@@ -1,5 +1,5 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
-import { countText, seg, type HomeParts } from "./home-parts";
+import { countText, meterDrawing, seg, type HomeParts } from "./home-parts";
 import type { ContextEntry, HomeDeps, ScreenContext } from "./home-types";
 
 const MAX_CARDS = 4;
@@ -77,7 +77,7 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
 <div class="card att tone-soon">
   <div class="att-top"><span class="chip tone-soon">${ui.icon("warn")}Order soon</span></div>
   <div class="att-head"><div class="att-name"><p class="att-title">Your medication</p><p class="att-dose">2 tablets twice daily</p></div><p class="att-days text-soon"><span class="att-num">6</span> days</p></div>
-  <div class="meter tone-soon"><span class="meter-fill" style="width:26%"></span><span class="meter-tick" style="left:34%"></span></div>
+  ${meterDrawing("soon", "26", "34")}
   <div class="att-legend"><span>24 tablets left</span><span>Runs out Thu 27th</span></div>
 </div>
 <ul class="hm-preview-list">
