@@ -41,32 +41,42 @@ export interface Projection {
   effectiveBuffer: number;
 }
 
-/** A day's doses in time order, built without allocating per dose. */
+/** A day's doses in time order, built once per projection rather than once per dose. */
 interface DayWalker {
   at: number[];
   units: number[];
-  /** Fills `at` and `units` for the day at `midnight`; returns how many doses it holds. */
-  fill(midnight: Date, nextMidnight: number): number;
+  /** Units of one dosing day, and whether every dose lies inside its own day. */
+  total: number;
+  withinDay: boolean;
+  /** Doses on a day with this weekday. */
+  count(weekday: number): number;
+  /** Fills `at` and `units` for the day starting at `midnight`; returns how many doses it holds. */
+  fill(midnight: number, nextMidnight: number, weekday: number): number;
 }
 
 function dayWalker(pattern: DosePattern): DayWalker {
   const order = pattern.offsets.map((_, i) => i).sort((a, b) => pattern.offsets[a] - pattern.offsets[b]);
   const offsets = order.map((i) => pattern.offsets[i]);
-  const amounts = order.map((i) => pattern.units[i]);
-  // Offsets inside the day can be added to midnight directly unless the clocks change that day.
+  // On the counting grid from the start, so a whole day taken at once equals its doses one by one.
+  const amounts = order.map((i) => settle(pattern.units[i]));
+  const total = amounts.reduce((sum, u) => settle(sum + u), 0);
   const withinDay = offsets.every((t) => t >= 0 && t < MS_DAY);
+  const count = (weekday: number) => (pattern.weekdays && !pattern.weekdays[weekday] ? 0 : offsets.length);
   const at: number[] = [];
   const units: number[] = [];
   return {
     at,
     units,
-    fill(midnight, nextMidnight) {
-      if (pattern.weekdays && !pattern.weekdays[midnight.getDay()]) return 0;
-      const start = midnight.getTime();
-      const plain = withinDay && nextMidnight - start === MS_DAY;
+    total,
+    withinDay,
+    count,
+    fill(midnight, nextMidnight, weekday) {
+      if (count(weekday) === 0) return 0;
+      // Offsets inside the day can be added to midnight directly unless the clocks change that day.
+      const day = withinDay && nextMidnight - midnight === MS_DAY ? null : new Date(midnight);
       let n = 0;
       for (let i = 0; i < offsets.length; i++) {
-        const t = plain ? start + offsets[i] : instantOnDay(midnight, offsets[i]);
+        const t = day ? instantOnDay(day, offsets[i]) : midnight + offsets[i];
         if (Number.isNaN(t)) continue;
         at[n] = t;
         units[n] = amounts[i];
@@ -77,18 +87,31 @@ function dayWalker(pattern: DosePattern): DayWalker {
   };
 }
 
-function fieldsOf(med: unknown): MedicationLike {
-  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
+/**
+ * Calls `visit` with each day from `first` for at most `limit` days, until it returns false.
+ * Local time is costly to ask for, so a day is taken as 24 hours long whenever the zone's
+ * offset is the same at both ends (then the guess is exactly the next local midnight), and
+ * the calendar is asked only on the days the clocks change.
+ */
+function walkDays(first: Date, limit: number, visit: (midnight: number, nextMidnight: number, weekday: number) => boolean): void {
+  const probe = new Date(first.getTime());
+  let midnight = probe.getTime();
+  let offset = probe.getTimezoneOffset();
+  let weekday = probe.getDay();
+  for (let i = 0; i < limit && !Number.isNaN(midnight); i++) {
+    probe.setTime(midnight + MS_DAY);
+    let next = probe.getTime();
+    const nextOffset = probe.getTimezoneOffset();
+    if (nextOffset !== offset) next = addDays(midnight, 1).getTime();
+    if (!visit(midnight, next, weekday)) return;
+    midnight = next;
+    offset = nextOffset === offset ? offset : new Date(next).getTimezoneOffset();
+    weekday = (weekday + 1) % 7;
+  }
 }
 
-/** Calls `visit` with each day from `first` for at most `limit` days, until it returns false. */
-function walkDays(first: Date, limit: number, visit: (day: Date, nextMidnight: number) => boolean): void {
-  const day = new Date(first.getTime());
-  for (let i = 0; i < limit; i++) {
-    const next = addDays(day, 1);
-    if (!visit(day, next.getTime())) return;
-    day.setTime(next.getTime());
-  }
+function fieldsOf(med: unknown): MedicationLike {
+  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
 }
 
 /**
@@ -126,21 +149,27 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   if (result.neverRunsOut) return result;
 
   const walker = dayWalker(dosePattern(med));
-  const { at, units } = walker;
+  const { at, units, total, withinDay } = walker;
   const today = startOfDay(nowMs);
   let left = count;
   let consumed = 0;
+  const take = (amount: number) => {
+    const taken = Math.min(amount, left);
+    left = Math.max(0, settle(left - taken));
+    consumed = settle(consumed + taken);
+  };
 
+  // Days wholly between the anchor and now are taken at once: each dose takes the smaller of
+  // its units and what is left, so a day takes the smaller of its total and what is left.
   const anchorDay = startOfDay(anchorMs);
   if (anchorDay.getTime() <= today.getTime()) {
     const span = Math.min(daysBetween(anchorDay, today), MAX_BACKFILL_DAYS) + 1;
-    walkDays(anchorDay, span, (day, nextMidnight) => {
-      const n = walker.fill(day, nextMidnight);
-      for (let i = 0; i < n; i++) {
-        if (at[i] <= anchorMs || at[i] > nowMs) continue;
-        const take = Math.min(units[i], left);
-        left = Math.max(0, settle(left - take));
-        consumed = settle(consumed + take);
+    walkDays(anchorDay, span, (day, nextMidnight, weekday) => {
+      if (withinDay && day > anchorMs && nextMidnight - 1 <= nowMs) {
+        if (walker.count(weekday) > 0) take(total);
+      } else {
+        const n = walker.fill(day, nextMidnight, weekday);
+        for (let i = 0; i < n; i++) if (at[i] > anchorMs && at[i] <= nowMs) take(units[i]);
       }
       return left > 0;
     });
@@ -148,31 +177,44 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   result.currentCount = left;
   result.consumedSinceAnchor = consumed;
 
-  let runOut: Date | null = null;
-  let lastFull: Date | null = null;
-  walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight) => {
-    const n = walker.fill(day, nextMidnight);
-    for (let i = 0; i < n; i++) {
-      // A dose at or before now was settled by the catch-up, or is the dose of a fresh count.
-      if (at[i] <= nowMs || units[i] <= 0) continue;
-      const after = settle(left - units[i]);
+  // A day after now passes when what is left covers its total: amounts are never negative,
+  // so the running sum of its doses first exceeds what is left exactly when the total does.
+  let runOut = NaN;
+  let lastFull = NaN;
+  walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight, weekday) => {
+    let n: number;
+    if (withinDay && day > nowMs) {
+      n = walker.count(weekday);
+      const after = settle(left - (n > 0 ? total : 0));
       if (after < 0) {
-        runOut = new Date(day.getTime());
+        runOut = day;
         return false;
       }
       left = Math.max(0, after);
+    } else {
+      n = walker.fill(day, nextMidnight, weekday);
+      for (let i = 0; i < n; i++) {
+        // A dose at or before now was settled by the catch-up, or is the dose of a fresh count.
+        if (at[i] <= nowMs || units[i] <= 0) continue;
+        const after = settle(left - units[i]);
+        if (after < 0) {
+          runOut = day;
+          return false;
+        }
+        left = Math.max(0, after);
+      }
     }
-    if (n > 0) lastFull = new Date(day.getTime());
+    if (n > 0) lastFull = day;
     return true;
   });
 
-  const runOutDate = runOut ?? addDays(today, MAX_PROJECTION_DAYS);
+  const runOutDate = Number.isNaN(runOut) ? addDays(today, MAX_PROJECTION_DAYS) : new Date(runOut);
   let orderBy = addDays(runOutDate, -Math.min(bufferDays, MAX_BUFFER_SHIFT_DAYS));
   if (leadDays !== 0) orderBy = addWorkingDays(orderBy, -leadDays, options);
 
   result.runOutDate = runOutDate;
   result.daysRemaining = Math.max(0, daysBetween(today, runOutDate));
-  result.lastFullDay = lastFull;
+  result.lastFullDay = Number.isNaN(lastFull) ? null : new Date(lastFull);
   result.orderByDate = orderBy;
   result.effectiveBuffer = Math.max(bufferDays, daysBetween(orderBy, runOutDate));
   result.status = statusFor(result.daysRemaining, result.effectiveBuffer);

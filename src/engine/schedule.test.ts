@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { MWCalc } from "./index";
+
+const { normaliseSchedule, defaultTimes, dosesOnDay, unitsPerDay, scheduleLabel, unitName } = MWCalc;
+
+const hm = (d: Date) => `${MWCalc.pad(d.getHours())}:${MWCalc.pad(d.getMinutes())}`;
+const wednesday = new Date(2026, 0, 14);
+
+describe("defaultTimes", () => {
+  it.each([
+    [1, ["09:00"]],
+    [2, ["08:00", "20:00"]],
+    [3, ["08:00", "14:00", "20:00"]],
+    [4, ["08:00", "12:00", "17:00", "22:00"]],
+    [5, ["08:00", "12:00", "17:00", "22:00", "03:00"]],
+    [6, ["08:00", "12:00", "16:00", "20:00", "00:00", "04:00"]],
+    [9, ["08:00", "10:00", "13:00", "16:00", "18:00", "21:00", "00:00", "02:00", "05:00"]],
+    [0, []],
+    [-2, []],
+  ])("gives %i doses at %j", (n, times) => {
+    expect(defaultTimes(n)).toEqual(times);
+  });
+});
+
+describe("normaliseSchedule", () => {
+  it.each([
+    ["nothing", undefined, { type: "daily", timesPerDay: 1, times: ["09:00"] }],
+    ["an empty record", {}, { type: "daily", timesPerDay: 1, times: ["09:00"] }],
+    ["an unknown type", { type: "weekly", timesPerDay: 2 }, { type: "daily", timesPerDay: 2, times: ["08:00", "20:00"] }],
+    ["times that do not match the count", { type: "daily", timesPerDay: 2, times: ["07:00", "12:00", "19:00"] },
+      { type: "daily", timesPerDay: 2, times: ["08:00", "20:00"] }],
+    ["times that match the count", { type: "daily", timesPerDay: "2", times: ["07:00", "19:30"] },
+      { type: "daily", timesPerDay: 2, times: ["07:00", "19:30"] }],
+    ["a fractional count", { timesPerDay: 0.4 }, { type: "daily", timesPerDay: 1, times: ["09:00"] }],
+    ["empty weekdays", { type: "specificDays", days: [] }, { type: "specificDays", days: [1, 2, 3, 4, 5], timesPerDay: 1, times: ["09:00"] }],
+    ["an interval of half an hour", { type: "interval", everyHours: 0.5 }, { type: "interval", everyHours: 1, startTime: "08:00" }],
+    ["an interval of 0", { type: "interval", everyHours: 0, startTime: "" }, { type: "interval", everyHours: 8, startTime: "08:00" }],
+    ["an interval of text", { type: "interval", everyHours: "often", startTime: "06:00" }, { type: "interval", everyHours: 8, startTime: "06:00" }],
+    ["custom without doses", { type: "custom", doses: [] }, { type: "custom", doses: [{ time: "09:00", units: 1 }] }],
+  ])("reads %s", (_, input, expected) => {
+    expect(normaliseSchedule(input)).toEqual(expected);
+  });
+
+  it("copies lists and leaves its input alone", () => {
+    const input = { type: "custom", doses: [{ time: "13:00", units: 2 }] };
+    const out = normaliseSchedule(input);
+    if (out.type !== "custom") throw new Error("expected a custom schedule");
+    out.doses[0].units = 5;
+    out.doses.push({ time: "20:00", units: 1 });
+    expect(input).toEqual({ type: "custom", doses: [{ time: "13:00", units: 2 }] });
+  });
+
+  it("bounds an absurd dose count instead of building millions of times", () => {
+    const out = normaliseSchedule({ type: "daily", timesPerDay: 1e9 });
+    expect(out.type === "daily" && out.times.length).toBe(48);
+  });
+});
+
+describe("dosesOnDay", () => {
+  it("places daily doses at their times, earliest first", () => {
+    const doses = dosesOnDay({ unitsPerDose: 2, schedule: { type: "daily", timesPerDay: 2, times: ["20:00", "08:00"] } }, wednesday);
+    expect(doses.map((d) => [hm(d.at), d.units])).toEqual([["08:00", 2], ["20:00", 2]]);
+    expect(doses.every((d) => MWCalc.dayKey(d.at) === "2026-01-14")).toBe(true);
+  });
+
+  it("doses specific weekdays only", () => {
+    const med = { unitsPerDose: 1, schedule: { type: "specificDays", days: [1, 3, 5] } };
+    const week = Array.from({ length: 7 }, (_, i) => dosesOnDay(med, new Date(2026, 0, 11 + i)).length);
+    expect(week).toEqual([0, 1, 0, 1, 0, 1, 0]);
+    const weekdaysOnly = { unitsPerDose: 1, schedule: { type: "specificDays", days: [] } };
+    expect(Array.from({ length: 7 }, (_, i) => dosesOnDay(weekdaysOnly, new Date(2026, 0, 11 + i)).length)).toEqual([0, 1, 1, 1, 1, 1, 0]);
+  });
+
+  it("reads custom units leniently", () => {
+    const med = { unitsPerDose: 1, schedule: { type: "custom", doses: [{ time: "13:00", units: "2" }, { time: "08:00", units: "lots" }, { time: "21:00", units: -1 }] } };
+    expect(dosesOnDay(med, wednesday).map((d) => [hm(d.at), d.units])).toEqual([["08:00", 0], ["13:00", 2], ["21:00", 0]]);
+  });
+
+  it.each([
+    [8, "08:00", ["00:00", "08:00", "16:00"]],
+    [6, "09:00", ["03:00", "09:00", "15:00", "21:00"]],
+    [5, "08:00", ["03:00", "08:00", "13:00", "18:00", "23:00"]],
+    [12, "20:00", ["08:00", "20:00"]],
+    [24, "07:30", ["07:30"]],
+    [1.5, "00:00", Array.from({ length: 16 }, (_, i) => `${MWCalc.pad(Math.floor(i * 1.5))}:${i % 2 ? "30" : "00"}`)],
+  ])("keeps an interval of %i hours from %s running through the night", (everyHours, startTime, times) => {
+    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime } };
+    expect(dosesOnDay(med, wednesday).map((d) => hm(d.at))).toEqual(times);
+  });
+
+  it.each([new Date(2026, 2, 29), new Date(2026, 9, 25), new Date(2026, 3, 5), new Date(2026, 8, 27)])(
+    "gives an hourly interval 24 doses within the clock-change day %s",
+    (day) => {
+      const doses = dosesOnDay({ unitsPerDose: 1, schedule: { type: "interval", everyHours: 1, startTime: "08:00" } }, day);
+      expect(doses).toHaveLength(24);
+      const next = MWCalc.addDays(day, 1).getTime();
+      expect(doses.every((d) => d.at.getTime() >= day.getTime() && d.at.getTime() < next)).toBe(true);
+      expect(doses.every((d, i) => i === 0 || d.at.getTime() >= doses[i - 1].at.getTime())).toBe(true);
+    },
+  );
+
+  it("never gives a negative amount", () => {
+    expect(dosesOnDay({ unitsPerDose: -3 }, wednesday).map((d) => d.units)).toEqual([0]);
+    expect(dosesOnDay({ unitsPerDose: "0.5" }, wednesday).map((d) => d.units)).toEqual([0.5]);
+  });
+});
+
+describe("unitsPerDay", () => {
+  it.each([
+    ["twice daily at 0.5", { unitsPerDose: 0.5, schedule: { type: "daily", timesPerDay: 2 } }, 1],
+    ["three weekdays", { unitsPerDose: 7, schedule: { type: "specificDays", days: [1, 3, 5] } }, 3],
+    ["repeated weekdays count once", { unitsPerDose: 7, schedule: { type: "specificDays", days: [1, 1, "1", 9] } }, 1],
+    ["custom doses", { schedule: { type: "custom", doses: [{ units: 0.1 }, { units: 0.2 }, { units: "x" }, { units: -4 }] } }, 0.3],
+    ["every 8 hours", { unitsPerDose: 2, schedule: { type: "interval", everyHours: 8 } }, 6],
+    ["every 5 hours", { unitsPerDose: 1, schedule: { type: "interval", everyHours: 5 } }, 4.8],
+    ["no dose amount", { schedule: { type: "daily", timesPerDay: 3 } }, 0],
+    ["nothing at all", null, 0],
+  ])("averages %s", (_, med, perDay) => {
+    expect(unitsPerDay(med)).toBe(perDay);
+  });
+});
+
+describe("labels", () => {
+  it.each([
+    [{ unitsPerDose: 2, schedule: { type: "daily", timesPerDay: 2 } }, "2 tablets twice daily"],
+    [{ unitsPerDose: 1, form: "capsule", schedule: { type: "daily", timesPerDay: 1 } }, "1 capsule once daily"],
+    [{ unitsPerDose: 0.5, schedule: { type: "daily", timesPerDay: 2 } }, "0.5 tablets twice daily"],
+    [{ unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 3 } }, "1 tablet three times daily"],
+    [{ unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 4 } }, "1 tablet four times daily"],
+    [{ unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 6 } }, "1 tablet 6 times daily"],
+    [{ unitsPerDose: 1, form: "capsule", schedule: { type: "interval", everyHours: 8 } }, "1 capsule every 8 hours"],
+    [{ unitsPerDose: 1, schedule: { type: "specificDays", days: [5, 1, 3] } }, "1 tablet on Mon, Wed, Fri"],
+    [{ unitsPerDose: 1, schedule: { type: "specificDays", days: [6, 0] } }, "1 tablet on Sun, Sat"],
+    [{ schedule: { type: "custom", doses: [{ units: 2 }, { units: 3 }] } }, "5 tablets a day, custom times"],
+    [{ form: "ml", schedule: { type: "custom", doses: [{ units: 1 }] } }, "1 ml a day, custom times"],
+    [{ unitsPerDose: 2, form: "puff", schedule: { type: "daily", timesPerDay: 2 } }, "2 puffs twice daily"],
+  ])("describes %j as %s", (med, label) => {
+    expect(scheduleLabel(med)).toBe(label);
+  });
+
+  it.each([
+    ["tablet", "tablet", "tablets"],
+    ["ml", "ml", "ml"],
+    ["patch", "patch", "patches"],
+    ["injection", "injection", "injections"],
+    ["vial", "vial", "vials"],
+    ["", "tablet", "tablets"],
+    ["constructor", "constructor", "constructors"],
+  ])("names the form %j", (form, one, other) => {
+    expect(unitName({ form }, 1)).toBe(one);
+    expect(unitName({ form }, "1")).toBe(one);
+    for (const n of [0, 0.5, 2]) expect(unitName({ form }, n)).toBe(other);
+  });
+
+  it("counts a missing form as tablets", () => {
+    expect(unitName({}, 1)).toBe("tablet");
+    expect(unitName(null, 3)).toBe("tablets");
+  });
+});
