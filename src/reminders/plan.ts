@@ -1,0 +1,150 @@
+import { MWCalc } from "../engine/index";
+import { plural, reminderAt, WEEKDAYS } from "./words";
+
+export type ReminderKind = "order" | "critical" | "appointment";
+
+export interface ReminderItem {
+  id: number;
+  /** ISO instant of a local wall-clock time. */
+  at: string;
+  kind: ReminderKind;
+  medId?: string;
+  title: string;
+  body: string;
+}
+
+/** The non-working options the supply engine counts working days with. */
+export interface PlanOptions {
+  holidays?: unknown;
+  weekend?: unknown;
+}
+
+export const ID_SUPPLY = 10000;
+export const ID_APPT = 20000;
+/** Some devices keep only the earliest 64 pending notifications and drop the rest unseen. */
+export const MAX = 56;
+
+const DEFAULT_APPOINTMENT_LEADS = [7, 1];
+
+type Draft = Omit<ReminderItem, "id"> & { time: number };
+type Rec = Record<string, unknown>;
+type Medication = Parameters<typeof MWCalc.project>[0];
+type ProjectOptions = NonNullable<Parameters<typeof MWCalc.project>[2]>;
+
+const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const isSet = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
+const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+function toDate(v: unknown): Date | null {
+  if (!(v instanceof Date) && typeof v !== "number" && typeof v !== "string") return null;
+  const d = new Date(v);
+  return Number.isFinite(d.getTime()) ? d : null;
+}
+
+function leadDaysFor(med: Rec, contacts: Rec[]): number {
+  const id = med.prescriptionContactId;
+  if (!isSet(id)) return 0;
+  const contact = contacts.find((c) => c.id === id);
+  const n = Number(contact?.leadDays);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions): Draft[] {
+  const contacts = records(doc.contacts);
+  const drafts: Draft[] = [];
+  const add = (day: Date, draft: Omit<Draft, "at" | "time">) => {
+    const at = reminderAt(day, time);
+    // Also drops a moment the calendar cannot hold, which compares as NaN.
+    if (at.getTime() > now.getTime()) drafts.push({ ...draft, at: at.toISOString(), time: at.getTime() });
+  };
+  for (const med of records(doc.meds)) {
+    if (med.archived === true) continue;
+    const p = MWCalc.project(med as Medication, now, { ...opts, leadDays: leadDaysFor(med, contacts) });
+    const runOut = toDate(p.runOutDate);
+    if (p.neverRunsOut || !runOut) continue;
+    const name = text(med.name);
+    const medId = text(med.id);
+    const ordered = isRecord(med.order) && med.order.state === "ordered";
+    const orderBy = toDate(p.orderByDate);
+    if (!ordered && orderBy) {
+      const left = MWCalc.daysBetween(orderBy, runOut);
+      add(orderBy, {
+        kind: "order",
+        medId,
+        title: `Time to reorder ${name}`,
+        body:
+          left > 0
+            ? `About ${plural(left, "day")} left after today, so there is room if the surgery takes a while.`
+            : "This is the last day to order without running out.",
+      });
+    }
+    add(MWCalc.addDays(runOut, -2), {
+      kind: "critical",
+      medId,
+      title: `${name} runs out ${WEEKDAYS[runOut.getDay()]}`,
+      body: ordered
+        ? "You marked this as ordered. Worth checking it has arrived."
+        : "Two days left. If you have not ordered yet, today is the day.",
+    });
+  }
+  return drafts;
+}
+
+function appointmentLeads(settings: Rec): number[] {
+  const raw = settings.appointmentLeadDays;
+  const list = Array.isArray(raw) && raw.length > 0 ? raw : DEFAULT_APPOINTMENT_LEADS;
+  // A lead is a distance before the day; its size is what counts.
+  return list.map((lead) => {
+    const n = Math.abs(Number(lead));
+    return Number.isFinite(n) ? n : 0;
+  });
+}
+
+function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): Draft[] {
+  const leads = appointmentLeads(settings);
+  const drafts: Draft[] = [];
+  for (const appt of records(doc.appointments)) {
+    const day = typeof appt.date === "string" ? MWCalc.parseDayKey(appt.date) : null;
+    if (!day) continue;
+    const where = [appt.time, appt.location].filter(isSet);
+    const body = where.length > 0 ? `At ${where.join(", ")}` : "From your appointments.";
+    for (const lead of leads) {
+      const at = reminderAt(MWCalc.addDays(day, -Math.trunc(lead)), time);
+      // Written this way so a moment the calendar cannot hold (NaN) is dropped too.
+      if (!(at.getTime() > now.getTime())) continue;
+      const when = lead === 1 ? " is tomorrow" : ` in ${plural(lead, "day")}`;
+      drafts.push({ kind: "appointment", title: `${text(appt.title)}${when}`, body, at: at.toISOString(), time: at.getTime() });
+    }
+  }
+  return drafts;
+}
+
+/**
+ * Every reminder the device should hold at `now`, earliest first, at most MAX.
+ * The set is meant to replace the device's pending set whole, so ids only need
+ * to be distinct and inside the app's two ranges.
+ */
+export function plan(doc: unknown, now: Date | string | number, opts?: PlanOptions | null): ReminderItem[] {
+  const at = toDate(now);
+  if (!isRecord(doc) || !at) return [];
+  const settings = isRecord(doc.settings) ? doc.settings : {};
+  if (settings.notifyDevice !== true) return [];
+  const time = settings.notifyTime ?? "09:00";
+  const projectOpts = {
+    holidays: Array.isArray(opts?.holidays) ? opts.holidays : [],
+    weekend: Array.isArray(opts?.weekend) ? opts.weekend : [],
+  } as ProjectOptions;
+  const drafts = [
+    ...(settings.notifySupply === false ? [] : supplyDrafts(doc, at, time, projectOpts)),
+    ...(settings.notifyAppointments === false ? [] : appointmentDrafts(doc, settings, at, time)),
+  ];
+  // Array sort is stable, so reminders at the same moment keep the order they were made in.
+  drafts.sort((a, b) => a.time - b.time);
+  let supplyId = ID_SUPPLY;
+  let apptId = ID_APPT;
+  return drafts.slice(0, MAX).map(({ time: _time, ...item }) => ({
+    id: item.kind === "appointment" ? apptId++ : supplyId++,
+    ...item,
+  }));
+}
