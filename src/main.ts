@@ -1,1 +1,60 @@
 import "./styles/index.css";
+import { CONFIG } from "./config";
+import { MWCalc } from "./engine/index";
+import { createMWOnboard } from "./onboarding/index";
+import { createMWHolidays } from "./reference/index";
+import { createMWViews } from "./screens/index";
+import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type MWApp } from "./shell/index";
+import { browserStoragePlatform, createMWStore } from "./store/index";
+
+// In a plain browser the native shell is absent: every device feature answers
+// that it is not available, and the app does what a browser can.
+const MWNative = {
+  isNative: () => false,
+  platform: () => "web",
+  plugin: (_name: string) => undefined,
+  apiBase: () => "",
+  saveFile: async (_name: string, _text: string) => undefined,
+  notificationsSupported: () => false,
+  permission: async () => "unsupported",
+  requestPermission: async () => "unsupported",
+  setReminders: async (_items: readonly unknown[]) => 0,
+  pendingCount: async () => 0,
+  ensureChannel: async () => false,
+};
+
+const prefersDark = (): boolean => {
+  try {
+    return window.matchMedia("(prefers-color-scheme: dark)").matches;
+  } catch {
+    return false;
+  }
+};
+
+const MWHolidays = createMWHolidays({ fetch: window.fetch.bind(window) });
+const MWStore = createMWStore(browserStoragePlatform(window));
+const MWUI = createMWUI({ document });
+const kit = { ...MWUI, bindSuggestions };
+let app: MWApp | undefined;
+const appNow = (): MWApp => {
+  if (!app) throw new Error("app-not-built");
+  return app;
+};
+const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
+const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: kit, app: appNow });
+const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
+const MWApp = createMWApp({
+  store: MWStore,
+  ui: MWUI,
+  views: MWViews,
+  onboard: MWOnboard,
+  splash: MWSplash,
+  native: MWNative,
+  suggest: (root, names) => bindSuggestions(root, names),
+  win: window,
+  build: CONFIG.buildStamp,
+  workerUrl: "./sw.js",
+});
+app = MWApp;
+
+MWApp.bootNow();

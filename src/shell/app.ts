@@ -1,0 +1,271 @@
+// MWApp: start-up, the frame, the hash router and the one redraw.
+import type { AppDeps, LaterOps, Persistence } from "./app-deps";
+import { head } from "./app-head";
+import { applyAppearance as putAppearance } from "./appearance";
+import { createDispatcher } from "./dispatch";
+import { createInstall } from "./install";
+import { TABS, isCurrentTab, parse, tabFor } from "./router";
+import { screenFor, type SearchState } from "./router-screens";
+import { ownMedicineNames as namesOf } from "./suggest";
+
+export const STORAGE_OFF_TITLE = "Storage is switched off";
+export const STORAGE_OFF_TEXT =
+  "This app keeps everything in this browser’s own storage, and this browser will not let it. Private browsing usually causes this. Open the app in a normal window and it will work.";
+export const SAVE_FAILED =
+  "This change could not be saved on this device. Save a backup file to keep a copy.";
+
+const CATCH_UP_PUSH_MS = 1500;
+const PERSISTENCE_WORDS: readonly string[] = ["granted", "not-granted", "unsupported"];
+
+export function createMWApp(deps: AppDeps) {
+  const { store, ui, views, win } = deps;
+  const doc = win.document;
+  const clock = deps.now ?? (() => new Date());
+
+  const searchState: SearchState = { notes: "", global: "" };
+  let booted = false;
+  let persistence: Persistence = "unknown";
+  let bound = false;
+  let cloudBound = false;
+  let foregroundBound = false;
+  // Set while the last write to storage failed, so no success toast claims otherwise.
+  let unsaved = false;
+  let failureToldThisTurn = false;
+
+  const install = createInstall({
+    win,
+    isNative: () => deps.native?.isNative() ?? false,
+    changed: () => {
+      if (booted) render();
+    },
+    toast: (message) => toast(message),
+    render: () => render(),
+  });
+
+  function toast(message: string, kind?: string): void {
+    if (kind !== "error" && unsaved) return;
+    ui.toast(message, kind);
+  }
+
+  function noteWriteOutcome(): void {
+    if (store.healthy()) {
+      unsaved = false;
+      return;
+    }
+    unsaved = true;
+    // One operation may make several changes; the person hears about it once.
+    if (failureToldThisTurn) return;
+    failureToldThisTurn = true;
+    ui.toast(SAVE_FAILED, "error");
+    queueMicrotask(() => {
+      failureToldThisTurn = false;
+    });
+  }
+
+  function onStoreChange(): void {
+    noteWriteOutcome();
+    app.cloudSyncSoon?.();
+    app.syncRemindersSoon?.();
+  }
+
+  function onBackOnline(): void {
+    if (app.cloudStatus?.().state === "error") app.cloudSync?.("auto");
+  }
+
+  function appArea(): HTMLElement | null {
+    return doc.getElementById("app");
+  }
+
+  function applyAppearance(): void {
+    putAppearance(win, store.get().settings);
+  }
+
+  const ownMedicineNames = (): string[] => namesOf(store.get());
+
+  function shell(): void {
+    const area = appArea();
+    if (!area) return;
+    area.className = "frame";
+    const tabs = TABS.map(
+      (t) =>
+        `<button type="button" class="tab" data-nav="${t.route}" aria-label="${t.label}">` +
+        ui.icon(t.icon, "tab-icon") +
+        `<span class="tab-short" aria-hidden="true">${t.short}</span>` +
+        `<span class="tab-long" aria-hidden="true">${t.label}</span></button>`,
+    ).join("");
+    area.innerHTML =
+      `<main id="screen" class="screen" tabindex="-1"></main>` +
+      `<nav class="tabbar" aria-label="Sections">${ui.logo("rail")}${tabs}</nav>`;
+  }
+
+  function showStorageOff(): void {
+    const area = appArea();
+    if (!area) return;
+    area.className = "notice";
+    area.innerHTML = `<div class="page storage-off"><h1>${STORAGE_OFF_TITLE}</h1><p>${STORAGE_OFF_TEXT}</p></div>`;
+  }
+
+  function render(): void {
+    const now = clock();
+    const route = parse(win.location.hash);
+    const screen = doc.getElementById("screen");
+    if (!screen) return;
+
+    const active = doc.activeElement as HTMLElement | null;
+    const searchKey = active?.getAttribute?.("data-search") ?? null;
+    const scrollTop = screen.scrollTop;
+
+    // Typing redraws the screen on every key; only a new screen plays its entrance.
+    if (searchKey) screen.setAttribute("data-still", "");
+    else screen.removeAttribute("data-still");
+    screen.innerHTML = screenFor(route, now, searchState, views);
+    screen.scrollTop = searchKey ? scrollTop : 0;
+
+    for (const button of doc.querySelectorAll<HTMLElement>(".tabbar [data-nav]")) {
+      const tab = tabFor(button.getAttribute("data-nav") ?? "");
+      if (tab && isCurrentTab(tab, route.path)) button.setAttribute("aria-current", "page");
+      else button.removeAttribute("aria-current");
+    }
+
+    if (searchKey) {
+      const box = screen.querySelector<HTMLInputElement>(`[data-search="${searchKey}"]`);
+      if (box) {
+        box.focus();
+        const end = box.value.length;
+        box.setSelectionRange?.(end, end);
+      }
+    } else if (booted) {
+      const heading = screen.querySelector<HTMLElement>("h1");
+      if (heading) {
+        heading.setAttribute("tabindex", "-1");
+        heading.focus({ preventScroll: true });
+      }
+    }
+
+    deps.suggest?.(screen, ownMedicineNames);
+    booted = true;
+  }
+
+  function start(): void {
+    shell();
+    applyAppearance();
+    if (!win.location.hash) win.location.hash = "#/home";
+    render();
+  }
+
+  function registerWorker(): void {
+    const url = deps.workerUrl;
+    if (!url || !("serviceWorker" in win.navigator)) return;
+    if (!/^https?:$/.test(win.location.protocol)) return;
+    // The app works without the worker; a refused registration only costs offline start.
+    try {
+      win.navigator.serviceWorker.register(url).catch(() => undefined);
+    } catch {
+      return;
+    }
+  }
+
+  function askPersistence(): void {
+    store.requestPersistence().then(
+      (answer) => {
+        persistence = (PERSISTENCE_WORDS.includes(answer) ? answer : "unsupported") as Persistence;
+      },
+      () => {
+        persistence = "unsupported";
+      },
+    );
+  }
+
+  function boot(): void {
+    store.load();
+    head(doc);
+    registerWorker();
+    if (!bound) {
+      dispatcher.bind();
+      bound = true;
+    }
+    applyAppearance();
+    if (!store.healthy()) {
+      showStorageOff();
+      return;
+    }
+    askPersistence();
+    if (!cloudBound) {
+      store.subscribe(onStoreChange);
+      win.addEventListener("online", onBackOnline);
+      cloudBound = true;
+    }
+    if (store.get().settings.onboarded !== true) {
+      deps.onboard?.render();
+      return;
+    }
+    start();
+    if (app.cloudOn?.()) win.setTimeout(() => app.cloudSync?.("auto"), CATCH_UP_PUSH_MS);
+    const native = deps.native;
+    if (native?.notificationsSupported()) {
+      native.ensureChannel().then(
+        () => app.syncReminders?.(),
+        () => app.syncReminders?.(),
+      );
+      if (!foregroundBound && native.onForeground) {
+        native.onForeground(() => void app.syncReminders?.());
+        foregroundBound = true;
+      }
+    }
+  }
+
+  function bootNow(): void {
+    const run = () => {
+      try {
+        boot();
+      } finally {
+        deps.splash?.appReady();
+      }
+    };
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });
+    else run();
+  }
+
+  const core = {
+    BUILD: deps.build,
+    TABS,
+    searchState,
+    bootNow,
+    boot,
+    start,
+    render,
+    shell,
+    parse: () => parse(win.location.hash),
+    registerWorker,
+    applyAppearance,
+    ownMedicineNames,
+    toast,
+    installState: install.installState,
+    offerInstall: install.offerInstall,
+    isStandalone: install.isStandalone,
+    isIOS: install.isIOS,
+    persistence: () => persistence,
+    /** True once a screen has been drawn; the restore flow sets it before booting again. */
+    isBooted: () => booted,
+    setBooted: (value: boolean) => {
+      booted = value;
+    },
+  };
+
+  // Operations of later parts join the same object; the dispatcher looks them up when it runs.
+  const app: typeof core & Partial<LaterOps> = core;
+
+  const dispatcher = createDispatcher({
+    win,
+    store,
+    ui,
+    app,
+    onboard: deps.onboard,
+    native: deps.native,
+    now: clock,
+  });
+
+  return app;
+}
+
+export type MWApp = ReturnType<typeof createMWApp>;

@@ -1,0 +1,35 @@
+// Puts the stored look on the page: theme and palette marks on the root
+// element, the text scale as the root font size, and the system bar colour.
+import type { SettingsView } from "./app-deps";
+
+export const DEFAULT_PALETTE = "loch";
+const BASE_FONT_PX = 16;
+
+export function textScaleOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+function isTransparent(colour: string): boolean {
+  return colour === "" || colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour);
+}
+
+export function applyAppearance(win: Window, settings: SettingsView): void {
+  const doc = win.document;
+  const root = doc.documentElement;
+  if (settings.theme === "light" || settings.theme === "dark") root.setAttribute("data-theme", settings.theme);
+  else root.removeAttribute("data-theme");
+  root.setAttribute("data-palette", settings.palette || DEFAULT_PALETTE);
+  root.style.fontSize = `${BASE_FONT_PX * textScaleOf(settings.textScale)}px`;
+
+  const themeColour = doc.querySelector('meta[name="theme-color"]');
+  if (!themeColour) return;
+  for (const el of [doc.body, root]) {
+    if (!el) continue;
+    const colour = win.getComputedStyle(el).backgroundColor;
+    if (!isTransparent(colour)) {
+      themeColour.setAttribute("content", colour);
+      return;
+    }
+  }
+}

@@ -1,0 +1,170 @@
+// The actions whose whole handling lives in the dispatcher.
+import type { LaterOps, MedView, NoteView, ShellNative, ShellStore, ShellUI } from "./app-deps";
+import type { SearchState } from "./router-screens";
+
+export interface DispatchHost {
+  render(): void;
+  boot(): void;
+  applyAppearance(): void;
+  toast(message: string, kind?: string): void;
+  offerInstall(): Promise<void>;
+  searchState: SearchState;
+}
+
+export interface DispatchDeps {
+  win: Window;
+  store: ShellStore;
+  ui: ShellUI;
+  app: DispatchHost & Partial<LaterOps>;
+  onboard?: { reset(): void };
+  native?: ShellNative;
+  now: () => Date;
+}
+
+export type Action = (id: string, control: HTMLElement) => void;
+
+export function createActions({ win, store, ui, app, onboard, now }: DispatchDeps): Record<string, Action> {
+  const route = (hash: string) => {
+    win.location.hash = hash;
+  };
+
+  const prefersDark = () => Boolean(win.matchMedia?.("(prefers-color-scheme: dark)").matches);
+
+  function archiveToggle(id: string): void {
+    const med = store.find("meds", id) as MedView | undefined;
+    if (!med) return;
+    const wasArchived = Boolean(med.archived);
+    store.patch("meds", id, { archived: !wasArchived });
+    store.medHistory(id, { text: wasArchived ? "Started taking again" : "Marked as no longer taken" });
+    app.toast(wasArchived ? "Back on your list" : "Moved to no longer taking");
+    route(`#/meds/${id}`);
+    app.render();
+  }
+
+  function confirmDelete(title: string, body: string, confirmLabel: string, onConfirm: () => void): void {
+    ui.confirm({ title, body, confirmLabel, onConfirm });
+  }
+
+  const actions: Record<string, Action> = {
+    "toggle-theme": () => {
+      const theme = store.get().settings.theme;
+      const dark = theme === "dark" || (theme !== "light" && prefersDark());
+      store.settings({ theme: dark ? "light" : "dark" });
+      app.applyAppearance();
+      app.render();
+    },
+    "install-app": () => {
+      void app.offerInstall();
+    },
+    "dismiss-install": () => {
+      store.settings({ installHintDismissed: true });
+      app.toast("Hidden");
+      app.render();
+    },
+    "dismiss-backup": () => {
+      store.settings({ backupHintDismissedAt: now().toISOString() });
+      app.render();
+    },
+    archive: archiveToggle,
+    unarchive: (id) => {
+      if (!store.find("meds", id)) return;
+      store.patch("meds", id, { archived: false });
+      store.medHistory(id, { text: "Started taking again" });
+      app.toast("Back on your list");
+      app.render();
+    },
+    "delete-med": (id) => {
+      const med = store.find("meds", id) as MedView | undefined;
+      if (!med) return;
+      confirmDelete(
+        `Delete ${med.name ?? ""}?`,
+        "Its history and supply record go too. If you have simply stopped taking it, choose <em>No longer taking</em> instead, which keeps the record.",
+        "Delete",
+        () => {
+          store.remove("meds", id);
+          app.toast("Deleted");
+          route("#/meds");
+          app.render();
+        },
+      );
+    },
+    "delete-appt": (id) => {
+      if (!store.find("appointments", id)) return;
+      confirmDelete("Delete this appointment?", "Notes attached to it stay in your Notes list.", "Delete", () => {
+        for (const note of store.list("notes") as readonly NoteView[]) {
+          if (note.appointmentId === id) store.patch("notes", note.id, { appointmentId: "" });
+        }
+        store.remove("appointments", id);
+        app.toast("Deleted");
+        route("#/appts");
+        app.render();
+      });
+    },
+    "delete-note": (id) => {
+      if (!store.find("notes", id)) return;
+      confirmDelete("Delete this note?", "This cannot be undone.", "Delete", () => {
+        store.remove("notes", id);
+        app.toast("Deleted");
+        route("#/notes");
+        app.render();
+      });
+    },
+    "delete-contact": (id) => {
+      if (!store.find("contacts", id)) return;
+      confirmDelete("Delete this contact?", "Medications linked to it will show “Not set”.", "Delete", () => {
+        for (const med of store.list("meds") as readonly MedView[]) {
+          const changes: Record<string, string> = {};
+          if (med.prescriptionContactId === id) changes.prescriptionContactId = "";
+          if (med.pharmacyId === id) changes.pharmacyId = "";
+          if (Object.keys(changes).length > 0) store.patch("meds", med.id, changes);
+        }
+        store.remove("contacts", id);
+        app.toast("Deleted");
+        route("#/more/contacts");
+        app.render();
+      });
+    },
+    "complete-appt": (id) => {
+      if (!store.find("appointments", id)) return;
+      store.patch("appointments", id, { completed: true, completedAt: now().toISOString() });
+      app.toast("Marked as done");
+      app.render();
+    },
+    "reopen-appt": (id) => {
+      if (!store.find("appointments", id)) return;
+      store.patch("appointments", id, { completed: false });
+      app.toast("Moved back to upcoming");
+      app.render();
+    },
+    erase: () => {
+      ui.confirm({
+        title: "Erase everything?",
+        body: "Every medication, note, appointment and contact on this device. There is no undo and no copy anywhere else.",
+        confirmLabel: "Erase everything",
+        onConfirm: () => {
+          store.reset();
+          app.applyAppearance();
+          app.toast("Everything erased");
+          route("#/home");
+          onboard?.reset();
+          app.boot();
+        },
+      });
+    },
+    feedback: () => app.feedbackMail?.(),
+    "quick-adjust": (id) => app.quickAdjust?.(id),
+    contact: (id, control) => app.contactSheet?.(id, control.getAttribute("data-med") ?? ""),
+    "mark-ordered": (id) => app.markOrdered?.(id),
+    "cancel-order": (id) => app.cancelOrder?.(id),
+    collected: (id) => app.collected?.(id),
+    "refresh-holidays": () => app.refreshHolidays?.(),
+    export: () => app.exportSheet?.(),
+    import: () => app.importSheet?.(),
+    "cloud-on": () => app.cloudEnableSheet?.(),
+    "cloud-off": () => app.cloudDisableSheet?.(),
+    "cloud-code": () => app.cloudShowCode?.(store.get().settings.cloudCode ?? "", false),
+    "cloud-now": () => app.cloudSync?.("manual"),
+    "cloud-restore": () => app.cloudRestoreSheet?.(),
+  };
+  return actions;
+}

@@ -1,0 +1,157 @@
+// The one page-wide dispatcher: marks on controls say what they do, and one
+// handler per event kind gives them behaviour.
+import type { LaterOps } from "./app-deps";
+import { createActions, type DispatchDeps } from "./dispatch-actions";
+
+const FORMS: Record<string, keyof LaterOps> = {
+  med: "saveMed",
+  appt: "saveAppt",
+  note: "saveNote",
+  contact: "saveContact",
+  profile: "saveProfile",
+  emergency: "saveEmergency",
+};
+
+const SEARCH_KEYS = ["notes", "global"] as const;
+const READ_FAILED = "That backup could not be read. Check you copied all of it.";
+
+export function createDispatcher(deps: DispatchDeps) {
+  const { win, store, app, native } = deps;
+  const doc = win.document;
+  const actions = createActions(deps);
+
+  function elementOf(target: EventTarget | null): Element | null {
+    const el = target as Element | null;
+    return el && typeof el.closest === "function" ? el : null;
+  }
+
+  // Sheets wire their own controls.
+  function insideSheet(el: Element): boolean {
+    return el.closest("#sheet-host") !== null;
+  }
+
+  function onClick(event: Event): void {
+    const el = elementOf(event.target);
+    if (!el || insideSheet(el)) return;
+
+    const nav = el.closest("[data-nav]");
+    if (nav) {
+      event.preventDefault();
+      const target = nav.getAttribute("data-nav") ?? "";
+      if (win.location.hash === target) app.render();
+      else win.location.hash = target;
+      return;
+    }
+
+    const toggle = el.closest('[role="switch"]');
+    const row = toggle?.closest("[data-setting]");
+    if (toggle && row) {
+      const key = row.getAttribute("data-setting") ?? "";
+      const on = toggle.getAttribute("aria-checked") !== "true";
+      if (key === "notifyDevice" && on) {
+        app.enableDeviceReminders?.();
+        return;
+      }
+      store.settings({ [key]: on });
+      toggle.setAttribute("aria-checked", String(on));
+      if (key === "notifyDevice") native?.setReminders([]).catch(() => undefined);
+      app.render();
+      return;
+    }
+
+    const swatch = el.closest("[data-palette-pick]");
+    if (swatch) {
+      store.settings({ palette: swatch.getAttribute("data-palette-pick") ?? "" });
+      app.applyAppearance();
+      app.render();
+      return;
+    }
+
+    const control = el.closest<HTMLElement>("[data-action]");
+    if (control) {
+      const name = control.getAttribute("data-action") ?? "";
+      if (Object.hasOwn(actions, name)) actions[name](control.getAttribute("data-id") ?? "", control);
+    }
+  }
+
+  function onSubmit(event: Event): void {
+    const form = elementOf(event.target);
+    if (!form || form.tagName !== "FORM" || !form.hasAttribute("data-form")) return;
+    event.preventDefault();
+    const name = form.getAttribute("data-form") ?? "";
+    if (!Object.hasOwn(FORMS, name)) return;
+    const save = app[FORMS[name]] as ((form: HTMLFormElement) => void) | undefined;
+    save?.(form as HTMLFormElement);
+  }
+
+  function onInput(event: Event): void {
+    const field = elementOf(event.target) as HTMLInputElement | null;
+    const key = field?.getAttribute("data-search");
+    const known = SEARCH_KEYS.find((k) => k === key);
+    if (!field || !known) return;
+    app.searchState[known] = field.value;
+    app.render();
+  }
+
+  function readImport(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    if (!file) return;
+    file.text().then(
+      (text) => app.doImport?.(text),
+      () => app.toast(READ_FAILED, "error"),
+    );
+    // Choosing the same file again must still count as a change.
+    input.value = "";
+  }
+
+  function onChange(event: Event): void {
+    const field = elementOf(event.target) as HTMLInputElement | HTMLSelectElement | null;
+    if (!field) return;
+    const value = field.value;
+    switch (field.getAttribute("name")) {
+      case "schedType":
+        for (const block of doc.querySelectorAll<HTMLElement>("[data-sched]")) {
+          block.hidden = block.getAttribute("data-sched") !== value;
+        }
+        return;
+      case "theme":
+        store.settings({ theme: value });
+        app.applyAppearance();
+        app.toast("Theme updated");
+        return;
+      case "textScale":
+        store.settings({ textScale: Number(value) });
+        app.applyAppearance();
+        return;
+      case "region":
+        store.settings({ region: value });
+        app.render();
+        return;
+      case "notifyTime": {
+        store.settings({ notifyTime: value });
+        const rebuilt = app.syncReminders?.() ?? Promise.resolve();
+        Promise.resolve(rebuilt).then(
+          () => app.render(),
+          () => app.render(),
+        );
+        return;
+      }
+    }
+    if (field.id === "import-file") readImport(field as HTMLInputElement);
+  }
+
+  function onVisible(): void {
+    if (doc.visibilityState === "visible") app.render();
+  }
+
+  function bind(): void {
+    doc.addEventListener("click", onClick);
+    doc.addEventListener("submit", onSubmit);
+    doc.addEventListener("input", onInput);
+    doc.addEventListener("change", onChange);
+    win.addEventListener("hashchange", () => app.render());
+    doc.addEventListener("visibilitychange", onVisible);
+  }
+
+  return { bind };
+}
