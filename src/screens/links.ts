@@ -1,0 +1,54 @@
+// Links made from what the person typed. A saved website or phone number is
+// opened by the app later, so only forms that cannot run code or reach the
+// page become live links; anything else stays plain text.
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// Tab, newline and other control characters are dropped by browsers when they
+// read an address, so they are dropped here before the scheme is judged.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+// "example.org:8080/x" looks like a scheme followed by a colon; a dotted name
+// followed by a port number is a host, not a scheme.
+const HOST_WITH_PORT = /^[a-z0-9-]+(\.[a-z0-9-]+)+:\d+([/?#]|$)/i;
+
+/**
+ * The web address to open for a typed website, or null when it must not be a link.
+ * safeWebUrl("example.org/repeat") → "https://example.org/repeat";
+ * safeWebUrl("javascript:alert(1)") → null.
+ */
+export function safeWebUrl(typed: unknown): string | null {
+  if (typeof typed !== "string") return null;
+  const text = typed.replace(CONTROL, "").trim();
+  if (text === "") return null;
+  let candidate: string;
+  const scheme = SCHEME.exec(text);
+  if (scheme && !HOST_WITH_PORT.test(text)) {
+    const name = scheme[1].toLowerCase();
+    if (name !== "http" && name !== "https") return null;
+    candidate = text;
+  } else {
+    candidate = text.startsWith("//") ? `https:${text}` : `https://${text}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
+  return url.href;
+}
+
+/**
+ * A telephone link carrying only what a dialler accepts (digits, +, * and #),
+ * or null when nothing is left. "#" is written escaped, or it would end the address.
+ * telHref("0131 496 0000") → "tel:01314960000".
+ */
+export function telHref(typed: unknown): string | null {
+  if (typeof typed !== "string") return null;
+  const digits = typed.replace(/[^0-9+*#]/g, "");
+  if (!/[0-9]/.test(digits)) return null;
+  return `tel:${digits.replace(/#/g, "%23")}`;
+}
+
+/** Attributes for a link that leaves the app: a new browsing context, no referrer, no way back in. */
+export const OUTSIDE_LINK = 'target="_blank" rel="noopener noreferrer"';
