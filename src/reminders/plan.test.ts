@@ -114,12 +114,13 @@ describe("appointment reminders", () => {
     expect(items.map((i) => i.body)).toEqual([body, body]);
   });
 
-  it("uses the stored lead days in their order and ignores each appointment's own choice", () => {
-    const settings = { appointmentLeadDays: [3, 0, "x", 14] };
+  it("uses the stored lead days, read as sizes, and ignores each appointment's own choice", () => {
+    const settings = { appointmentLeadDays: [3, "x", "14", -1, true] };
     const items = MWNotify.plan(doc({ settings, appointments: [appt({ remindDays: 1 })] }), now, WEEKEND);
     expect(items.map((i) => [wall(i.at), i.title])).toEqual([
       ["2026-05-06 09:00", "Diabetes clinic in 14 days"],
       ["2026-05-17 09:00", "Diabetes clinic in 3 days"],
+      ["2026-05-19 09:00", "Diabetes clinic is tomorrow"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
     ]);
@@ -193,14 +194,18 @@ describe("switches and limits", () => {
 });
 
 describe("daylight-saving changes", () => {
-  // Europe/London springs forward on 29 March 2026; Pacific/Auckland falls back on 5 April 2026.
-  it("keeps supply reminders on their days at the reminder time", () => {
-    const now = local(2026, 3, 27, 10);
-    const m = med({ inventory: { count: 10, asOf: local(2026, 3, 27, 8).toISOString() } });
-    expect(MWNotify.plan(doc({ meds: [m] }), now, WEEKEND).map((i) => [wall(i.at), i.title])).toEqual([
+  // Europe/London changes on 29 March and 25 October 2026; Pacific/Auckland on 5 April and 27 September 2026.
+  it.each([
+    ["around both changes", local(2026, 3, 27, 8), 10, [
       ["2026-03-30 09:00", "Time to reorder Sertraline"],
       ["2026-04-04 09:00", "Sertraline runs out Monday"],
-    ]);
+    ]],
+    ["a run-out just after 29 March", local(2026, 3, 27, 8), 4, [["2026-03-29 09:00", "Sertraline runs out Tuesday"]]],
+    ["a run-out just after 27 September", local(2026, 9, 25, 8), 4, [["2026-09-27 09:00", "Sertraline runs out Tuesday"]]],
+  ])("keeps supply reminders on their days at the reminder time: %s", (_, asOf, count, expected) => {
+    const now = new Date(asOf.getTime() + 2 * 3_600_000);
+    const m = med({ inventory: { count, asOf: asOf.toISOString() } });
+    expect(MWNotify.plan(doc({ meds: [m] }), now, WEEKEND).map((i) => [wall(i.at), i.title])).toEqual(expected);
   });
 
   it.each([

@@ -42,12 +42,10 @@ function toDate(v: unknown): Date | null {
   return Number.isFinite(d.getTime()) ? d : null;
 }
 
-function leadDaysFor(med: Rec, contacts: Rec[]): number {
+/** The prescription contact's turnaround, left for the engine to read like every other caller's. */
+function leadDaysFor(med: Rec, contacts: Rec[]): unknown {
   const id = med.prescriptionContactId;
-  if (!isSet(id)) return 0;
-  const contact = contacts.find((c) => c.id === id);
-  const n = Number(contact?.leadDays);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return isSet(id) ? contacts.find((c) => c.id === id)?.leadDays : undefined;
 }
 
 function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions): Draft[] {
@@ -96,8 +94,8 @@ function appointmentLeads(settings: Rec): number[] {
   const list = Array.isArray(raw) && raw.length > 0 ? raw : DEFAULT_APPOINTMENT_LEADS;
   // A lead is a distance before the day; its size is what counts.
   return list.map((lead) => {
-    const n = Math.abs(Number(lead));
-    return Number.isFinite(n) ? n : 0;
+    const n = typeof lead === "number" ? lead : typeof lead === "string" && lead.trim() !== "" ? Number(lead) : 0;
+    return Number.isFinite(n) ? Math.abs(n) : 0;
   });
 }
 
