@@ -15,6 +15,21 @@ export const CHROMIUM_NAMES = [
   "chrome",
 ];
 
+const QUIET_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Flags for a headless test browser that talks to nothing but the page under test. */
+export function chromiumArgs() {
+  // Chromium's sandbox cannot start as root, which is how CI runs.
+  return process.getuid?.() === 0 ? [...QUIET_FLAGS, "--no-sandbox"] : [...QUIET_FLAGS];
+}
+
 const INSTALL_COMMAND = "sudo apt-get install -y chromium";
 
 function isExecutableFile(file) {

@@ -42,7 +42,7 @@ import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, onTestFinished } from "vitest";
-import { findChromium } from "../../scripts/ensure-chromium.mjs";
+import { chromiumArgs, findChromium } from "../../scripts/ensure-chromium.mjs";
 
 export { BLANK_PAGE } from "./paths";
 
@@ -93,23 +93,12 @@ export interface App {
   expectNoErrors(): void;
 }
 
-export const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 export async function launchBrowser(): Promise<Browser> {
   const found = findChromium();
   if (!found.path) {
     throw new Error(`No Chromium for the browser tests: ${found.error} Run \`node scripts/ensure-chromium.mjs\` to install it.`);
   }
-  // Chromium's sandbox cannot start as root, which is how CI runs.
-  const args = process.getuid?.() === 0 ? [...CHROMIUM_FLAGS, "--no-sandbox"] : CHROMIUM_FLAGS;
-  return chromium.launch({ executablePath: found.path, headless: true, args });
+  return chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
 }
 
 /** One Chromium for the test file, launched before its first test and closed after its last. */

@@ -1,0 +1,139 @@
+// The benchmark's workloads. Bundled for Node by scripts/bench.mjs, which times
+// each case; the documents are also seeded into the browser for the Home draw.
+import { MWCalc } from "../src/engine/index";
+import { SNAPSHOT } from "../src/reference/index";
+import { MWNotify } from "../src/reminders/index";
+import { blankDocument, createMWStore } from "../src/store/index";
+
+/** Wednesday 14 January 2026, 10:00 local time. */
+export const NOW = new Date(2026, 0, 14, 10, 0, 0);
+
+const HOLIDAYS = [...SNAPSHOT["england-and-wales"]];
+const OPTIONS = { leadDays: 2, holidays: HOLIDAYS, weekend: [0, 6] };
+
+const SCHEDULES = [
+  { type: "daily", timesPerDay: 1, times: ["09:00"] },
+  { type: "daily", timesPerDay: 2, times: ["08:00", "20:00"] },
+  { type: "specificDays", days: [1, 3, 5], timesPerDay: 1, times: ["09:00"] },
+  { type: "interval", everyHours: 8, startTime: "07:00" },
+  { type: "custom", doses: [{ time: "08:00", units: 2 }, { time: "20:00", units: 1 }] },
+];
+
+/** A medication as people keep them: 40 to 124 on hand, counted within the last fortnight. */
+export function typicalMed(i: number, historyEntries = 0): Record<string, unknown> {
+  const asOf = MWCalc.addDays(MWCalc.startOfDay(NOW), -(i % 14));
+  asOf.setHours(9);
+  const history = Array.from({ length: historyEntries }, (_, h) => ({
+    id: `h${i}-${h}`,
+    at: new Date(asOf.getTime() - h * 86_400_000).toISOString(),
+    text: h % 2 ? "Prescription requested" : "Collected 56 tablets",
+  }));
+  return {
+    id: `med${i}`,
+    createdAt: "2025-06-01T09:00:00.000Z",
+    name: `Medicine ${i + 1}`,
+    strength: "5 mg",
+    form: "tablet",
+    unitsPerDose: 1,
+    schedule: SCHEDULES[i % SCHEDULES.length],
+    inventory: { count: 40 + ((i * 17) % 85), asOf: asOf.toISOString() },
+    packQuantity: 56,
+    lastCollected: "",
+    nextCollection: "",
+    bufferDays: 7,
+    prescriptionContactId: "contact-surgery",
+    pharmacyId: "contact-pharmacy",
+    notes: "",
+    info: { uses: "", storage: "", reminders: "" },
+    history,
+    order: i % 5 === 0 ? { state: "ordered", at: asOf.toISOString(), expected: "" } : { state: "none" },
+    archived: false,
+  };
+}
+
+export function appointment(i: number): Record<string, unknown> {
+  const day = MWCalc.addDays(MWCalc.startOfDay(NOW), 3 + i * 4);
+  return {
+    id: `appt${i}`,
+    createdAt: "2025-12-01T09:00:00.000Z",
+    title: `Review ${i + 1}`,
+    date: MWCalc.dayKey(day),
+    time: "10:30",
+    location: "Health centre",
+    clinician: "",
+    notes: "",
+    completed: false,
+  };
+}
+
+/** The whole stored document: `meds` medications, `appts` appointments, two contacts. */
+export function documentWith(meds: number, appts: number, historyEntries = 0): Record<string, unknown> {
+  const doc = blankDocument(NOW.toISOString()) as unknown as Record<string, unknown>;
+  const settings = doc.settings as Record<string, unknown>;
+  Object.assign(settings, { onboarded: true, notifyDevice: true, region: "england-and-wales", name: "Sam" });
+  doc.meds = Array.from({ length: meds }, (_, i) => typicalMed(i, historyEntries));
+  doc.appointments = Array.from({ length: appts }, (_, i) => appointment(i));
+  doc.contacts = [
+    { id: "contact-surgery", createdAt: "2025-06-01T09:00:00.000Z", kind: "prescription", name: "Surgery", leadDays: 2 },
+    { id: "contact-pharmacy", createdAt: "2025-06-01T09:00:00.000Z", kind: "pharmacy", name: "Pharmacy" },
+  ];
+  return doc;
+}
+
+export interface BenchCase {
+  name: string;
+  /** Budget in milliseconds for one call, where the guide sets one. */
+  budgetMs?: number;
+  run(): void;
+}
+
+export function cases(): BenchCase[] {
+  const one = typicalMed(1);
+  const worst = {
+    ...typicalMed(0),
+    unitsPerDose: 1,
+    schedule: { type: "interval", everyHours: 1, startTime: "00:00" },
+    inventory: { count: 1e9, asOf: new Date(NOW.getFullYear() - 6, NOW.getMonth(), NOW.getDate(), 8).toISOString() },
+  };
+  const forty = Array.from({ length: 40 }, (_, i) => typicalMed(i));
+  const planDoc = documentWith(40, 30);
+
+  const memory = new Map<string, string>();
+  const store = createMWStore({
+    storage: {
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => void memory.set(key, value),
+      removeItem: (key) => void memory.delete(key),
+    },
+    now: () => NOW.getTime(),
+  });
+  memory.set(store.KEY, JSON.stringify(documentWith(40, 30, 200)));
+  store.load();
+  let edits = 0;
+
+  return [
+    { name: "MWCalc.project, one typical medication", run: () => void MWCalc.project(one, NOW, OPTIONS) },
+    {
+      name: "MWCalc.project, worst case (six years back, hourly, 1e9 left)",
+      budgetMs: 25,
+      run: () => void MWCalc.project(worst, NOW, OPTIONS),
+    },
+    {
+      name: "MWCalc.project, 40 typical medications",
+      run: () => {
+        for (const med of forty) MWCalc.project(med, NOW, OPTIONS);
+      },
+    },
+    {
+      name: "MWNotify.plan, 40 medications and 30 appointments",
+      run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),
+    },
+    {
+      name: "MWStore.update, 40 medications with 200 history entries each",
+      run: () =>
+        void store.update((doc) => {
+          doc.meds[0].notes = `edit ${++edits}`;
+        }),
+    },
+  ];
+}

@@ -1,0 +1,174 @@
+// npm run bench: medians of several timed runs for the engine, planner and
+// store, the Home draw in headless Chromium, and the first-load size. It prints
+// figures against the budgets and never fails on them: a noisy machine is not a fault.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { chromium } from "playwright-core";
+import { createServer } from "../server/index.mjs";
+import { chromiumArgs, findChromium } from "./ensure-chromium.mjs";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = Math.max(3, Math.floor(Number(process.env.BENCH_RUNS)) || 11);
+/** Each run repeats its case for at least this long and reports the time per call. */
+const MIN_RUN_MS = 50;
+const FIRST_LOAD_BUDGET_BYTES = 60_000;
+const HOME_BUDGET_MS = 4;
+const STORAGE_KEY = "morrowick:v1";
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function formatMs(ms) {
+  if (ms < 0.1) return `${(ms * 1000).toFixed(1)} µs`;
+  return `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
+}
+
+function verdict(value, budget) {
+  return budget === undefined ? "" : value <= budget ? "  (within budget)" : "  (OVER budget)";
+}
+
+function line(name, value, budgetText = "") {
+  console.log(`  ${name.padEnd(66)} ${value.padStart(10)}${budgetText}`);
+}
+
+/**
+ * Per-call times in milliseconds of `runs` runs, after a warm-up. Self-contained,
+ * because it also runs inside the browser page.
+ */
+function measureRuns(run, runs, minRunMs) {
+  const warmUntil = performance.now() + 200;
+  while (performance.now() < warmUntil) run();
+  const perCall = [];
+  for (let r = 0; r < runs; r++) {
+    let calls = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    do {
+      run();
+      calls++;
+      elapsed = performance.now() - start;
+    } while (elapsed < minRunMs);
+    perCall.push(elapsed / calls);
+  }
+  return perCall;
+}
+
+async function bundleCases(outDir) {
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: "warn",
+    build: { ssr: join(ROOT, "scripts/bench-cases.ts"), outDir, emptyOutDir: true, target: "node20", minify: false },
+  });
+  const entry = readdirSync(outDir).find((name) => /^bench-cases\.m?js$/.test(name));
+  if (!entry) throw new Error("The bench cases did not bundle.");
+  return import(pathToFileURL(join(outDir, entry)).href);
+}
+
+async function buildApp(outDir) {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function reportFirstLoad(appDir) {
+  console.log("\nFirst load (HTML + JS + CSS of the build, each gzipped; icons excluded):");
+  let total = 0;
+  for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f)).sort()) {
+    const size = gzipSync(readFileSync(file)).length;
+    total += size;
+    line(relative(appDir, file), `${(size / 1000).toFixed(1)} kB`);
+  }
+  line("total (1 kB = 1000 bytes)", `${(total / 1000).toFixed(1)} kB`, `  budget 60 kB${verdict(total, FIRST_LOAD_BUDGET_BYTES)}`);
+}
+
+async function benchHome(appDir, cases) {
+  console.log("\nHome in headless Chromium, 40 active medications:");
+  const found = findChromium();
+  if (!found.path) {
+    console.log(`  skipped: ${found.error}`);
+    return;
+  }
+  const server = createServer({ root: appDir });
+  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
+  const url = `http://127.0.0.1:${server.address().port}/#/home`;
+  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: "Europe/London",
+      locale: "en-GB",
+      reducedMotion: "reduce",
+    });
+    await context.addInitScript(
+      ({ key, text }) => {
+        if (location.protocol === "http:") localStorage.setItem(key, text);
+      },
+      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(40, 30)) },
+    );
+    const page = await context.newPage();
+    await page.clock.setFixedTime(cases.NOW);
+    await page.goto(url);
+    await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+    // The app redraws when it comes back into view; that redraw is what we time.
+    const ready = await page.evaluate(() => {
+      const screen = document.getElementById("screen");
+      const first = screen?.firstElementChild;
+      if (!screen || !first || !screen.querySelector("h1")) return "the app draws no screen with a heading yet";
+      first.setAttribute("data-bench-mark", "");
+      document.dispatchEvent(new Event("visibilitychange"));
+      return screen.querySelector("[data-bench-mark]") ? "the app does not redraw when it comes back into view yet" : "";
+    });
+    if (ready) {
+      console.log(`  skipped: ${ready}.`);
+      return;
+    }
+    // Reading the height makes each draw include the browser's style and layout work.
+    const draw = '() => { document.dispatchEvent(new Event("visibilitychange")); return document.body.offsetHeight; }';
+    const perCall = await page.evaluate(`(${measureRuns})(${draw}, ${RUNS}, ${MIN_RUN_MS})`);
+    const value = median(perCall);
+    line("draw Home (redraw, style and layout)", formatMs(value), `  budget ${HOME_BUDGET_MS} ms${verdict(value, HOME_BUDGET_MS)}`);
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+  }
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), "mw-bench-"));
+  try {
+    const cases = await bundleCases(join(work, "cases"));
+    console.log(`Medians of ${RUNS} runs; each run repeats its case for at least ${MIN_RUN_MS} ms (time per call).\n`);
+    console.log("Engine, planner and store in Node:");
+    for (const benchCase of cases.cases()) {
+      const value = median(measureRuns(benchCase.run, RUNS, MIN_RUN_MS));
+      line(benchCase.name, formatMs(value), benchCase.budgetMs === undefined ? "" : `  budget ${benchCase.budgetMs} ms${verdict(value, benchCase.budgetMs)}`);
+    }
+    const appDir = join(work, "app");
+    await buildApp(appDir);
+    reportFirstLoad(appDir);
+    await benchHome(appDir, cases);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
