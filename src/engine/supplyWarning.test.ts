@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { MWCalc } from "./index";
+
+const { project, supplyWarning, dayKey } = MWCalc;
+
+const englandAndWales = [
+  { date: "2026-04-03", title: "Good Friday" },
+  { date: "2026-04-06", title: "Easter Monday" },
+  { date: "2026-05-04", title: "Early May bank holiday" },
+  { date: "2026-12-25", title: "Christmas Day" },
+  { date: "2026-12-28", title: "Boxing Day" },
+];
+const usual = { holidays: englandAndWales, weekend: [0, 6] };
+
+/** A once-a-day medication counted at 08:00 on `now` that runs out `days` days later. */
+const runningOut = (now: Date, days: number, extra: Record<string, unknown> = {}) => ({
+  unitsPerDose: 1,
+  schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+  inventory: { count: days, asOf: now.toISOString() },
+  ...extra,
+});
+
+const keys = (w: ReturnType<typeof supplyWarning>) =>
+  w && {
+    type: w.type,
+    holidayTitles: w.holidayTitles,
+    runOutDate: dayKey(w.runOutDate),
+    orderByDate: dayKey(w.orderByDate),
+    effectiveOrderByDate: dayKey(w.effectiveOrderByDate),
+    daysUntilEffective: w.daysUntilEffective,
+    runsOutOnClosedDay: w.runsOutOnClosedDay,
+  };
+
+describe("supplyWarning", () => {
+  it("pulls the Christmas deadline back to Christmas Eve", () => {
+    const now = new Date(2026, 11, 14, 8);
+    const med = runningOut(now, 16, { bufferDays: 3 });
+    const p = project(med, now, usual);
+    expect(keys(supplyWarning(med, p, usual, now))).toEqual({
+      type: "holiday",
+      holidayTitles: ["Christmas Day", "Boxing Day"],
+      runOutDate: "2026-12-30",
+      orderByDate: "2026-12-27",
+      effectiveOrderByDate: "2026-12-24",
+      daysUntilEffective: 10,
+      runsOutOnClosedDay: false,
+    });
+  });
+
+  it("warns of an Easter Monday run-out with both Easter holidays", () => {
+    const now = new Date(2026, 2, 20, 8);
+    const med = runningOut(now, 17, { bufferDays: 3 });
+    expect(keys(supplyWarning(med, project(med, now, usual), usual, now))).toMatchObject({
+      type: "holiday",
+      holidayTitles: ["Good Friday", "Easter Monday"],
+      runOutDate: "2026-04-06",
+      orderByDate: "2026-04-03",
+      effectiveOrderByDate: "2026-04-02",
+      runsOutOnClosedDay: true,
+    });
+  });
+
+  it("warns of a Saturday run-out as a weekend", () => {
+    const now = new Date(2026, 0, 5, 8);
+    const med = runningOut(now, 12, { bufferDays: 7 });
+    expect(keys(supplyWarning(med, project(med, now, usual), usual, now))).toEqual({
+      type: "weekend",
+      holidayTitles: [],
+      runOutDate: "2026-01-17",
+      orderByDate: "2026-01-10",
+      effectiveOrderByDate: "2026-01-09",
+      daysUntilEffective: 4,
+      runsOutOnClosedDay: true,
+    });
+  });
+
+  it("gives a deadline already passed as a negative count of days", () => {
+    const now = new Date(2026, 0, 14, 8);
+    const med = runningOut(now, 3, { bufferDays: 7 });
+    const w = supplyWarning(med, project(med, now, usual), usual, now);
+    expect([w?.runOutDate && dayKey(w.runOutDate), w?.effectiveOrderByDate && dayKey(w.effectiveOrderByDate), w?.daysUntilEffective]).toEqual(["2026-01-17", "2026-01-09", -5]);
+  });
+
+  it("looks 45 days ahead and no further", () => {
+    // Saturday 21 February 2026 is 45 days after Wednesday 7 January.
+    const now = new Date(2026, 0, 7, 8);
+    const at45 = runningOut(now, 45, { bufferDays: 3 });
+    const at46 = runningOut(now, 46, { bufferDays: 3 });
+    expect(supplyWarning(at45, project(at45, now, usual), usual, now)?.runsOutOnClosedDay).toBe(true);
+    const sunday = project(at46, now, usual);
+    expect(dayKey(sunday.runOutDate!)).toBe("2026-02-22");
+    expect(supplyWarning(at46, sunday, usual, now)).toBeNull();
+  });
+
+  it("stays quiet when run-out and deadline are both open", () => {
+    const now = new Date(2026, 0, 5, 8);
+    const med = runningOut(now, 9, { bufferDays: 2 });
+    const p = project(med, now, usual);
+    expect([dayKey(p.runOutDate!), dayKey(p.orderByDate!)]).toEqual(["2026-01-14", "2026-01-12"]);
+    expect(supplyWarning(med, p, usual, now)).toBeNull();
+  });
+
+  it("warns only of a closed run-out once a lead time has made the deadline a working day", () => {
+    const now = new Date(2026, 0, 5, 8);
+    const saturdayRunOut = runningOut(now, 12, { bufferDays: 7 });
+    const withLead = project(saturdayRunOut, now, { ...usual, leadDays: 2 });
+    expect(dayKey(withLead.orderByDate!)).toBe("2026-01-08");
+    const w = supplyWarning(saturdayRunOut, withLead, usual, now);
+    expect([w?.type, w && dayKey(w.effectiveOrderByDate), w?.runsOutOnClosedDay]).toEqual(["weekend", "2026-01-08", true]);
+
+    const mondayRunOut = runningOut(now, 14, { bufferDays: 7 });
+    expect(supplyWarning(mondayRunOut, project(mondayRunOut, now, { ...usual, leadDays: 2 }), usual, now)).toBeNull();
+  });
+
+  it("never warns when no day is closed", () => {
+    const none = { holidays: [], weekend: [] };
+    const now = new Date(2026, 11, 14, 8);
+    for (const days of [3, 12, 16, 20]) {
+      const med = runningOut(now, days, { bufferDays: 3 });
+      expect(supplyWarning(med, project(med, now, none), none, now)).toBeNull();
+    }
+  });
+
+  it("has nothing to say without a run-out", () => {
+    const now = new Date(2026, 0, 14, 8);
+    const never = runningOut(now, 3, { unitsPerDose: 0 });
+    expect(supplyWarning(never, project(never, now), usual, now)).toBeNull();
+    expect(supplyWarning(never, null, usual, now)).toBeNull();
+    expect(supplyWarning(never, { runOutDate: "soon" }, usual, now)).toBeNull();
+  });
+
+  it("lists each title once and ignores keys that name no real day", () => {
+    const now = new Date(2026, 11, 14, 8);
+    const med = runningOut(now, 16, { bufferDays: 3 });
+    const opts = {
+      holidays: [
+        { date: "2026-12-28", title: "Boxing Day" },
+        { date: "2026-12-25", title: "Christmas Day" },
+        { date: "2026-12-26", title: "Boxing Day" },
+        { date: "2026-12-29x", title: "Typo" },
+        { date: "2026-11-54", title: "Rolled over" },
+      ],
+    };
+    expect(supplyWarning(med, project(med, now, opts), opts, now)?.holidayTitles).toEqual(["Christmas Day", "Boxing Day"]);
+  });
+});
