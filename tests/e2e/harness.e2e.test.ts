@@ -73,8 +73,8 @@ describe("clock", () => {
         w.signals = (w.signals ?? 0) + 1;
       });
     });
-    // Across the change to summer time: Monday is on British Summer Time.
-    await app.setNow(new Date("2026-03-30T08:00:00Z"));
+    // Across the change to summer time; a text without an offset is London wall time.
+    await app.setNow("2026-03-30T09:00:00");
     expect(await read()).toMatchObject({ local: "Mon Mar 30 2026 09:00:00", signals: 1 });
   });
 

@@ -6,7 +6,7 @@
  *
  *   it("…", async () => {
  *     const app = await browser.open({     // a fresh context and page, the app loaded, splash gone
- *       at: "2026-03-06T09:00:00",         // clock (London time in this process); default FIXED_NOW
+ *       at: "2026-03-06T09:00:00",         // the clock; a text without an offset is London time; default FIXED_NOW
  *       clock: "fixed",                    // "fixed": Date is frozen, timers run in real time (default)
  *                                          // "manual": time stands still; timers run only through
  *                                          //   app.advance(ms); waiting for the splash runs it 4 s on
@@ -31,6 +31,9 @@
  *     app.allowErrors(/holiday feed/);     // console errors matching this are not failures
  *     app.external;                        // addresses outside the app's origin that the page asked for
  *   });
+ *
+ * Also exported: STORAGE_KEY, FIXED_NOW, VIEWPORTS, AXE_TAGS, BLANK_PAGE (a plain page on
+ * the app's origin), baseURL(), launchBrowser(), openApp(browser, options), formatViolations().
  *
  * Requests to other origins are refused (and listed in `app.external`) unless the
  * test routes them itself with app.context.route, which takes precedence.

@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ["tests/e2e/**/*.e2e.test.ts"],
     environment: "node",
+    // Clock times written without an offset are read in the test process's zone.
+    env: { TZ: "Europe/London" },
     globalSetup: ["tests/e2e/global-setup.ts"],
     pool: "forks",
     maxWorkers: 4,
