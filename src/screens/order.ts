@@ -1,0 +1,254 @@
+// The order cycle: counts corrected, prescriptions requested, collected or not
+// made after all. Each change goes through the store, adds a history line where
+// one is due, says one short thing and redraws.
+import type { Holiday, MWCalc } from "../engine";
+import { readCount } from "../engine/numbers";
+import { leadOf } from "../shell/context";
+import type { SheetOptions } from "../shell/ui";
+import type { Contact, Medication, MWDocument, Order } from "../store";
+import { countText } from "./home-parts";
+
+export const NOTHING_COLLECTED = "Enter how many you collected.";
+/** Turnarounds longer than this say more about a forgotten order than about the surgery. */
+export const MAX_LEAD_EVIDENCE = 30;
+const KEPT_OBSERVATIONS = 5;
+const FOCUS_DELAY_MS = 80;
+
+export interface OrderStore {
+  get(): MWDocument;
+  find(key: "meds", id: string): Medication | undefined;
+  find(key: "contacts", id: string): Contact | undefined;
+  patch(key: "meds", id: string, changes: Partial<Medication>): Medication | undefined;
+  patch(key: "contacts", id: string, changes: Partial<Contact>): Contact | undefined;
+  medHistory(id: string, entry: { text: string }): void;
+}
+
+export interface OrderDeps {
+  store: OrderStore;
+  calc: Pick<MWCalc, "project" | "setInventory" | "workingDaysBetween" | "addWorkingDays" | "dayKey" | "unitName">;
+  holidays: { forRegion(region?: string | null): Holiday[] };
+  ui: {
+    esc(value: unknown): string;
+    sheet(options: SheetOptions): void;
+    closeSheet(): void;
+    fmtShort(at: Date | string | number): string;
+    plural(n: number, one: string, many?: string): string;
+  };
+  /** The app's toast, which keeps quiet about success while a write has failed. */
+  toast(message: string, kind?: string): void;
+  render(): void;
+  now(): Date;
+  doc: Document;
+  timers?: { setTimeout(fn: () => void, ms: number): unknown };
+}
+
+export interface NonWorkingOpts {
+  holidays: Holiday[];
+  weekend: number[];
+}
+
+/** What a typed amount counts as: 0 when empty or not a number, never below 0. */
+export const readAmount = (value: unknown): number => readCount(value);
+
+/** The median of the kept turnarounds, the upper middle for an even count, rounded up. */
+export function leadFrom(observations: readonly number[]): number {
+  const sorted = [...observations].sort((a, b) => a - b);
+  return Math.max(0, Math.ceil(sorted[Math.floor(sorted.length / 2)] ?? 0));
+}
+
+export function createOrderCycle(deps: OrderDeps) {
+  const { store, calc, ui } = deps;
+  const esc = ui.esc;
+  const later = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+
+  function nonWorkingOpts(): NonWorkingOpts {
+    const settings = store.get().settings ?? ({} as MWDocument["settings"]);
+    const region = typeof settings.region === "string" && settings.region ? settings.region : "scotland";
+    return {
+      holidays: settings.holidayAware === false ? [] : deps.holidays.forRegion(region),
+      weekend: settings.weekendAware === false ? [] : [0, 6],
+    };
+  }
+
+  const input = (id: string) => deps.doc.getElementById(id) as HTMLInputElement | null;
+
+  function focusSoon(id: string): void {
+    later.setTimeout(() => {
+      const el = input(id);
+      if (!el || !el.isConnected) return;
+      el.focus();
+      el.select();
+    }, FOCUS_DELAY_MS);
+  }
+
+  /** Replaces a sheet action's own handling, so it can read a field before anything closes. */
+  function onAction(index: number, run: () => void): void {
+    const button = deps.doc.getElementById(`sheet-act-${index}`);
+    if (button) button.onclick = run;
+  }
+
+  // A medication that never runs out has no number of days to give.
+  function daysOfSupply(med: Medication, at: Date): string {
+    const proj = calc.project(med, at);
+    if (proj.neverRunsOut || proj.daysRemaining === null) return "added to your supply, no doses scheduled";
+    return `${ui.plural(proj.daysRemaining, "day")} of supply`;
+  }
+
+  function daysLeft(med: Medication, at: Date): string {
+    const proj = calc.project(med, at);
+    if (proj.neverRunsOut || proj.daysRemaining === null) return "count saved, no doses scheduled";
+    const days = proj.daysRemaining;
+    return `${days}${days === 1 ? " day" : " days"} left`;
+  }
+
+  function inventoryOf(count: number, at: Date): Medication["inventory"] {
+    return calc.setInventory({} as Pick<Medication, "inventory">, count, at).inventory;
+  }
+
+  /** Measures the turnaround of an order being collected and keeps it on the prescription contact. */
+  function learnLeadTime(med: Medication, at: Date): number | undefined {
+    const order = med.order;
+    if (!order || order.state !== "ordered" || !order.at) return undefined;
+    if (Number.isNaN(Date.parse(order.at))) return undefined;
+    const contact = med.prescriptionContactId ? store.find("contacts", med.prescriptionContactId) : undefined;
+    if (!contact) return undefined;
+    const measure = calc.workingDaysBetween(order.at, at, nonWorkingOpts());
+    if (!Number.isFinite(measure) || measure < 0 || measure > MAX_LEAD_EVIDENCE) return undefined;
+    const earlier = Array.isArray(contact.leadObservations)
+      ? contact.leadObservations.map(Number).filter(Number.isFinite)
+      : [];
+    const kept = [...earlier.slice(-(KEPT_OBSERVATIONS - 1)), measure];
+    store.patch("contacts", contact.id, { leadObservations: kept, leadDays: leadFrom(kept) });
+    return measure;
+  }
+
+  function markOrdered(id: string): void {
+    const med = store.find("meds", id);
+    if (!med) return;
+    const contact = med.prescriptionContactId ? store.find("contacts", med.prescriptionContactId) : undefined;
+    const lead = leadOf(contact);
+    const now = deps.now();
+    const expected = lead !== 0 ? calc.addWorkingDays(now, lead, nonWorkingOpts()) : null;
+    const order: Order = { state: "ordered", at: now.toISOString(), expected: expected ? calc.dayKey(expected) : "" };
+    store.patch("meds", id, { order });
+    store.medHistory(id, { text: "Prescription requested" });
+    deps.toast(expected ? `${med.name} ordered. Ready about ${ui.fmtShort(expected)}` : `${med.name} marked as ordered`);
+    deps.render();
+  }
+
+  function cancelOrder(id: string): void {
+    const med = store.find("meds", id);
+    if (med) store.patch("meds", id, { order: { state: "none" } });
+    deps.toast(med ? `${med.name} is back on the list` : "Order cleared");
+    deps.render();
+  }
+
+  function commitInventory(med: Medication, count: number, text: string): void {
+    if (!store.find("meds", med.id)) return;
+    const now = deps.now();
+    store.patch("meds", med.id, { inventory: inventoryOf(readAmount(count), now) });
+    store.medHistory(med.id, { text });
+    const stored = store.find("meds", med.id) ?? med;
+    deps.toast(`${stored.name}: ${daysLeft(stored, now)}`);
+    deps.render();
+  }
+
+  function collected(id: string): void {
+    const med = store.find("meds", id);
+    if (!med) return;
+    // Everything below is worked out for the moment the sheet opened, however long it stays open.
+    const at = deps.now();
+    const pack = readCount(med.packQuantity);
+    ui.sheet({
+      title: `Collected ${med.name}`,
+      body: "How many did you get? This is added to what you already have.",
+      html:
+        `<div class="field"><label for="collect-qty">Quantity collected</label>` +
+        `<input id="collect-qty" name="quantity" type="number" min="0" step="1" inputmode="numeric" placeholder="28"` +
+        `${pack !== 0 ? ` value="${esc(countText(pack))}"` : ""} aria-describedby="collect-qty-hint">` +
+        `<p class="field-hint" id="collect-qty-hint">Whatever is on the box. You can correct it later.</p></div>`,
+      actions: [
+        { label: "Add to my supply", kind: "" },
+        { label: "Cancel", kind: "ghost" },
+      ],
+    });
+    onAction(0, () => {
+      const quantity = readAmount(input("collect-qty")?.value);
+      if (quantity === 0) {
+        deps.toast(NOTHING_COLLECTED, "error");
+        return;
+      }
+      if (!store.find("meds", id)) {
+        ui.closeSheet();
+        return;
+      }
+      const before = calc.project(med, at);
+      const learnt = learnLeadTime(med, at);
+      store.patch("meds", id, {
+        inventory: inventoryOf(before.currentCount + quantity, at),
+        lastCollected: calc.dayKey(at),
+        order: { state: "none" },
+      });
+      store.medHistory(id, { text: `Collected ${countText(quantity)} ${calc.unitName(med, quantity)}` });
+      ui.closeSheet();
+      const stored = store.find("meds", id) ?? med;
+      const took = learnt ? `, and they took ${ui.plural(learnt, "working day")}` : "";
+      deps.toast(`${stored.name}: ${daysOfSupply(stored, at)}${took}`);
+      deps.render();
+    });
+    focusSoon("collect-qty");
+  }
+
+  function quickAdjust(id: string): void {
+    const med = store.find("meds", id);
+    if (!med) return;
+    const current = calc.project(med, deps.now()).currentCount;
+    const shown = countText(current);
+    const pack = readCount(med.packQuantity);
+    ui.sheet({
+      title: `Adjust ${med.name}`,
+      body:
+        `The app thinks you have <strong>${esc(shown)} ${esc(calc.unitName(med, current))}</strong> left. ` +
+        "Set the real number, or add a prescription you have just collected.",
+      html:
+        `<div class="field"><label for="adjust-count">I actually have</label>` +
+        `<input id="adjust-count" name="count" type="number" min="0" step="1" inputmode="numeric" value="${esc(shown)}"></div>` +
+        `<div class="field"><label for="adjust-add">Or add to what I have</label>` +
+        `<div class="adjust-add"><input id="adjust-add" name="add" type="number" min="0" step="1" inputmode="numeric"` +
+        ` placeholder="${esc(countText(pack !== 0 ? pack : 28))}" aria-describedby="adjust-add-hint">` +
+        `<button type="button" id="adjust-add-btn" class="btn btn-quiet">Add</button></div>` +
+        `<p class="field-hint" id="adjust-add-hint">Use this when you collect a new prescription.</p></div>`,
+      actions: [
+        { label: "Save count", kind: "" },
+        { label: "Cancel", kind: "ghost" },
+      ],
+    });
+    const addButton = deps.doc.getElementById("adjust-add-btn");
+    if (addButton) {
+      addButton.onclick = () => {
+        const first = input("adjust-count");
+        const second = input("adjust-add");
+        const addition = readAmount(second?.value);
+        if (addition === 0) {
+          deps.toast(NOTHING_COLLECTED, "error");
+          return;
+        }
+        const total = readAmount(first?.value) + addition;
+        if (first) first.value = countText(total);
+        if (second) second.value = "";
+        deps.toast(`Added ${countText(addition)}. Now ${countText(total)}`);
+      };
+    }
+    onAction(0, () => {
+      const count = readAmount(input("adjust-count")?.value);
+      ui.closeSheet();
+      const stored = store.find("meds", id) ?? med;
+      commitInventory(stored, count, `Count corrected to ${countText(count)} ${calc.unitName(stored, count)}`);
+    });
+    focusSoon("adjust-count");
+  }
+
+  return { nonWorkingOpts, learnLeadTime, markOrdered, cancelOrder, commitInventory, collected, quickAdjust };
+}
+
+export type OrderCycle = ReturnType<typeof createOrderCycle>;
