@@ -115,11 +115,14 @@ export function createMWApp(deps: AppDeps) {
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const scrollTop = screen.scrollTop;
 
-    // Typing redraws the screen on every key; only a new screen plays its entrance.
-    if (searchKey) screen.setAttribute("data-still", "");
-    else screen.removeAttribute("data-still");
     screen.innerHTML = screenFor(route, now, searchState, views);
-    screen.scrollTop = searchKey ? scrollTop : 0;
+    // Typing keeps its place only while the new screen has the same search box;
+    // a tap that leaves focus in the box (as some browsers do) still navigates.
+    const box = searchKey ? screen.querySelector<HTMLInputElement>(`[data-search="${searchKey}"]`) : null;
+    // Each key redraws the screen; only a new screen plays its entrance.
+    if (box) screen.setAttribute("data-still", "");
+    else screen.removeAttribute("data-still");
+    screen.scrollTop = box ? scrollTop : 0;
 
     for (const button of doc.querySelectorAll<HTMLElement>(".tabbar [data-nav]")) {
       const tab = tabFor(button.getAttribute("data-nav") ?? "");
@@ -127,13 +130,10 @@ export function createMWApp(deps: AppDeps) {
       else button.removeAttribute("aria-current");
     }
 
-    if (searchKey) {
-      const box = screen.querySelector<HTMLInputElement>(`[data-search="${searchKey}"]`);
-      if (box) {
-        box.focus();
-        const end = box.value.length;
-        box.setSelectionRange?.(end, end);
-      }
+    if (box) {
+      box.focus();
+      const end = box.value.length;
+      box.setSelectionRange?.(end, end);
     } else if (booted) {
       const heading = screen.querySelector<HTMLElement>("h1");
       if (heading) {

@@ -92,7 +92,7 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
         if (route.parts[3] === "edit") return { view: "contactForm", args: [third, { for: p.for ?? "" }], title: "Edit contact", back };
         return { view: "contactDetail", args: [third], title: "Contact", back };
       }
-      const page = MORE_PAGES[second];
+      const page = Object.hasOwn(MORE_PAGES, second) ? MORE_PAGES[second] : undefined;
       if (page) return { ...page, args: page.view === "holidays" || page.view === "emergency" || page.view === "settings" ? [now] : [] };
       return { view: "more", args: [], title: "More" };
     }
