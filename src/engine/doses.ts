@@ -29,6 +29,8 @@ export interface DosePattern {
 }
 
 const MS_HOUR = 3_600_000;
+/** Far past any real interval, small enough that offsets added to it stay exact. */
+const MAX_STEP_MS = 1e15;
 
 function offsetOf(time: unknown): number {
   const { hours, minutes } = readTimeOfDay(time);
@@ -59,7 +61,8 @@ export function dosePattern(med: unknown): DosePattern {
     case "interval": {
       // The interval holds through the night: the day's doses are every time a whole number
       // of intervals before or after the start time that falls between 00:00 and midnight.
-      const step = Math.round(schedule.everyHours * MS_HOUR);
+      // Capped so that an absurd interval still gives one dose a day at the start time.
+      const step = Math.min(Math.round(schedule.everyHours * MS_HOUR), MAX_STEP_MS);
       const start = offsetOf(schedule.startTime);
       for (let t = ((start % step) + step) % step; t < MS_DAY && offsets.length < MAX_DOSES_PER_DAY; t += step) {
         offsets.push(t);

@@ -15,7 +15,7 @@ import {
   workingDaysBetween,
 } from "./workingDays";
 
-export const MWCalc = Object.freeze({
+export const MWCalc = {
   MS_DAY,
   MAX_BACKFILL_DAYS,
   MAX_PROJECTION_DAYS,
@@ -43,7 +43,7 @@ export const MWCalc = Object.freeze({
   addWorkingDays,
   lastWorkingDayOnOrBefore,
   supplyWarning,
-});
+};
 
 export type MWCalc = typeof MWCalc;
 

@@ -82,6 +82,8 @@ describe("dosesOnDay", () => {
     [5, "08:00", ["03:00", "08:00", "13:00", "18:00", "23:00"]],
     [12, "20:00", ["08:00", "20:00"]],
     [24, "07:30", ["07:30"]],
+    [1e308, "10:15", ["10:15"]],
+    [8, "25:00", ["01:00", "09:00", "17:00"]],
     [1.5, "00:00", Array.from({ length: 16 }, (_, i) => `${MWCalc.pad(Math.floor(i * 1.5))}:${i % 2 ? "30" : "00"}`)],
   ])("keeps an interval of %i hours from %s running through the night", (everyHours, startTime, times) => {
     const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime } };
