@@ -1,0 +1,210 @@
+// The add and edit form of a medication. It only draws; the dispatcher shows and
+// hides the schedule sections and hands the submitted form to the save operation.
+import { field, radio, select } from "./form-builders";
+import { countText, seg } from "./home-parts";
+import type { ContactRecord, MedRecord } from "./home-types";
+import { contactsOf, medsOf, type MedsDeps } from "./meds-types";
+
+/** The reorder warnings people pick between, in days. */
+export const BUFFER_CHOICES: readonly number[] = [3, 5, 7, 10];
+
+export const FORM_CHOICES: readonly (readonly [string, string])[] = [
+  ["tablet", "Tablets"],
+  ["capsule", "Capsules"],
+  ["ml", "Liquid (ml)"],
+  ["patch", "Patches"],
+  ["injection", "Injections"],
+  ["sachet", "Sachets"],
+  ["drop", "Drops"],
+  ["unit", "Units"],
+];
+
+const TIMES_CHOICES: readonly (readonly [number, string])[] = [
+  [1, "Once"],
+  [2, "Twice"],
+  [3, "3 times"],
+  [4, "4 times"],
+];
+
+const SCHED_CHOICES: readonly (readonly [string, string])[] = [
+  ["daily", "Every day"],
+  ["specificDays", "Certain days"],
+  ["interval", "Every X hours"],
+  ["custom", "Different amounts"],
+];
+
+const DAY_LABELS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const WORKING_WEEK = [1, 2, 3, 4, 5];
+
+/** The buffer the form shows: 7 when missing, 0 or not a number, and at least 1. */
+export function currentBuffer(stored: unknown): number {
+  const n = Number(stored === "" || stored === null ? NaN : stored);
+  if (!Number.isFinite(n) || n === 0) return 7;
+  return n < 1 ? 1 : n;
+}
+
+/** The list's choices, with a value saved earlier that is not among them added in order, so it is kept rather than overwritten. */
+export function withCurrent(choices: readonly number[], current: number): number[] {
+  return choices.includes(current) ? [...choices] : [...choices, current].sort((a, b) => a - b);
+}
+
+const capitalise = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+
+export function createMedForm(deps: MedsDeps) {
+  const { calc, ui } = deps;
+  const esc = ui.esc;
+
+  /** The eight forms, and a stored form outside them offered beside them so saving keeps it. */
+  function formChoices(stored: string): (readonly [string, string])[] {
+    if (FORM_CHOICES.some(([v]) => v === stored)) return [...FORM_CHOICES];
+    return [...FORM_CHOICES, [stored, capitalise(calc.unitName({ form: stored }, 2))]];
+  }
+
+  function timesGroup(name: string, current: number): string {
+    const choices: (readonly [number, string])[] = [...TIMES_CHOICES];
+    if (!choices.some(([n]) => n === current)) {
+      choices.push([current, `${current} times`]);
+      choices.sort((a, b) => a[0] - b[0]);
+    }
+    return `<div class="mf-choices">${choices.map(([n, label]) => radio(name, n, label, n === current)).join("")}</div>`;
+  }
+
+  function contactChoices(contacts: ContactRecord[], kind: "prescription" | "pharmacy", linked: string): string {
+    const ofKind = (c: ContactRecord) => (kind === "pharmacy" ? c.kind === "pharmacy" : c.kind === undefined || c.kind === "prescription");
+    // A link to a contact of another kind is still offered, so saving does not quietly drop it.
+    const offered = contacts.filter((c) => ofKind(c) || (linked !== "" && c.id === linked));
+    const pairs: [string, unknown][] = [["", "Not set"], ...offered.map((c): [string, unknown] => [c.id, c.name])];
+    return select(kind === "pharmacy" ? "pharmacyId" : "prescriptionContactId", pairs, linked);
+  }
+
+  function scheduleSections(med: MedRecord | undefined): { type: string; html: string } {
+    const sched = calc.normaliseSchedule(med?.schedule);
+    const type = sched.type;
+    const section = (name: string, html: string) =>
+      `<div class="mf-sched" data-sched="${name}"${type === name ? "" : " hidden"}>${html}</div>`;
+    const perDay = sched.type === "daily" || sched.type === "specificDays" ? Number(sched.timesPerDay) : 1;
+    const days = sched.type === "specificDays" ? sched.days.map(Number) : WORKING_WEEK;
+    const weekBoxes = DAY_LABELS.map(
+      (label, n) =>
+        `<label class="choice mf-day"><input type="checkbox" name="weekday" value="${n}"${days.includes(n) ? " checked" : ""}><span>${label}</span></label>`,
+    ).join("");
+    const hours = sched.type === "interval" ? Number(sched.everyHours) : 8;
+    const doses = sched.type === "custom" ? sched.doses.map((d) => `${d.time ?? ""} ${d.units ?? ""}`).join("\n") : "";
+    const html =
+      section("daily", field("Times a day", timesGroup("timesPerDay", perDay))) +
+      section(
+        "specificDays",
+        field("Which days", `<div class="mf-days">${weekBoxes}</div>`) +
+          field("Times on those days", timesGroup("timesPerDayWeek", type === "specificDays" ? perDay : 1)),
+      ) +
+      section(
+        "interval",
+        field(
+          "Every how many hours",
+          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(hours)}">`,
+          "The app assumes you keep to this through the night. Adjust the count by hand if you skip one.",
+        ),
+      ) +
+      section(
+        "custom",
+        field(
+          "Doses in a day",
+          `<textarea id="mf-customDoses" name="customDoses" rows="4" placeholder="08:00 2&#10;13:00 1&#10;20:00 2">${esc(doses)}</textarea>`,
+          "One dose per line: the time, a space, then how many you take.",
+        ),
+      );
+    return { type, html };
+  }
+
+  function medForm(id: string, now: Date): string {
+    const doc = deps.store.get();
+    const editing = id !== "";
+    const med = editing ? medsOf(doc).find((m) => m.id === id) : undefined;
+    if (editing && !med) return deps.notFound("#/meds", "Medication");
+
+    const contacts = contactsOf(doc);
+    const form = typeof med?.form === "string" && med.form !== "" ? med.form : "tablet";
+    const dose = med ? Number(med.unitsPerDose ?? "") : 1;
+    const { type, html: sections } = scheduleSections(med);
+    const buffer = currentBuffer(med?.bufferDays);
+    const pack = med && med.packQuantity !== "" && med.packQuantity !== undefined && med.packQuantity !== null ? med.packQuantity : "";
+    const count = med ? countText((calc.project(med, now) as { currentCount: number }).currentCount) : "";
+    const info = (med?.info ?? {}) as Record<string, unknown>;
+    const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+    const top = editing
+      ? deps.topbar(`#/meds/${seg(id)}`, String(med!.name ?? ""))
+      : deps.topbar("#/meds", "Medication");
+    const title = editing ? "Edit medication" : "Add medication";
+
+    const out: string[] = [
+      `<form class="mf" data-form="med" novalidate>`,
+      `<input type="hidden" name="id" value="${esc(id)}">`,
+      field(
+        "Name",
+        `<input type="text" id="mf-name" name="name" required placeholder="Start typing, e.g. Amlo" data-suggest="medicine" value="${esc(med?.name ?? "")}">`,
+        "From the NHS list of medicines, plus names you have used before. Anything you type is accepted.",
+      ),
+      `<div class="mf-pair">`,
+      field("Strength", `<input type="text" id="mf-strength" name="strength" placeholder="5 mg" autocomplete="off" value="${esc(med?.strength ?? "")}">`),
+      field("Form", select("form", formChoices(form), form)),
+      `</div>`,
+      field(
+        "How many at a time",
+        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? dose : "")}">`,
+        "The amount you take in a single dose.",
+      ),
+      field("How often", `<div class="mf-choices mf-sched-type">${SCHED_CHOICES.map(([v, label]) => radio("schedType", v, label, v === type)).join("")}</div>`),
+      sections,
+      `<hr class="mf-divider">`,
+      field(
+        "How many do you have now",
+        `<input type="number" id="mf-count" name="count" min="0" step="1" inputmode="decimal" value="${esc(count)}">`,
+        editing ? "Changing this resets the running total from now." : "Count what is in the box or bottle today.",
+      ),
+      field(
+        "Usual quantity per prescription",
+        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(pack)}">`,
+      ),
+      field(
+        "Remind me when this many days are left",
+        `<div class="mf-choices">${withCurrent(BUFFER_CHOICES, buffer)
+          .map((n) => radio("bufferDays", n, `${n} ${n === 1 ? "day" : "days"}`, n === buffer))
+          .join("")}</div>`,
+        "How much warning you want before you run out. Give your GP enough time.",
+      ),
+      `<div class="mf-pair">`,
+      field("Last collected", `<input type="date" id="mf-lastCollected" name="lastCollected" value="${esc(med?.lastCollected ?? "")}">`),
+      field("Next collection", `<input type="date" id="mf-nextCollection" name="nextCollection" value="${esc(med?.nextCollection ?? "")}">`),
+      `</div>`,
+      field("Prescription contact", contactChoices(contacts, "prescription", str(med?.prescriptionContactId))),
+      field("Pharmacy", contactChoices(contacts, "pharmacy", str(med?.pharmacyId))),
+      contacts.length === 0
+        ? `<p class="mf-note">You can add a GP surgery or pharmacy from More › Contacts, then come back and link it.</p>`
+        : "",
+      `<hr class="mf-divider">`,
+      `<h2 class="section-title">Information you want to keep</h2>`,
+      field("What it’s for", `<input type="text" id="mf-infoUses" name="infoUses" placeholder="In your own words" value="${esc(str(info.uses))}">`),
+      field("Storage", `<input type="text" id="mf-infoStorage" name="infoStorage" placeholder="e.g. keep in the fridge" value="${esc(str(info.storage))}">`),
+      field(
+        "Important reminders",
+        `<input type="text" id="mf-infoReminders" name="infoReminders" placeholder="e.g. take on an empty stomach" value="${esc(str(info.reminders))}">`,
+      ),
+      field("Notes", `<textarea id="mf-notes" name="notes" rows="4" placeholder="Anything else you want to remember">${esc(str(med?.notes))}</textarea>`),
+      `<p class="mf-note">The app will never write medical information here for you. Copy anything you need from the patient leaflet or ask your pharmacist.</p>`,
+      `<button type="submit" class="btn btn-block mf-submit">${editing ? "Save changes" : "Add medication"}</button>`,
+    ];
+    if (editing) {
+      out.push(
+        `<div class="btn-row mf-end">`,
+        `<button type="button" class="btn btn-quiet" data-action="archive" data-id="${esc(id)}">${med!.archived ? "Start taking again" : "No longer taking"}</button>`,
+        `<button type="button" class="btn btn-danger" data-action="delete-med" data-id="${esc(id)}">${ui.icon("trash")}<span>Delete</span></button>`,
+        `</div>`,
+      );
+    }
+    out.push(`</form>`);
+    return `<div class="meds-screen">${top}<h1 class="mf-title">${title}</h1>${out.join("\n")}</div>`;
+  }
+
+  return { medForm };
+}

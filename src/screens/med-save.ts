@@ -1,0 +1,174 @@
+// Saving the medication form: what was typed becomes a medication record, the
+// running count restarts from the moment of saving, and the history says what changed.
+import { readForm, type FormValues } from "./form-builders";
+import { countText, seg } from "./home-parts";
+
+export const NAME_MISSING = "Give the medication a name.";
+const WEEKDAYS = [1, 2, 3, 4, 5];
+
+export type BuiltSchedule =
+  | { type: "daily"; timesPerDay: number; times: string[] }
+  | { type: "specificDays"; days: number[]; timesPerDay: number; times: string[] }
+  | { type: "interval"; everyHours: number; startTime: string }
+  | { type: "custom"; doses: { time: string; units: number }[] };
+
+interface SavedMed {
+  id: string;
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+export interface MedSaveDeps {
+  calc: {
+    defaultTimes(n: number): string[];
+    scheduleLabel(med: unknown): string;
+    unitName(med: unknown, amount: unknown): string;
+    project(med: unknown, now?: Date): { currentCount: number; daysRemaining: number | null; neverRunsOut: boolean };
+  };
+  store: {
+    find(key: "meds", id: string): object | undefined;
+    insert(key: "meds", record: Record<string, unknown>): object;
+    patch(key: "meds", id: string, changes: Record<string, unknown>): unknown;
+    medHistory(id: string, entry: { text: string }): void;
+    uid(): string;
+  };
+  /** The app's toast, which holds back success words while storage is failing. */
+  toast(message: string, kind?: string): void;
+  /** Sets the location hash. */
+  go(hash: string): void;
+  render(): void;
+  now(): Date;
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** A number that must be at least 1: missing, zero or not a number takes the default; anything else below 1 is raised to 1. */
+function atLeastOne(value: unknown, fallback: number): number {
+  const n = Number(text(value).trim() === "" ? NaN : value);
+  if (!Number.isFinite(n) || n === 0) return fallback;
+  return n < 1 ? 1 : n;
+}
+
+/** Zero, blank or not a number takes the default; otherwise the number as typed. */
+function orDefault(value: unknown, fallback: number): number {
+  const n = Number(text(value).trim() === "" ? NaN : value);
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+/** The schedule the medication form describes. */
+export function buildSchedule(values: FormValues, defaultTimes: (n: number) => string[]): BuiltSchedule {
+  const type = text(values.schedType) || "daily";
+  if (type === "interval") {
+    return { type: "interval", everyHours: atLeastOne(values.everyHours, 8), startTime: "08:00" };
+  }
+  if (type === "specificDays") {
+    const timesPerDay = atLeastOne(values.timesPerDayWeek, 1);
+    const ticked = Array.isArray(values.weekdays) ? values.weekdays : [];
+    return {
+      type: "specificDays",
+      days: ticked.length > 0 ? [...ticked] : [...WEEKDAYS],
+      timesPerDay,
+      times: defaultTimes(timesPerDay),
+    };
+  }
+  if (type === "custom") {
+    const doses = text(values.customDoses)
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => line !== "")
+      .map((line) => {
+        const [time, units] = line.split(/\s+/);
+        return { time, units: orDefault(units ?? "", 1) };
+      });
+    return { type: "custom", doses: doses.length > 0 ? doses : [{ time: "09:00", units: 1 }] };
+  }
+  const timesPerDay = atLeastOne(values.timesPerDay, 1);
+  return { type: "daily", timesPerDay, times: defaultTimes(timesPerDay) };
+}
+
+/** The record fields the form holds, taken leniently. */
+export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => string[]): Record<string, unknown> {
+  const pack = text(values.packQuantity).trim();
+  const packNumber = Number(pack);
+  const count = Number(text(values.count).trim() === "" ? NaN : values.count);
+  return {
+    name: text(values.name).trim(),
+    strength: text(values.strength).trim(),
+    form: text(values.form) || "tablet",
+    unitsPerDose: orDefault(values.unitsPerDose, 1),
+    schedule: buildSchedule(values, defaultTimes),
+    count: Number.isFinite(count) && count > 0 ? count : 0,
+    packQuantity: pack === "" || !Number.isFinite(packNumber) ? "" : packNumber,
+    bufferDays: atLeastOne(values.bufferDays, 7),
+    lastCollected: text(values.lastCollected),
+    nextCollection: text(values.nextCollection),
+    prescriptionContactId: text(values.prescriptionContactId),
+    pharmacyId: text(values.pharmacyId),
+    info: { uses: text(values.infoUses), storage: text(values.infoStorage), reminders: text(values.infoReminders) },
+    notes: text(values.notes),
+  };
+}
+
+// The field shows the count to three places; a projected 9.000000000000002 is still the 9 it showed.
+const sameCount = (a: number, b: number): boolean => countText(a) === countText(b);
+
+export function createMedSave(deps: MedSaveDeps) {
+  const { calc, store } = deps;
+
+  function saveMed(form: HTMLFormElement): void {
+    const values = readForm(form);
+    const id = text(values.id);
+    const { count, ...fields } = fieldsFromForm(values, calc.defaultTimes);
+    if (fields.name === "") {
+      deps.toast(NAME_MISSING, "error");
+      return;
+    }
+    const now = deps.now();
+    const inventory = { count: count as number, asOf: now.toISOString() };
+    const existing = id ? (store.find("meds", id) as SavedMed | undefined) : undefined;
+
+    if (existing) {
+      const before = calc.project(existing, now);
+      store.patch("meds", existing.id, { ...fields, inventory });
+      const oldLabel = calc.scheduleLabel(existing);
+      const newLabel = calc.scheduleLabel({ ...existing, ...fields });
+      if (oldLabel !== newLabel) store.medHistory(existing.id, { text: `Dose recorded by you: ${newLabel}` });
+      if (!sameCount(before.currentCount, inventory.count)) {
+        store.medHistory(existing.id, {
+          text: `Count set to ${countText(inventory.count)} ${calc.unitName(fields, inventory.count)}`,
+        });
+      }
+      deps.toast("Saved");
+      deps.go(`#/meds/${seg(existing.id)}`);
+      deps.render();
+      return;
+    }
+
+    const record = {
+      ...fields,
+      inventory,
+      history: [
+        {
+          id: store.uid(),
+          at: now.toISOString(),
+          text: `Added with ${countText(inventory.count)} ${calc.unitName(fields, inventory.count)}`,
+        },
+      ],
+    };
+    const saved = store.insert("meds", record) as SavedMed;
+    const proj = calc.project(saved, now);
+    const name = String(fields.name);
+    if (proj.neverRunsOut || proj.daysRemaining === null) {
+      deps.toast(`${name} added`);
+    } else {
+      const n = proj.daysRemaining;
+      deps.toast(`${name}: about ${n} ${n === 1 ? "day" : "days"} of supply`);
+    }
+    deps.go(`#/meds/${seg(saved.id)}`);
+    deps.render();
+  }
+
+  return { saveMed, readForm, buildSchedule: (values: FormValues) => buildSchedule(values, calc.defaultTimes) };
+}
+
+export type MedSave = ReturnType<typeof createMedSave>;

@@ -1,0 +1,270 @@
+// The Medication list, the detail of one medication with its projection in words,
+// and its history. Each is a pure function of the stored document and the moment.
+import { leadOf } from "../shell/context";
+import { esc } from "../shell/ui-text";
+import { countText, seg } from "./home-parts";
+import type { ContactRecord, ContextEntry, MedRecord, Projection } from "./home-types";
+import { medsOf, type MedsDeps } from "./meds-types";
+
+/** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
+export function round1(n: number): number {
+  // Through twelve significant digits first, so 1.45 (stored as 1.4499…) still rounds up.
+  return Math.round(Number((Number(n) * 10).toPrecision(12))) / 10;
+}
+
+/** One row of a facts list, term on the left and value on the right, both escaped. */
+export function kv(term: unknown, value: unknown): string {
+  return `<div class="kv"><span class="kv-term">${esc(term)}</span><span class="kv-value">${esc(value)}</span></div>`;
+}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+
+export function createMedScreens(deps: MedsDeps) {
+  const { calc, ui, parts } = deps;
+
+  const meta = (status: string) => calc.STATUS_META[status] ?? calc.STATUS_META.ok;
+  const findMed = (id: string): MedRecord | undefined => medsOf(deps.store.get()).find((m) => m.id === id);
+  const hasPhone = (c: ContactRecord | undefined) => !!c && str(c.phone).trim() !== "";
+  const hasWebsite = (c: ContactRecord | undefined) => !!c && str(c.website).trim() !== "";
+
+  function meds(now: Date): string {
+    const c = deps.ctx(now);
+    const all = medsOf(deps.store.get());
+    const archived = all.filter((m) => m.archived);
+    const right =
+      `<button type="button" class="icon-btn" data-nav="#/search" aria-label="Search">${ui.icon("search")}</button>` +
+      `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/new">${ui.icon("plus")}<span>Add</span></button>`;
+    const out = [deps.topbar(null, null, right), `<h1>Medication</h1>`];
+    if (all.length === 0) {
+      out.push(
+        deps.empty("pill", "Your medication list is empty", "Add your first medication and we’ll help you keep track of your supply.", {
+          route: "#/meds/new",
+          label: "Add medication",
+        }),
+      );
+      return `<div class="meds-screen">${out.join("")}</div>`;
+    }
+    const n = c.meds.length;
+    out.push(`<p class="ml-count">${n} ${n === 1 ? "medication" : "medications"} · sorted by what needs attention first</p>`);
+    if (n > 0) out.push(`<div class="rows">${c.meds.map((e) => parts.medRow(e)).join("")}</div>`);
+    if (archived.length > 0) {
+      const rows = archived
+        .map(
+          (m) =>
+            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(m.name)}</span><span class="row-sub">Archived</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+        )
+        .join("");
+      out.push(`<h2 class="section-title">No longer taking</h2><div class="rows">${rows}</div>`);
+    }
+    return `<div class="meds-screen">${out.join("")}</div>`;
+  }
+
+  /** The days remaining of the headline, as a big number with its word. */
+  function bigDays(proj: Projection, tone: string): string {
+    if (proj.neverRunsOut) return "";
+    const d = proj.daysRemaining ?? 0;
+    return `<p class="md-days text-${tone}"><span class="md-num">${d}</span> ${parts.daysWord(d)}</p>`;
+  }
+
+  /** "At 2 tablets a day you have enough until …", with the buffer and lead-time sentences when they apply. */
+  function projectionWords(med: MedRecord, proj: Projection, lead: number, presc: ContactRecord | undefined): string {
+    const out: string[] = [];
+    if (!proj.neverRunsOut && proj.runOutDate) {
+      const amount = round1(proj.unitsPerDay);
+      let sentence = `At ${amount} ${esc(calc.unitName(med, amount))} a day you have enough until <strong>${ui.fmtFull(proj.runOutDate)}</strong>.`;
+      if (proj.status !== "ok") {
+        const b = proj.bufferDays;
+        sentence += ` Your safety buffer is ${b} ${b === 1 ? "day" : "days"}, so it is time to order.`;
+      }
+      out.push(`<p class="md-words">${sentence}</p>`);
+    }
+    if (lead > 0) {
+      out.push(
+        `<p class="md-words">${esc(presc?.name ?? "")} usually takes ${lead} ${lead === 1 ? "working day" : "working days"}, so the deadline allows for that.</p>`,
+      );
+    }
+    return out.join("");
+  }
+
+  function orderButtons(entry: ContextEntry): string {
+    const { med, presc, pharmacy } = entry;
+    const id = esc(med.id);
+    if (entry.ordered) {
+      const order = med.order ?? {};
+      const at = order.at ? new Date(order.at) : null;
+      let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}.` : "Ordered.";
+      const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
+      if (expected) line += ` Ready about ${ui.fmtShort(expected)}.`;
+      const phone = hasPhone(pharmacy ?? undefined)
+        ? `<button type="button" class="btn btn-quiet" data-action="contact" data-id="${esc(pharmacy!.id)}" data-med="${id}">${ui.icon("phone")}<span>Pharmacy</span></button>`
+        : "";
+      return (
+        `<div class="pill tone-info md-pill"><p class="warn-line">${ui.icon("check")}<span>${line}</span></p></div>` +
+        `<button type="button" class="btn btn-block" data-action="collected" data-id="${id}">${ui.icon("check")}<span>I have collected it</span></button>` +
+        `<div class="btn-row">${phone}<button type="button" class="btn btn-quiet" data-action="cancel-order" data-id="${id}">Not ordered after all</button></div>`
+      );
+    }
+    const request =
+      presc && (hasPhone(presc) || hasWebsite(presc))
+        ? `<button type="button" class="btn btn-block" data-action="contact" data-id="${esc(presc.id)}" data-med="${id}">Request prescription</button>`
+        : `<button type="button" class="btn btn-block" data-nav="#/more/contacts/new?for=${esc(seg(med.id))}&amp;kind=prescription">Add prescription contact</button>`;
+    return (
+      request +
+      `<div class="btn-row"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${id}">Collected</button><button type="button" class="btn btn-quiet" data-action="quick-adjust" data-id="${id}">Adjust count</button></div>`
+    );
+  }
+
+  function statusCard(entry: ContextEntry): string {
+    const { med, proj } = entry;
+    const tone = meta(proj.status).tone;
+    const current = proj.currentCount;
+    const pack = Number(med.packQuantity);
+    const total = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, current);
+    const warn = entry.warn ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med)}</div>` : "";
+    return (
+      `<section class="card tone-${tone} md-status" aria-label="Supply status">` +
+      `<div class="md-status-head">${parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
+      parts.meter(proj, true, med.packQuantity) +
+      `<div class="md-legend"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
+      projectionWords(med, proj, Number(entry.lead ?? 0), entry.presc ?? undefined) +
+      warn +
+      `<div class="md-actions">${orderButtons(entry)}</div>` +
+      `</section>`
+    );
+  }
+
+  function dayText(key: string): string {
+    const day = calc.parseDayKey(key);
+    return day ? ui.fmtDate(day, { longMonth: true, year: true }) : key;
+  }
+
+  function supplyFacts(med: MedRecord, proj: Projection): string {
+    const rows: string[] = [];
+    const current = proj.currentCount;
+    rows.push(kv("In stock", `${countText(current)} ${calc.unitName(med, current)}`));
+    const dose = Number(med.unitsPerDose ?? 0);
+    const perDose = Number.isFinite(dose) ? dose : 0;
+    rows.push(kv("Each dose", `${countText(perDose)} ${calc.unitName(med, perDose)}`));
+    const perDay = calc.unitsPerDay(med);
+    rows.push(kv("Uses per day", `${round1(perDay)} ${calc.unitName(med, perDay === 1 ? 1 : 2)}`));
+    const last = str(med.lastCollected);
+    if (last !== "") rows.push(kv("Last collected", dayText(last)));
+    const next = str(med.nextCollection);
+    if (next !== "") rows.push(kv("Next collection", dayText(next)));
+    const pack = Number(med.packQuantity);
+    if (med.packQuantity !== "" && med.packQuantity !== null && Number.isFinite(pack) && pack !== 0) {
+      rows.push(kv("Usual quantity", `${countText(pack)} ${calc.unitName(med, pack)}`));
+    }
+    const stored = Number(med.bufferDays);
+    const buffer = Number.isFinite(stored) ? stored : 0;
+    rows.push(kv("Remind me at", `${buffer} ${buffer === 1 ? "day" : "days"} left`));
+    return `<h2 class="section-title">Supply</h2><div class="kvs">${rows.join("")}</div>`;
+  }
+
+  function sourceRow(label: string, contact: ContactRecord | undefined, kind: string, medId: string): string {
+    const route = contact
+      ? `#/more/contacts/${seg(contact.id)}`
+      : `#/more/contacts/new?kind=${kind}&for=${seg(medId)}`;
+    const sub = contact ? esc(contact.name) : "Not set. Tap to add";
+    return `<button type="button" class="row" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${label}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}</button>`;
+  }
+
+  function infoPanel(med: MedRecord): string {
+    const info = (med.info ?? {}) as Record<string, unknown>;
+    const items: [string, string][] = [
+      ["What it’s for", str(info.uses)],
+      ["Storage", str(info.storage)],
+      ["Important reminders", str(info.reminders)],
+      ["Your notes", str(med.notes)],
+    ];
+    const set = items.filter(([, text]) => text.trim() !== "");
+    const content =
+      set.length > 0
+        ? set.map(([head, text]) => `<h3 class="md-info-head">${head}</h3><p class="md-info-text">${esc(text)}</p>`).join("")
+        : `<p class="md-info-text">Nothing recorded yet. You can add what this medication is for, how to store it and anything you want to remember, in your own words or copied from the leaflet.</p>`;
+    return (
+      `<details class="panel md-info"><summary class="md-info-summary"><span>More information</span>${ui.icon("caret", "md-caret")}</summary>` +
+      `<div class="md-info-body">${content}` +
+      `<p class="md-info-small">The app never fills this in for you and never suggests medical information. Anything here is what you or your healthcare team put in.</p>` +
+      `<button type="button" class="btn btn-quiet" data-nav="#/meds/${esc(seg(med.id))}/edit">Edit information</button></div></details>`
+    );
+  }
+
+  function medDetail(id: string, now: Date): string {
+    const med = findMed(id);
+    if (!med) return deps.notFound("#/meds", "Medication");
+    const c = deps.ctx(now);
+    const key = esc(seg(med.id));
+    const presc = c.contactFor(str(med.prescriptionContactId));
+    const pharmacy = c.contactFor(str(med.pharmacyId));
+    let entry = c.meds.find((e) => e.med === med || e.med.id === med.id);
+    if (!entry) {
+      const lead = leadOf(presc);
+      entry = {
+        med,
+        presc,
+        pharmacy,
+        lead,
+        proj: calc.project(med, now, { leadDays: lead, holidays: c.opts.holidays, weekend: c.opts.weekend }) as Projection,
+        ordered: med.order?.state === "ordered",
+        warn: undefined,
+      };
+    }
+    const right = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/${key}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
+    const dose = parts.doseLine(med);
+    const out = [
+      deps.topbar("#/meds", "Medication", right),
+      `<header class="md-head"><h1 class="md-name">${esc(med.name)}</h1>${dose ? `<p class="md-dose">${esc(dose)}</p>` : ""}</header>`,
+    ];
+    if (med.archived) {
+      out.push(
+        `<section class="card md-archived"><p>You marked this as no longer taken. It is kept for your records.</p><button type="button" class="btn" data-action="unarchive" data-id="${esc(med.id)}">Start taking again</button></section>`,
+      );
+    } else {
+      out.push(statusCard(entry));
+    }
+    out.push(supplyFacts(med, entry.proj));
+    out.push(
+      `<h2 class="section-title">Where it comes from</h2><div class="rows">${sourceRow("Prescription", presc, "prescription", med.id)}${sourceRow("Pharmacy", pharmacy, "pharmacy", med.id)}</div>`,
+    );
+    const entries = Array.isArray(med.history) ? med.history.length : 0;
+    out.push(
+      `<h2 class="section-title">More</h2>`,
+      infoPanel(med),
+      `<div class="rows md-more-rows">` +
+        `<button type="button" class="row" data-nav="#/meds/${key}/history"><span class="row-main"><span class="row-title">History</span><span class="row-sub">${entries} ${entries === 1 ? "entry" : "entries"}</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
+        `<button type="button" class="row" data-nav="#/meds/${key}/edit"><span class="row-main"><span class="row-title">Edit medication</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
+        `</div>`,
+      deps.disclaimer(),
+    );
+    return `<div class="meds-screen md">${out.join("")}</div>`;
+  }
+
+  function medHistory(id: string): string {
+    const med = findMed(id);
+    if (!med) return deps.notFound("#/meds", "Medication");
+    const out = [
+      deps.topbar(`#/meds/${seg(med.id)}`, String(med.name ?? "")),
+      `<h1>History</h1>`,
+      `<p class="mh-lead">A record of what you have entered. The app never changes a dose or suggests one.</p>`,
+    ];
+    const history = (Array.isArray(med.history) ? med.history : []).filter(
+      (h): h is { text?: unknown; at?: unknown } => !!h && typeof h === "object",
+    );
+    if (history.length === 0) {
+      out.push(deps.empty("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
+    } else {
+      const rows = history
+        .map((h) => {
+          const at = new Date(str(h.at));
+          const when = Number.isNaN(at.getTime()) ? "" : ui.fmtDate(at, { weekday: true, shortWeekday: true, longMonth: true, year: true });
+          return `<li class="row"><span class="row-main"><span class="mh-text">${esc(h.text)}</span><span class="row-sub">${when}</span></span></li>`;
+        })
+        .join("");
+      out.push(`<ul class="rows mh-list">${rows}</ul>`);
+    }
+    return `<div class="meds-screen">${out.join("")}</div>`;
+  }
+
+  return { meds, medDetail, medHistory, kv, round1 };
+}
