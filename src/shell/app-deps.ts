@@ -113,6 +113,8 @@ export interface AppDeps {
   suggest?: (root: Element, ownNames: () => string[]) => void;
   win: Window;
   now?: () => Date;
+  /** Runs a function after a delay; the page's timer when not given. */
+  later?: (fn: () => void, ms: number) => unknown;
   build: string;
   /** Page-relative address of the offline worker. */
   workerUrl?: string;

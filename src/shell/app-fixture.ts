@@ -44,7 +44,18 @@ export interface SetupOptions {
   native?: ShellNative;
   prepare?: (store: ReturnType<typeof createMWStore>) => void;
   refuseReads?: boolean;
+  later?: (fn: () => void, ms: number) => unknown;
   darkSystem?: boolean;
+}
+
+/** Timers that run only when the test says so. */
+export function heldTimers() {
+  const pending: { fn: () => void; ms: number }[] = [];
+  return {
+    pending,
+    later: (fn: () => void, ms: number) => void pending.push({ fn, ms }),
+    runAll: () => pending.splice(0).forEach((t) => t.fn()),
+  };
 }
 
 export function setup(options: SetupOptions = {}) {
@@ -76,6 +87,7 @@ export function setup(options: SetupOptions = {}) {
     native: options.native,
     win,
     now: () => NOW,
+    later: options.later,
     build: "2026-03-03.a1b2c3",
   };
   const app = createMWApp(deps);

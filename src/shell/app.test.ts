@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setup } from "./app-fixture";
+import { heldTimers, setup } from "./app-fixture";
 import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
 import { touchIconSvg } from "./app-head";
 
@@ -64,6 +64,82 @@ describe("boot", () => {
     t.app.boot();
     await tick();
     expect(t.app.persistence()).toBe("unsupported");
+  });
+});
+
+describe("hooks into online backup and device reminders", () => {
+  function wired(onboarded = true) {
+    const calls: string[] = [];
+    let foreground: (() => void) | undefined;
+    const native = {
+      isNative: () => true,
+      notificationsSupported: () => true,
+      ensureChannel: async () => (calls.push("ensureChannel"), true),
+      setReminders: async () => 0,
+      onForeground: (fn: () => void) => {
+        calls.push("onForeground");
+        foreground = fn;
+      },
+    };
+    const timers = heldTimers();
+    const t = setup({ hash: "#/home", native, later: timers.later, onboarded });
+    t.app.cloudOn = () => true;
+    t.app.cloudSync = (reason) => void calls.push(`cloudSync ${reason}`);
+    t.app.cloudSyncSoon = () => void calls.push("cloudSyncSoon");
+    t.app.syncRemindersSoon = () => void calls.push("syncRemindersSoon");
+    t.app.syncReminders = async () => calls.push("syncReminders");
+    return { t, calls, timers, foreground: () => foreground?.() };
+  }
+
+  it("pushes 1500 ms after start and rebuilds reminders after the channel, listening once for the foreground", async () => {
+    const { t, calls, timers, foreground } = wired();
+    t.app.boot();
+    t.app.boot();
+    await tick();
+    expect(timers.pending.map((p) => p.ms)).toEqual([1500, 1500]);
+    timers.runAll();
+    expect(calls.filter((c) => c === "onForeground")).toHaveLength(1);
+    expect(calls.filter((c) => c !== "onForeground")).toEqual([
+      "ensureChannel",
+      "ensureChannel",
+      "syncReminders",
+      "syncReminders",
+      "cloudSync auto",
+      "cloudSync auto",
+    ]);
+    calls.length = 0;
+    foreground();
+    expect(calls).toEqual(["syncReminders"]);
+  });
+
+  it("queues the push and then the rebuild on every change, through one subscription", () => {
+    const { t, calls } = wired();
+    t.app.boot();
+    t.app.boot();
+    calls.length = 0;
+    t.store.settings({ name: "Ann" });
+    expect(calls).toEqual(["cloudSyncSoon", "syncRemindersSoon"]);
+  });
+
+  it("pushes again on coming back online only after a failed push", () => {
+    const { t, calls } = wired();
+    let state = "saved";
+    t.app.cloudStatus = () => ({ state });
+    t.app.boot();
+    calls.length = 0;
+    t.win.dispatchEvent(new t.Event("online"));
+    state = "error";
+    t.win.dispatchEvent(new t.Event("online"));
+    expect(calls.filter((c) => c.startsWith("cloudSync "))).toEqual(["cloudSync auto"]);
+  });
+
+  it("does neither while the first-run flow shows, but still follows changes", () => {
+    const { t, calls, timers } = wired(false);
+    t.app.boot();
+    expect(timers.pending).toEqual([]);
+    expect(calls).toEqual([]);
+    t.store.settings({ name: "Ann" });
+    expect(calls).toEqual(["cloudSyncSoon", "syncRemindersSoon"]);
   });
 });
 

@@ -21,6 +21,7 @@ export function createMWApp(deps: AppDeps) {
   const { store, ui, views, win } = deps;
   const doc = win.document;
   const clock = deps.now ?? (() => new Date());
+  const later = deps.later ?? ((fn: () => void, ms: number) => win.setTimeout(fn, ms));
 
   const searchState: SearchState = { notes: "", global: "" };
   let booted = false;
@@ -200,7 +201,7 @@ export function createMWApp(deps: AppDeps) {
       return;
     }
     start();
-    if (app.cloudOn?.()) win.setTimeout(() => app.cloudSync?.("auto"), CATCH_UP_PUSH_MS);
+    if (app.cloudOn?.()) later(() => app.cloudSync?.("auto"), CATCH_UP_PUSH_MS);
     const native = deps.native;
     if (native?.notificationsSupported()) {
       native.ensureChannel().then(
