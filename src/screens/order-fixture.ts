@@ -73,6 +73,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
   });
   return {
     store,
+    ui,
     cycle,
     toast,
     render,

@@ -1,0 +1,183 @@
+// The contact screens: the list, one contact's detail and the add and edit form.
+// They only draw; saving and the contact sheet live with the app's operations.
+import type { Contact, Medication } from "../store";
+import { seg } from "./home-parts";
+import { OUTSIDE_LINK, safeWebUrl, telHref } from "./links";
+
+export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;
+
+export interface ContactScreensDeps {
+  ui: { esc(value: unknown): string; icon(name: string, cls?: string): string; plural(n: number, one: string, many?: string): string };
+  store: { list(key: "contacts"): readonly Contact[]; list(key: "meds"): readonly Medication[] };
+  topbar(back?: string | null, title?: string | null, right?: string | null): string;
+  empty(icon: string, title: string, text: string, button?: { route: string; label: string } | null): string;
+  notFound(back: string, label: string): string;
+  kv(term: unknown, value: unknown): string;
+  field(label: string, control: string, hint?: string | null): string;
+  radio(name: string, value: unknown, label: string, selected: boolean): string;
+}
+
+/** The empty text, and text of white space only, mean "not set". */
+export const text = (value: unknown): string => (typeof value === "string" ? value : "");
+export const isSet = (value: unknown): boolean => text(value).trim() !== "";
+
+/** "Pharmacy" for a pharmacy, "Prescriptions" for any other kind. */
+export const kindWord = (c: Contact): string => (c.kind === "pharmacy" ? KIND_WORDS.pharmacy : KIND_WORDS.prescription);
+
+/** The turnaround in words, or null when there is none worth showing. Pharmacies have none. */
+export function usuallyTakes(c: Contact, plural: ContactScreensDeps["ui"]["plural"]): string | null {
+  if (c.kind === "pharmacy" || c.leadDays === "" || c.leadDays === undefined || c.leadDays === null) return null;
+  const n = Number(c.leadDays);
+  if (!Number.isFinite(n) || n === 0) return null;
+  const seen = Array.isArray(c.leadObservations) ? c.leadObservations.length : 0;
+  return plural(n, "working day") + (seen > 0 ? ` (from ${plural(seen, "order")})` : "");
+}
+
+/** Medications, archived ones too, that name the contact as prescription contact or pharmacy. */
+export function usedBy(meds: readonly Medication[], id: string): Medication[] {
+  return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
+}
+
+export function createContactScreens(deps: ContactScreensDeps) {
+  const { ui, kv, field, radio } = deps;
+  const esc = ui.esc;
+  const contactsOf = () => deps.store.list("contacts").filter((c) => c && typeof c.id === "string");
+  const find = (id: string) => contactsOf().find((c) => c.id === id);
+
+  /** Call and open-site links for the details the person typed; nothing that is not safe to open. */
+  function linkButtons(c: Contact, siteLabel: string): string[] {
+    const out: string[] = [];
+    const tel = isSet(c.phone) ? telHref(c.phone) : null;
+    if (tel) out.push(`<a class="btn" href="${esc(tel)}">${ui.icon("phone")}<span>Call</span></a>`);
+    const site = isSet(c.website) ? safeWebUrl(c.website) : null;
+    if (site) out.push(`<a class="btn btn-quiet" href="${esc(site)}" ${OUTSIDE_LINK}>${ui.icon("globe")}<span>${siteLabel}</span></a>`);
+    return out;
+  }
+
+  function row(c: Contact): string {
+    const sub = [text(c.phone), text(c.address)].filter(isSet).join(" · ") || "No details";
+    return (
+      `<button type="button" class="row" data-nav="#/more/contacts/${esc(seg(c.id))}">` +
+      `<span class="row-main"><span class="row-title">${esc(c.name)}</span><span class="row-sub">${esc(sub)}</span></span>` +
+      `${ui.icon("chevron", "row-chevron")}</button>`
+    );
+  }
+
+  function contacts(): string {
+    const all = contactsOf();
+    const add = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/new">${ui.icon("plus")}<span>Add</span></button>`;
+    const out = [deps.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
+    if (all.length === 0) {
+      out.push(
+        deps.empty(
+          "building",
+          "No contacts yet",
+          "Save your GP surgery or prescription line and your pharmacy, so ordering is two taps rather than a hunt for a phone number.",
+          { route: "#/more/contacts/new", label: "Add a contact" },
+        ),
+      );
+    }
+    const sections: [string, Contact["kind"]][] = [
+      ["Prescriptions", "prescription"],
+      ["Pharmacies", "pharmacy"],
+    ];
+    for (const [title, kind] of sections) {
+      const listed = all.filter((c) => c.kind === kind);
+      if (listed.length > 0) out.push(`<h2 class="section-title">${title}</h2><div class="rows">${listed.map(row).join("")}</div>`);
+    }
+    return `<div class="ct-screen">${out.join("")}</div>`;
+  }
+
+  function contactDetail(id: string): string {
+    const c = find(id);
+    if (!c) return deps.notFound("#/more/contacts", "Contacts");
+    const edit = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/${esc(seg(c.id))}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
+    const facts: string[] = [];
+    const shown: [string, unknown][] = [
+      ["Phone", c.phone],
+      ["Website", c.website],
+      ["Address", c.address],
+      ["Opening hours", c.hours],
+    ];
+    for (const [term, value] of shown) if (isSet(value)) facts.push(kv(term, value));
+    if (facts.length === 0) facts.push(kv("Details", "None saved"));
+    const takes = usuallyTakes(c, ui.plural);
+    if (takes) facts.push(kv("Usually takes", takes));
+
+    const out = [
+      deps.topbar("#/more/contacts", "Contacts", edit),
+      `<h1 class="ct-name">${esc(c.name)}</h1>`,
+      `<p class="ct-kind">${kindWord(c)}</p>`,
+      `<div class="kvs ct-facts">${facts.join("")}</div>`,
+    ];
+    if (isSet(c.notes)) out.push(`<div class="card ct-notes"><p>${esc(c.notes)}</p></div>`);
+    const buttons = linkButtons(c, "Open site");
+    if (buttons.length > 0) out.push(`<div class="btn-row ct-links">${buttons.join("")}</div>`);
+    const meds = usedBy(deps.store.list("meds"), c.id);
+    if (meds.length > 0) {
+      const rows = meds
+        .map(
+          (m) =>
+            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(m.name)}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+        )
+        .join("");
+      out.push(`<h2 class="section-title">Used by</h2><div class="rows">${rows}</div>`);
+    }
+    return `<div class="ct-screen">${out.join("")}</div>`;
+  }
+
+  function contactForm(id: string, params: Record<string, string> = {}): string {
+    const editing = id !== "";
+    const stored = editing ? find(id) : undefined;
+    if (editing && !stored) return deps.notFound("#/more/contacts", "Contacts");
+    const kind = (stored ? stored.kind : params.kind) === "pharmacy" ? "pharmacy" : "prescription";
+    const c: Partial<Contact> = stored ?? { kind };
+    const input = (type: string, name: string, placeholder: string, extra = "") =>
+      `<input type="${type}" id="cf-${name}" name="${name}" placeholder="${esc(placeholder)}"${extra} value="${esc(text(c[name as keyof Contact]))}">`;
+    const lead = c.leadDays === undefined || c.leadDays === null ? "" : String(c.leadDays);
+
+    const out = [
+      deps.topbar("#/more/contacts", "Contacts"),
+      `<h1>${editing ? "Edit contact" : "Add contact"}</h1>`,
+      `<form class="ct-form" data-form="contact" novalidate>`,
+      `<input type="hidden" name="id" value="${esc(id)}">`,
+      `<input type="hidden" name="for" value="${esc(text(params.for))}">`,
+      field(
+        "What kind",
+        `<div class="ct-kinds">${radio("kind", "prescription", KIND_WORDS.prescription, kind === "prescription")}${radio("kind", "pharmacy", KIND_WORDS.pharmacy, kind === "pharmacy")}</div>`,
+      ),
+      field("Name", input("text", "name", "e.g. Riverside Medical Practice", " required autocomplete=\"off\"")),
+      field("Phone", input("tel", "phone", "Optional", ' inputmode="tel" autocomplete="off"')),
+      field("Website or ordering page", input("url", "website", "Optional", ' inputmode="url" autocomplete="off"')),
+      field("Address", input("text", "address", "Optional", ' autocomplete="off"')),
+      field(
+        "Opening hours",
+        input("text", "hours", "Only if you know them", ' autocomplete="off"'),
+        "The app never guesses opening hours. It only shows what you enter.",
+      ),
+    ];
+    // The turnaround field follows the kind the form was opened with, not the radio choice.
+    if (kind !== "pharmacy") {
+      out.push(
+        field(
+          "How long they take",
+          `<span class="ct-lead"><input type="number" id="cf-leadDays" name="leadDays" min="0" max="30" step="1" inputmode="numeric" placeholder="2" value="${esc(lead)}"><span class="ct-lead-unit">working days</span></span>`,
+          "Your reorder date allows for this. Leave it blank and the app will work it out the first time you order and collect.",
+        ),
+      );
+    }
+    out.push(
+      field("Notes", `<textarea id="cf-notes" name="notes" rows="3" placeholder="e.g. allow 48 hours, collect after 2pm">${esc(text(c.notes))}</textarea>`),
+      `<button type="submit" class="btn btn-block ct-submit">${editing ? "Save changes" : "Add contact"}</button>`,
+      `</form>`,
+    );
+    if (editing) {
+      out.push(`<button type="button" class="btn btn-danger btn-block ct-delete" data-action="delete-contact" data-id="${esc(id)}">${ui.icon("trash")}<span>Delete contact</span></button>`);
+    }
+    return `<div class="ct-screen">${out.join("")}</div>`;
+  }
+
+  return { contacts, contactDetail, contactForm, linkButtons };
+}
+
+export type ContactScreens = ReturnType<typeof createContactScreens>;
