@@ -84,3 +84,15 @@ export function makeWorld(start: Date, doc: { meds?: unknown[]; contacts?: unkno
 
 /** The visible text of an element with its white space collapsed. */
 export const textOf = (el: Element | null | undefined): string => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
+
+/** The element's text nodes, each trimmed, blanks left out: the separate pieces a reader sees. */
+export function piecesOf(el: Element | null | undefined): string[] {
+  if (!el) return [];
+  const out: string[] = [];
+  const walker = el.ownerDocument.createTreeWalker(el, 4);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? "").replace(/\s+/g, " ").trim();
+    if (text !== "") out.push(text);
+  }
+  return out;
+}
