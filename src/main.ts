@@ -4,6 +4,7 @@ import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
 import { createMWViews } from "./screens/index";
+import { createMedOps } from "./screens/meds-module";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -56,5 +57,15 @@ const MWApp = createMWApp({
   workerUrl: "./sw.js",
 });
 app = MWApp;
+
+// Operations that change data join MWApp and toast through its guarded toast,
+// so a change the device could not store is never reported as saved.
+const go = (hash: string) => {
+  window.location.hash = hash;
+};
+Object.assign(
+  MWApp,
+  createMedOps({ calc: MWCalc, store: MWStore, toast: MWApp.toast, go, render: MWApp.render, now: () => new Date() }),
+);
 
 MWApp.bootNow();
