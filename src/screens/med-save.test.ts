@@ -43,7 +43,7 @@ const choose = (form: HTMLFormElement, name: string, value: string) => {
   const box = form.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!;
   box.checked = true;
 };
-const stored = (world: World, id = "m1") => world.store.find("meds", id) as unknown as ReturnType<typeof med>;
+const stored = (world: World, id = "m1") => world.store.find("meds", id) as unknown as ReturnType<typeof med> & Record<string, unknown>;
 const texts = (world: World, id = "m1") => (stored(world, id).history ?? []).map((h) => h.text);
 
 describe("buildSchedule", () => {
