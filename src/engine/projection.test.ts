@@ -62,6 +62,13 @@ describe("project", () => {
     expect([p.daysRemaining, dayOf(p.lastFullDay)]).toEqual([2, plus(1)]);
   });
 
+  it("counts a dose written past midnight on the morning it falls", () => {
+    // 25:30 on a day is 01:30 the next morning: yesterday's falls after now and is not taken yet.
+    const med = { unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 2, times: ["08:00", "25:30"] }, inventory: counted(10, at(7, 0, -2)) };
+    const p = project(med, at(1));
+    expect([p.consumedSinceAnchor, p.currentCount, p.daysRemaining]).toEqual([3, 7, 3]);
+  });
+
   it("never runs out when no dose is taken", () => {
     const p = project(daily({ unitsPerDose: 0, bufferDays: 5, inventory: counted(12.5, at(8, 0, -30)) }), at(10), { leadDays: 2 });
     expect(p).toMatchObject({ neverRunsOut: true, status: "ok", runOutDate: null, orderByDate: null, daysRemaining: null, lastFullDay: null, currentCount: 12.5, consumedSinceAnchor: 0, effectiveBuffer: 7 });

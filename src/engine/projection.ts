@@ -45,11 +45,17 @@ export interface Projection {
 interface DayWalker {
   at: number[];
   units: number[];
-  /** Units of one dosing day, and whether every dose lies inside its own day. */
+  /** Units of one dosing day. */
   total: number;
-  withinDay: boolean;
   /** Doses on a day with this weekday. */
   count(weekday: number): number;
+  /**
+   * Bounds within which the day's doses fall, cheaply: sets `first` and `last` and returns
+   * true, or returns false when only `fill` can tell.
+   */
+  bound(midnight: number, nextMidnight: number): boolean;
+  first: number;
+  last: number;
   /** Fills `at` and `units` for the day starting at `midnight`; returns how many doses it holds. */
   fill(midnight: number, nextMidnight: number, weekday: number): number;
 }
@@ -61,19 +67,44 @@ function dayWalker(pattern: DosePattern): DayWalker {
   const amounts = order.map((i) => settle(pattern.units[i]));
   const total = amounts.reduce((sum, u) => settle(sum + u), 0);
   const withinDay = offsets.every((t) => t >= 0 && t < MS_DAY);
+  const earliest = offsets.length > 0 ? offsets[0] : 0;
+  const latest = offsets.length > 0 ? offsets[offsets.length - 1] : 0;
   const count = (weekday: number) => (pattern.weekdays && !pattern.weekdays[weekday] ? 0 : offsets.length);
+  const probe = new Date(0);
+  const zoneOffsetAt = (t: number) => {
+    probe.setTime(t);
+    return probe.getTimezoneOffset();
+  };
+  // Wall-clock offsets can be added to midnight directly while the zone's offset holds still
+  // from midnight across every dose, which is every day but those the clocks change on.
+  const offsetsAddUp = (midnight: number, nextMidnight: number) => {
+    if (withinDay) return nextMidnight - midnight === MS_DAY;
+    const zone = zoneOffsetAt(midnight);
+    return zoneOffsetAt(midnight + earliest) === zone && zoneOffsetAt(midnight + latest) === zone;
+  };
   const at: number[] = [];
   const units: number[] = [];
-  return {
+  const walker: DayWalker = {
     at,
     units,
     total,
-    withinDay,
     count,
+    first: NaN,
+    last: NaN,
+    bound(midnight, nextMidnight) {
+      if (withinDay) {
+        walker.first = midnight;
+        walker.last = nextMidnight - 1;
+        return true;
+      }
+      if (!offsetsAddUp(midnight, nextMidnight)) return false;
+      walker.first = midnight + earliest;
+      walker.last = midnight + latest;
+      return true;
+    },
     fill(midnight, nextMidnight, weekday) {
       if (count(weekday) === 0) return 0;
-      // Offsets inside the day can be added to midnight directly unless the clocks change that day.
-      const day = withinDay && nextMidnight - midnight === MS_DAY ? null : new Date(midnight);
+      const day = offsetsAddUp(midnight, nextMidnight) ? null : new Date(midnight);
       let n = 0;
       for (let i = 0; i < offsets.length; i++) {
         const t = day ? instantOnDay(day, offsets[i]) : midnight + offsets[i];
@@ -85,6 +116,7 @@ function dayWalker(pattern: DosePattern): DayWalker {
       return n;
     },
   };
+  return walker;
 }
 
 /**
@@ -149,7 +181,7 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   if (result.neverRunsOut) return result;
 
   const walker = dayWalker(dosePattern(med));
-  const { at, units, total, withinDay } = walker;
+  const { at, units, total } = walker;
   const today = startOfDay(nowMs);
   let left = count;
   let consumed = 0;
@@ -159,13 +191,13 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
     consumed = settle(consumed + taken);
   };
 
-  // Days wholly between the anchor and now are taken at once: each dose takes the smaller of
+  // Days whose doses all lie between the anchor and now are taken at once: each dose takes the smaller of
   // its units and what is left, so a day takes the smaller of its total and what is left.
   const anchorDay = startOfDay(anchorMs);
   if (anchorDay.getTime() <= today.getTime()) {
     const span = Math.min(daysBetween(anchorDay, today), MAX_BACKFILL_DAYS) + 1;
     walkDays(anchorDay, span, (day, nextMidnight, weekday) => {
-      if (withinDay && day > anchorMs && nextMidnight - 1 <= nowMs) {
+      if (walker.bound(day, nextMidnight) && walker.first > anchorMs && walker.last <= nowMs) {
         if (walker.count(weekday) > 0) take(total);
       } else {
         const n = walker.fill(day, nextMidnight, weekday);
@@ -177,13 +209,13 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   result.currentCount = left;
   result.consumedSinceAnchor = consumed;
 
-  // A day after now passes when what is left covers its total: amounts are never negative,
+  // A day whose doses all lie after now passes when what is left covers its total: amounts are never negative,
   // so the running sum of its doses first exceeds what is left exactly when the total does.
   let runOut = NaN;
   let lastFull = NaN;
   walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight, weekday) => {
     let n: number;
-    if (withinDay && day > nowMs) {
+    if (walker.bound(day, nextMidnight) && walker.first > nowMs) {
       n = walker.count(weekday);
       const after = settle(left - (n > 0 ? total : 0));
       if (after < 0) {
