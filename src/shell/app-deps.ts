@@ -1,6 +1,7 @@
 // What the shell needs of the modules built before it. Kept structural so the
 // shell depends on behaviour, not on how each module spells its record types.
 import type { ScreenViews } from "./router-screens";
+import type { ConfirmOptions } from "./ui-sheet";
 
 export type CollectionKey = "meds" | "contacts" | "appointments" | "notes";
 export type Persistence = "unknown" | "granted" | "not-granted" | "unsupported";
@@ -43,15 +44,6 @@ export interface ShellStore {
   remove(key: CollectionKey, id: string): void;
   medHistory(id: string, entry: { text: string }): void;
   reset(): void;
-}
-
-export interface ConfirmOptions {
-  title: string;
-  body?: string;
-  confirmLabel?: string;
-  destructive?: boolean;
-  onConfirm: () => void;
-  onCancel?: () => void;
 }
 
 export interface ShellUI {
