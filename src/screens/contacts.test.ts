@@ -4,7 +4,7 @@ import { createScreenParts } from "../shell/parts";
 import { createActions } from "../shell/dispatch-actions";
 import type { Contact } from "../store";
 import { createContactOps, NAME_NEEDED } from "./contact-ops";
-import { createContactScreens, usuallyTakes } from "./contacts";
+import { createContactScreens, linkButtons, usuallyTakes } from "./contacts";
 import { field, radio, readForm } from "./form-builders";
 import { kv } from "./meds";
 import { contact, medication, orderFixture } from "./order-fixture";
@@ -24,7 +24,7 @@ function contactsFixture(doc: Parameters<typeof orderFixture>[1] = {}) {
     ui: f.ui,
     kv,
     readForm,
-    linkButtons: screens.linkButtons,
+    linkButtons: (c, label) => linkButtons(f.ui, c, label),
     markOrdered,
     copyText,
     toast: f.toast,

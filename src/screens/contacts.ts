@@ -38,21 +38,21 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
   return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
 }
 
+/** Call and open-site links for the details the person typed; nothing that is not safe to open. */
+export function linkButtons(ui: Pick<ContactScreensDeps["ui"], "esc" | "icon">, c: Contact, siteLabel: string): string[] {
+  const out: string[] = [];
+  const tel = isSet(c.phone) ? telHref(c.phone) : null;
+  if (tel) out.push(`<a class="btn" href="${ui.esc(tel)}">${ui.icon("phone")}<span>Call</span></a>`);
+  const site = isSet(c.website) ? safeWebUrl(c.website) : null;
+  if (site) out.push(`<a class="btn btn-quiet" href="${ui.esc(site)}" ${OUTSIDE_LINK}>${ui.icon("globe")}<span>${siteLabel}</span></a>`);
+  return out;
+}
+
 export function createContactScreens(deps: ContactScreensDeps) {
   const { ui, kv, field, radio } = deps;
   const esc = ui.esc;
   const contactsOf = () => deps.store.list("contacts").filter((c) => c && typeof c.id === "string");
   const find = (id: string) => contactsOf().find((c) => c.id === id);
-
-  /** Call and open-site links for the details the person typed; nothing that is not safe to open. */
-  function linkButtons(c: Contact, siteLabel: string): string[] {
-    const out: string[] = [];
-    const tel = isSet(c.phone) ? telHref(c.phone) : null;
-    if (tel) out.push(`<a class="btn" href="${esc(tel)}">${ui.icon("phone")}<span>Call</span></a>`);
-    const site = isSet(c.website) ? safeWebUrl(c.website) : null;
-    if (site) out.push(`<a class="btn btn-quiet" href="${esc(site)}" ${OUTSIDE_LINK}>${ui.icon("globe")}<span>${siteLabel}</span></a>`);
-    return out;
-  }
 
   function row(c: Contact): string {
     const sub = [text(c.phone), text(c.address)].filter(isSet).join(" · ") || "No details";
@@ -111,7 +111,7 @@ export function createContactScreens(deps: ContactScreensDeps) {
       `<div class="kvs ct-facts">${facts.join("")}</div>`,
     ];
     if (isSet(c.notes)) out.push(`<div class="card ct-notes"><p>${esc(c.notes)}</p></div>`);
-    const buttons = linkButtons(c, "Open site");
+    const buttons = linkButtons(ui, c, "Open site");
     if (buttons.length > 0) out.push(`<div class="btn-row ct-links">${buttons.join("")}</div>`);
     const meds = usedBy(deps.store.list("meds"), c.id);
     if (meds.length > 0) {
@@ -177,7 +177,7 @@ export function createContactScreens(deps: ContactScreensDeps) {
     return `<div class="ct-screen">${out.join("")}</div>`;
   }
 
-  return { contacts, contactDetail, contactForm, linkButtons };
+  return { contacts, contactDetail, contactForm };
 }
 
 export type ContactScreens = ReturnType<typeof createContactScreens>;
