@@ -5,6 +5,7 @@ import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
 import { createMWViews } from "./screens/index";
 import { createMedOps } from "./screens/meds-module";
+import { createOrderOps } from "./screens/contacts-module";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -66,6 +67,18 @@ const go = (hash: string) => {
 Object.assign(
   MWApp,
   createMedOps({ calc: MWCalc, store: MWStore, toast: MWApp.toast, go, render: MWApp.render, now: () => new Date() }),
+  createOrderOps({
+    store: MWStore,
+    calc: MWCalc,
+    holidays: MWHolidays,
+    ui: MWUI,
+    toast: MWApp.toast,
+    render: MWApp.render,
+    go,
+    now: () => new Date(),
+    doc: document,
+    clipboard: () => navigator.clipboard,
+  }),
 );
 
 MWApp.bootNow();
