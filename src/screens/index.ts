@@ -1,6 +1,7 @@
 // MWViews: every screen, plus the shared parts screens draw with.
 import { createScreenContext, type ContextDeps } from "../shell/context";
 import { createScreenParts, type PartsDeps } from "../shell/parts";
+import { createContactViews } from "./contacts-module";
 import { createHome } from "./home";
 import { createHomeParts } from "./home-parts";
 import type { HomeDeps, InstallState, ScreenContext } from "./home-types";
@@ -49,6 +50,7 @@ export function createMWViews(deps: ViewsDeps) {
     home: home.home,
     emptyHomePreview: home.emptyHomePreview,
     installCard: home.installCard,
+    ...createContactViews({ ui: deps.ui, store: deps.store, parts: shared }),
   };
 }
 
