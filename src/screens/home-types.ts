@@ -1,4 +1,7 @@
 // The shapes Home reads. Only the fields it uses are named; records keep whatever else they hold.
+import type { SupplyWarning } from "../engine";
+
+export type { SupplyWarning };
 
 export type Status = "ok" | "soon" | "low" | "critical";
 export type Tone = "ok" | "soon" | "low" | "crit" | "info";
@@ -35,16 +38,6 @@ export interface Projection {
   orderByDate: Date | null;
   bufferDays: number;
   [key: string]: unknown;
-}
-
-export interface SupplyWarning {
-  type: "holiday" | "weekend" | string;
-  holidayTitles: string[];
-  runOutDate: Date;
-  orderByDate: Date;
-  effectiveOrderByDate: Date;
-  daysUntilEffective: number;
-  runsOutOnClosedDay: boolean;
 }
 
 export interface ContextEntry {
