@@ -3,9 +3,14 @@
 
 export const NOT_YET = "This screen is not available yet.";
 
-export function placeholder(title: string, back?: string): string {
-  const backButton = back
-    ? `<button type="button" class="back" data-nav="${back}">Back</button>`
-    : "";
-  return `<div class="page placeholder">${backButton}<h1>${title}</h1><p>${NOT_YET}</p></div>`;
+/** Draws the top bar every screen starts with, when the views can. */
+export type Topbar = (back?: string) => string;
+
+export function placeholder(title: string, back?: string, topbar?: Topbar): string {
+  const head = topbar
+    ? topbar(back)
+    : back
+      ? `<button type="button" class="back" data-nav="${back}">Back</button>`
+      : "";
+  return `<div class="page placeholder">${head}<h1>${title}</h1><p>${NOT_YET}</p></div>`;
 }

@@ -34,9 +34,10 @@ export interface ScreenViews {
   settings?(now: Date): string;
   about?(): string;
   privacy?(): string;
+  topbar?(back?: string): string;
 }
 
-export type ScreenName = keyof ScreenViews;
+export type ScreenName = Exclude<keyof ScreenViews, "topbar">;
 
 export interface ScreenChoice {
   view: ScreenName;
@@ -105,6 +106,6 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
 export function screenFor(route: Route, now: Date, search: SearchState, views: ScreenViews): string {
   const choice = chooseScreen(route, now, search);
   const render = views[choice.view] as ((...args: unknown[]) => string) | undefined;
-  if (typeof render !== "function") return placeholder(choice.title, choice.back);
+  if (typeof render !== "function") return placeholder(choice.title, choice.back, views.topbar?.bind(views));
   return render.apply(views, choice.args);
 }

@@ -101,5 +101,7 @@ describe("route table", () => {
     expect(html).toContain("<h1>Appointment</h1>");
     expect(html).toContain(NOT_YET);
     expect(html).toContain('data-nav="#/appts"');
+    const withBar = screenFor(parse("#/appts/a1"), NOW, SEARCH, { topbar: (back) => `<nav>${back}</nav>` });
+    expect(withBar).toContain("<nav>#/appts</nav><h1>Appointment</h1>");
   });
 });
