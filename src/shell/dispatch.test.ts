@@ -353,4 +353,29 @@ describe("forms, searches and choices", () => {
     expect(order).toEqual(["synced"]);
     expect(t.doc.getElementById("time")).toBeNull();
   });
+
+  it("restores a chosen backup file from its text, and lets the same file be chosen again", async () => {
+    const t = withControls(`<input type="file" id="import-file">`);
+    const texts: string[] = [];
+    t.app.doImport = (text) => void texts.push(text);
+    const input = t.doc.getElementById("import-file") as HTMLInputElement;
+    const file = { text: async () => '{"settings":{}}' };
+    Object.defineProperty(input, "files", { value: [file], configurable: true });
+    input.dispatchEvent(new t.Event("change", { bubbles: true }));
+    await tick();
+    expect(texts).toEqual(['{"settings":{}}']);
+    Object.defineProperty(input, "files", { value: [], configurable: true });
+    input.dispatchEvent(new t.Event("change", { bubbles: true }));
+    await tick();
+    expect(texts).toHaveLength(1);
+  });
+});
+
+describe("page events", () => {
+  it("redraws when the app becomes visible again", () => {
+    const t = withControls(`<p id="stale">old</p>`);
+    Object.defineProperty(t.doc, "visibilityState", { value: "visible", configurable: true });
+    t.doc.dispatchEvent(new t.Event("visibilitychange"));
+    expect(t.doc.getElementById("stale")).toBeNull();
+  });
 });
