@@ -242,6 +242,18 @@ describe("first run", () => {
     expect(t.app.textContent).toContain(`${hostile} has about 30 days left.`);
   });
 
+  it("moves on when Enter submits a field, with the same checks as the main button", () => {
+    // dispatchEvent answers false when the page's own submission was held back.
+    const submit = () => t.q("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    t.tap("next");
+    t.type("name", "Sam");
+    expect(submit()).toBe(false);
+    expect(t.heading()).toBe("What’s the medication called?");
+    submit();
+    expect(t.heading()).toBe("What’s the medication called?");
+    expect(t.toast()).toBe("Give the medication a name, or skip this step.");
+  });
+
   it("rewinds to the welcome step on reset but keeps the answers", () => {
     t.tap("next");
     t.type("name", "Sam");
