@@ -16,8 +16,8 @@ export function countText(n: number): string {
  * Percentages in SVG geometry keep the rounded ends round at any width.
  */
 export function meterDrawing(tone: string, fillPct: string, tickPct: string | null): string {
-  const tick = tickPct === null ? "" : `<rect class="gauge-tick" x="${tickPct}%" y="0" width="2" height="14" transform="translate(-1 0)"/>`;
-  return `<svg class="gauge tone-${tone}" width="100%" height="14" aria-hidden="true" focusable="false"><rect class="gauge-track" y="3" width="100%" height="8" rx="4"/><rect class="gauge-fill" y="3" width="${fillPct}%" height="8" rx="4"/>${tick}</svg>`;
+  const tick = tickPct === null ? "" : `<rect class="meter-tick" x="${tickPct}%" y="0" width="2" height="14" transform="translate(-1 0)"/>`;
+  return `<svg class="gauge tone-${tone}" width="100%" height="14" aria-hidden="true" focusable="false"><rect class="meter-track" y="3" width="100%" height="8" rx="4"/><rect class="meter-fill" y="3" width="${fillPct}%" height="8" rx="4"/>${tick}</svg>`;
 }
 
 export function createHomeParts(deps: Pick<HomeDeps, "calc" | "ui" | "store">) {

@@ -143,8 +143,8 @@ describe("meter", () => {
   const read = (markup: string) => {
     const el = draw(markup);
     return {
-      fill: el.querySelector(".gauge-fill")!.getAttribute("width"),
-      tick: el.querySelector(".gauge-tick")?.getAttribute("x") ?? null,
+      fill: el.querySelector(".meter-fill")!.getAttribute("width"),
+      tick: el.querySelector(".meter-tick")?.getAttribute("x") ?? null,
       tone: el.querySelector(".gauge")!.getAttribute("class"),
     };
   };
@@ -384,7 +384,7 @@ describe("MWViews over the real engine and store", () => {
     expect(text(card.querySelector(".att-days"))).toBe("5 days");
     expect(text(card.querySelector(".chip"))).toBe("Order soon");
     expect(all(card, ".att-legend span")).toEqual(["4 tablets left", "Runs out Sun 8 Mar"]);
-    expect(card.querySelector(".gauge-fill")!.getAttribute("width")).toBe("14.3%");
+    expect(card.querySelector(".meter-fill")!.getAttribute("width")).toBe("14.3%");
     expect(el.querySelector(".theme-toggle")).not.toBeNull();
   });
 });
