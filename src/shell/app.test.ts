@@ -13,7 +13,7 @@ describe("boot", () => {
     expect(t.doc.querySelector("#screen h1")?.textContent).toBe("Home");
     expect(t.doc.activeElement).toBe(t.doc.body);
     const tabs = Array.from(t.doc.querySelectorAll(".tabbar [data-nav]"));
-    expect(tabs.map((b) => b.getAttribute("aria-label"))).toEqual(["Home", "Medication", "Appointments", "Notes", "More"]);
+    expect(tabs.map((b) => b.querySelector(".tab-long")?.textContent)).toEqual(["Home", "Medication", "Appointments", "Notes", "More"]);
     expect(tabs.filter((b) => b.getAttribute("aria-current") === "page").map((b) => b.getAttribute("data-nav"))).toEqual(["#/home"]);
     expect(t.doc.querySelector(".tabbar")?.getAttribute("aria-label")).toBe("Sections");
     expect(t.calls).toEqual(["splash.appReady"]);
@@ -196,10 +196,10 @@ describe("render", () => {
 
 describe("appearance", () => {
   it.each([
-    [{ theme: "dark", palette: "ink", textScale: 1.5 }, "dark", "ink", "24px"],
-    [{ theme: "light", palette: "", textScale: 0 }, "light", "loch", "16px"],
-    [{ theme: "system", palette: "clay", textScale: "" }, null, "clay", "16px"],
-    [{ theme: "system", palette: "slate", textScale: 1.15 }, null, "slate", "18.4px"],
+    [{ theme: "dark", palette: "ink", textScale: 1.5 }, "dark", "ink", "150%"],
+    [{ theme: "light", palette: "", textScale: 0 }, "light", "loch", "100%"],
+    [{ theme: "system", palette: "clay", textScale: "" }, null, "clay", "100%"],
+    [{ theme: "system", palette: "slate", textScale: 1.15 }, null, "slate", "115%"],
   ])("%j", (settings, theme, palette, size) => {
     const t = setup({ prepare: (store) => store.settings(settings as never) });
     t.app.applyAppearance();

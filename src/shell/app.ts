@@ -89,10 +89,12 @@ export function createMWApp(deps: AppDeps) {
     area.className = "frame";
     const tabs = TABS.map(
       (t) =>
-        `<button type="button" class="tab" data-nav="${t.route}" aria-label="${t.label}">` +
+        // No aria-label: the label shown at this width is the name, so what a
+        // person sees is what a voice command or screen reader hears.
+        `<button type="button" class="tab" data-nav="${t.route}">` +
         ui.icon(t.icon, "tab-icon") +
-        `<span class="tab-short" aria-hidden="true">${t.short}</span>` +
-        `<span class="tab-long" aria-hidden="true">${t.label}</span></button>`,
+        `<span class="tab-short">${t.short}</span>` +
+        `<span class="tab-long">${t.label}</span></button>`,
     ).join("");
     area.innerHTML =
       `<main id="screen" class="screen" tabindex="-1"></main>` +

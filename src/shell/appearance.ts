@@ -3,7 +3,6 @@
 import type { SettingsView } from "./app-deps";
 
 export const DEFAULT_PALETTE = "loch";
-const BASE_FONT_PX = 16;
 
 export function textScaleOf(value: unknown): number {
   const n = Number(value);
@@ -20,7 +19,9 @@ export function applyAppearance(win: Window, settings: SettingsView): void {
   if (settings.theme === "light" || settings.theme === "dark") root.setAttribute("data-theme", settings.theme);
   else root.removeAttribute("data-theme");
   root.setAttribute("data-palette", settings.palette || DEFAULT_PALETTE);
-  root.style.fontSize = `${BASE_FONT_PX * textScaleOf(settings.textScale)}px`;
+  // A percentage of the browser's own base (16 px unless the person changed it),
+  // so the device's text size setting still applies on top of this one.
+  root.style.fontSize = `${Math.round(10000 * textScaleOf(settings.textScale)) / 100}%`;
 
   const themeColour = doc.querySelector('meta[name="theme-color"]');
   if (!themeColour) return;
