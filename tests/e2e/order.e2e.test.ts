@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { STORAGE_KEY, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+// The harness clock starts on Wednesday 4 March 2026 at 09:00. One tablet at 09:00:
+// a count of n taken after a day's dose runs out n + 1 days on.
+const AS_OF = "2026-03-04T09:00:00.000Z";
+
+function med(count: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: "m1",
+    name: "Sertraline",
+    form: "tablet",
+    unitsPerDose: 1,
+    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+    inventory: { count, asOf: AS_OF },
+    bufferDays: 7,
+    packQuantity: 28,
+    prescriptionContactId: "c1",
+    pharmacyId: "",
+    history: [],
+    createdAt: AS_OF,
+    ...extra,
+  };
+}
+
+const SURGERY = { id: "c1", kind: "prescription", name: "Riverside Surgery", phone: "0131 496 0000", createdAt: AS_OF };
+
+const doc = (parts: Record<string, unknown>, settings: Record<string, unknown> = {}) => ({
+  schema: 2,
+  settings: { onboarded: true, region: "england-and-wales", ...settings },
+  contacts: [SURGERY],
+  ...parts,
+});
+
+const text = async (page: Page, sel: string) => (await page.locator(sel).first().innerText()).replace(/\s+/g, " ").trim();
+const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEY);
+
+/** Waits for the toast carrying these words; an older toast is replaced, never stacked. */
+async function toastSays(page: Page, words: string): Promise<void> {
+  await page.locator("#toasts .toast", { hasText: words }).waitFor({ timeout: 5000 });
+  expect(await texts(page, "#toasts .toast")).toEqual([words]);
+}
+
+const sheetTitle = (page: Page) => text(page, "#sheet-host .sheet-title");
+const sheetButton = (page: Page, name: string) => page.locator("#sheet-host").getByRole("button", { name, exact: true });
+
+describe("the order cycle in the browser", () => {
+  it("follows one event: Collected on a Home card, the sheet, the toast, the card leaving the list", async () => {
+    const app = await browser.open({ seed: doc({ meds: [med(5)] }) });
+    const { page } = app;
+    expect(await texts(page, ".att-title")).toEqual(["Sertraline"]);
+    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+
+    expect(await sheetTitle(page)).toBe("Collected Sertraline");
+    const qty = page.getByLabel("Quantity collected");
+    expect(await qty.inputValue()).toBe("28");
+    await expect.poll(() => qty.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.screenshot("collected sheet");
+
+    await sheetButton(page, "Add to my supply").click();
+    await toastSays(page, "Sertraline: 34 days of supply");
+    expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
+    expect(await page.locator(".att").count()).toBe(0);
+    expect(await text(page, "#screen h1")).toBe("You’re all set.");
+    const m = (await stored(page)).meds[0];
+    expect(m.inventory).toEqual({ count: 33, asOf: AS_OF });
+    expect([m.lastCollected, m.order, m.history[0].text]).toEqual(["2026-03-04", { state: "none" }, "Collected 28 tablets"]);
+    await app.screenshot("after collecting");
+  });
+
+  it("refuses an empty quantity, keeps the sheet open and writes nothing", async () => {
+    const app = await browser.open({ seed: doc({ meds: [med(5, { packQuantity: "" })] }) });
+    const { page } = app;
+    const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+    expect(await page.getByLabel("Quantity collected").inputValue()).toBe("");
+    await sheetButton(page, "Add to my supply").click();
+    await toastSays(page, "Enter how many you collected.");
+    expect(await sheetTitle(page)).toBe("Collected Sertraline");
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
+    await sheetButton(page, "Cancel").click();
+    expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
+  });
+
+  it("orders through the contact sheet on a Friday, collects on the Monday and learns 1 working day", async () => {
+    const friday = "2026-03-06T10:00:00";
+    const app = await browser.open({ at: friday, seed: doc({ meds: [med(3, { inventory: { count: 3, asOf: "2026-03-06T10:00:00.000Z" } })] }) });
+    const { page } = app;
+    await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
+    expect(await sheetTitle(page)).toBe("Riverside Surgery");
+    await sheetButton(page, "I have ordered Sertraline").click();
+    await toastSays(page, "Sertraline marked as ordered");
+    let m = (await stored(page)).meds[0];
+    expect(m.order).toEqual({ state: "ordered", at: "2026-03-06T10:00:00.000Z", expected: "" });
+    expect(m.history[0].text).toBe("Prescription requested");
+    expect(await texts(page, ".otw-row .row-title")).toEqual(["Sertraline"]);
+
+    await app.setNow("2026-03-09T11:00:00");
+    await page.locator(".otw-row").getByRole("button", { name: "Collected" }).click();
+    await sheetButton(page, "Add to my supply").click();
+    // Three doses since Friday's count left none; 28 added on Monday after its dose.
+    await toastSays(page, "Sertraline: 29 days of supply, and they took 1 working day");
+    expect(await page.locator(".otw-row").count()).toBe(0);
+    m = (await stored(page)).meds[0];
+    expect(m.order).toEqual({ state: "none" });
+    expect((await stored(page)).contacts[0]).toMatchObject({ leadDays: 1, leadObservations: [1] });
+
+    await app.go("#/more/contacts/c1");
+    expect(await texts(page, ".kv")).toContain("Usually takes 1 working day (from 1 order)");
+
+    // The next order allows for the learnt turnaround.
+    await app.go("#/home");
+    await page.evaluate((key) => {
+      const d = JSON.parse(localStorage.getItem(key)!);
+      d.meds[0].inventory = { count: 2, asOf: "2026-03-09T11:00:00.000Z" };
+      localStorage.setItem(key, JSON.stringify(d));
+    }, STORAGE_KEY);
+    await page.reload();
+    await page.locator("#splash").waitFor({ state: "detached" });
+    await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
+    await sheetButton(page, "I have ordered Sertraline").click();
+    await toastSays(page, "Sertraline ordered. Ready about Tue 10 Mar");
+    expect((await stored(page)).meds[0].order).toEqual({ state: "ordered", at: "2026-03-09T11:00:00.000Z", expected: "2026-03-10" });
+    expect(await texts(page, ".otw-row .row-sub")).toEqual(["Ordered Mon 9 Mar. Ready about Tue 10 Mar"]);
+  });
+
+  it("offers only Close on the contact sheet once the medication is on order", async () => {
+    const app = await browser.open({
+      seed: doc({ meds: [med(1, { order: { state: "ordered", at: "2026-03-03T10:00:00.000Z", expected: "" } })] }),
+    });
+    const { page } = app;
+    await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
+    expect(await texts(page, "#sheet-host .sheet-actions button")).toEqual(["Close"]);
+  });
+});
+
+describe("order sheets accessibility", () => {
+  it.each([
+    ["light", "narrow"],
+    ["dark", "narrow"],
+    ["light", "wide"],
+    ["dark", "wide"],
+  ] as const)("the Collected and contact sheets have no violations in %s at %s width", async (colorScheme, viewport) => {
+    const app = await browser.open({ colorScheme, viewport, seed: doc({ meds: [med(5)] }) });
+    const { page } = app;
+    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+    await app.checkA11y("#sheet-host");
+    await app.screenshot(`${colorScheme} ${viewport} collected`);
+    await sheetButton(page, "Add to my supply").click();
+    await app.checkA11y("#toasts");
+    await app.go("#/home");
+    await page.evaluate((key) => {
+      const d = JSON.parse(localStorage.getItem(key)!);
+      d.meds[0].inventory = { count: 2, asOf: "2026-03-04T09:00:00.000Z" };
+      localStorage.setItem(key, JSON.stringify(d));
+    }, STORAGE_KEY);
+    await page.reload();
+    await page.locator("#splash").waitFor({ state: "detached" });
+    await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
+    await app.checkA11y("#sheet-host");
+  });
+});
