@@ -3,7 +3,7 @@
 import { readCount } from "../engine/numbers";
 import type { SheetOptions } from "../shell/ui";
 import type { Contact, Medication } from "../store";
-import { isSet, kindWord, text } from "./contacts";
+import { factRows, isSet, kindWord, text } from "./contacts";
 import { seg } from "./home-parts";
 
 export const NAME_NEEDED = "Give the contact a name.";
@@ -82,15 +82,12 @@ export function createContactOps(deps: ContactOpsDeps) {
     const med = medId ? store.find("meds", medId) : undefined;
     const offerOrder = !!med && c.kind !== "pharmacy" && med.order?.state !== "ordered";
 
-    const facts: string[] = [];
-    const shown: [string, unknown][] = [
+    const facts = factRows(kv, [
       ["Phone", c.phone],
       ["Website", c.website],
       ["Hours", c.hours],
       ["Notes", c.notes],
-    ];
-    for (const [term, value] of shown) if (isSet(value)) facts.push(kv(term, value));
-    if (facts.length === 0) facts.push(kv("Details", "None saved"));
+    ]);
 
     const buttons = deps.linkButtons(c, "Open ordering page");
     const phone = text(c.phone);

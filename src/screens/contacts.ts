@@ -38,6 +38,12 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
   return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
 }
 
+/** A facts row for each detail that is set, or "Details" "None saved" when none is. */
+export function factRows(kv: ContactScreensDeps["kv"], shown: readonly (readonly [string, unknown])[]): string[] {
+  const rows = shown.filter(([, value]) => isSet(value)).map(([term, value]) => kv(term, value));
+  return rows.length > 0 ? rows : [kv("Details", "None saved")];
+}
+
 /** Call and open-site links for the details the person typed; nothing that is not safe to open. */
 export function linkButtons(ui: Pick<ContactScreensDeps["ui"], "esc" | "icon">, c: Contact, siteLabel: string): string[] {
   const out: string[] = [];
@@ -92,15 +98,12 @@ export function createContactScreens(deps: ContactScreensDeps) {
     const c = find(id);
     if (!c) return deps.notFound("#/more/contacts", "Contacts");
     const edit = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/${esc(seg(c.id))}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
-    const facts: string[] = [];
-    const shown: [string, unknown][] = [
+    const facts = factRows(kv, [
       ["Phone", c.phone],
       ["Website", c.website],
       ["Address", c.address],
       ["Opening hours", c.hours],
-    ];
-    for (const [term, value] of shown) if (isSet(value)) facts.push(kv(term, value));
-    if (facts.length === 0) facts.push(kv("Details", "None saved"));
+    ]);
     const takes = usuallyTakes(c, ui.plural);
     if (takes) facts.push(kv("Usually takes", takes));
 

@@ -45,6 +45,20 @@ async function toastSays(page: Page, words: string): Promise<void> {
   expect(await texts(page, "#toasts .toast")).toEqual([words]);
 }
 
+/** Sets the stored count and starts the app again, as after a day of doses. */
+async function recount(page: Page, count: number, asOf: string): Promise<void> {
+  await page.evaluate(
+    ({ key, count, asOf }) => {
+      const d = JSON.parse(localStorage.getItem(key)!);
+      d.meds[0].inventory = { count, asOf };
+      localStorage.setItem(key, JSON.stringify(d));
+    },
+    { key: STORAGE_KEY, count, asOf },
+  );
+  await page.reload();
+  await page.locator("#splash").waitFor({ state: "detached" });
+}
+
 const sheetTitle = (page: Page) => text(page, "#sheet-host .sheet-title");
 const sheetButton = (page: Page, name: string) => page.locator("#sheet-host").getByRole("button", { name, exact: true });
 
@@ -115,13 +129,7 @@ describe("the order cycle in the browser", () => {
 
     // The next order allows for the learnt turnaround.
     await app.go("#/home");
-    await page.evaluate((key) => {
-      const d = JSON.parse(localStorage.getItem(key)!);
-      d.meds[0].inventory = { count: 2, asOf: "2026-03-09T11:00:00.000Z" };
-      localStorage.setItem(key, JSON.stringify(d));
-    }, STORAGE_KEY);
-    await page.reload();
-    await page.locator("#splash").waitFor({ state: "detached" });
+    await recount(page, 2, "2026-03-09T11:00:00.000Z");
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
     await sheetButton(page, "I have ordered Sertraline").click();
     await toastSays(page, "Sertraline ordered. Ready about Tue 10 Mar");
@@ -154,13 +162,7 @@ describe("order sheets accessibility", () => {
     await sheetButton(page, "Add to my supply").click();
     await app.checkA11y("#toasts");
     await app.go("#/home");
-    await page.evaluate((key) => {
-      const d = JSON.parse(localStorage.getItem(key)!);
-      d.meds[0].inventory = { count: 2, asOf: "2026-03-04T09:00:00.000Z" };
-      localStorage.setItem(key, JSON.stringify(d));
-    }, STORAGE_KEY);
-    await page.reload();
-    await page.locator("#splash").waitFor({ state: "detached" });
+    await recount(page, 2, AS_OF);
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
     await app.checkA11y("#sheet-host");
   });
