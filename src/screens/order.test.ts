@@ -127,11 +127,14 @@ describe("collected", () => {
     expect(f.contact()).toMatchObject({ leadDays: 2, leadObservations: [2] });
   });
 
-  it("has its own words for a medication that never runs out", () => {
+  it("has its own words for a medication that never runs out, collected or counted", () => {
     const f = orderFixture("2026-03-04T09:30:00Z", { meds: [medication({ unitsPerDose: 0 })] });
     f.cycle.collected("m1");
     f.press("Add to my supply");
     expect(f.lastToast()).toEqual(["Sertraline: added to your supply, no doses scheduled"]);
+    f.cycle.quickAdjust("m1");
+    f.press("Save count");
+    expect(f.lastToast()).toEqual(["Sertraline: count saved, no doses scheduled"]);
   });
 
   it("changes nothing on Cancel, and nothing at all for a medication that has gone", () => {
