@@ -1,0 +1,366 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { STORAGE_KEY, useBrowser, type App, type OpenOptions } from "./harness";
+
+const browser = useBrowser();
+
+const NOTICE_TITLE = "Storage is switched off";
+const NOTICE_TEXT =
+  "This app keeps everything in this browser’s own storage, and this browser will not let it. Private browsing usually causes this. Open the app in a normal window and it will work.";
+const SAVE_FAILED = "This change could not be saved on this device. Save a backup file to keep a copy.";
+
+const AS_OF = "2026-03-04T09:00:00.000Z";
+
+function med(id: string, name: string, count: number) {
+  return {
+    id,
+    name,
+    strength: "5 mg",
+    form: "tablet",
+    unitsPerDose: 1,
+    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+    inventory: { count, asOf: AS_OF },
+    bufferDays: 7,
+    packQuantity: 28,
+    prescriptionContactId: "",
+    pharmacyId: "",
+    notes: "",
+    info: {},
+    history: [],
+    createdAt: AS_OF,
+  };
+}
+
+const SEEDED = {
+  schema: 2,
+  settings: { onboarded: true, weekendAware: false, holidayAware: false, theme: "light" },
+  meds: [med("m1", "Amlodipine", 20), med("m2", "Sertraline", 40)],
+  contacts: [
+    { id: "c1", kind: "pharmacy", name: "Riverside Pharmacy", phone: "0131 496 0000", website: "", address: "", hours: "", notes: "", leadDays: "", createdAt: AS_OF },
+  ],
+};
+
+const clean = (t: string) => t.replace(/\s+/g, " ").trim();
+
+async function heading(page: Page): Promise<string> {
+  return clean(await page.locator("#screen h1").first().innerText());
+}
+
+/** What has focus, described well enough to tell controls apart. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      tag: el?.tagName ?? "",
+      text: clean(el?.innerText ?? ""),
+      action: el?.getAttribute("data-action") ?? "",
+      inSheet: Boolean(el?.closest("#sheet-host")),
+      isScreenHeading: el !== null && el === document.querySelector("#screen h1"),
+    };
+    function clean(t: string) {
+      return t.replace(/\s+/g, " ").trim();
+    }
+  });
+}
+
+/** Records every toast put up from now on, so one replaced by another is still counted. */
+async function watchToasts(page: Page): Promise<() => Promise<{ text: string; error: boolean }[]>> {
+  await page.evaluate(() => {
+    const seen: { text: string; error: boolean }[] = [];
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains("toast")) {
+            seen.push({ text: node.textContent?.replace(/\s+/g, " ").trim() ?? "", error: node.classList.contains("toast-error") });
+          }
+        }
+      }
+    }).observe(document.getElementById("toasts")!, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: { text: string; error: boolean }[] }).__toasts);
+}
+
+describe("storage that does not work", () => {
+  async function expectNoticeOnly(app: App) {
+    const page = app.page;
+    const area = await page.evaluate(() => {
+      const el = document.getElementById("app")!;
+      return {
+        headings: [...el.querySelectorAll("h1")].map((h) => h.textContent),
+        paragraphs: [...el.querySelectorAll("p")].map((p) => p.textContent),
+        controls: el.querySelectorAll("button, a, input, select, textarea").length,
+        tabbar: document.querySelectorAll(".tabbar, nav").length,
+        screen: document.getElementById("screen") !== null,
+        splash: document.getElementById("splash") !== null,
+      };
+    });
+    expect(area).toEqual({
+      headings: [NOTICE_TITLE],
+      paragraphs: [NOTICE_TEXT],
+      controls: 0,
+      tabbar: 0,
+      screen: false,
+      splash: false,
+    });
+    expect(await page.locator("#storage-off, .storage-off").first().isVisible()).toBe(true);
+  }
+
+  it.each([
+    ["reduced motion", true],
+    ["the full animation", false],
+  ])("shows only the notice when every use of storage is refused, and the splash leaves (%s)", async (_label, reducedMotion) => {
+    const app = await browser.open({ storage: "throws", reducedMotion, seed: SEEDED });
+    await expectNoticeOnly(app);
+    // A hash change must not bring a screen back.
+    await app.go("#/meds");
+    await expectNoticeOnly(app);
+  });
+
+  it("shows the notice for a stored text that is not a document and leaves that text as it was", async () => {
+    const corrupt = '{"schema":2,"settings":{"onboarded":true},"meds":[{"name":"Amlo';
+    const app = await browser.open({ seed: corrupt });
+    await expectNoticeOnly(app);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(corrupt);
+    await app.page.reload();
+    await app.waitForSplash();
+    await expectNoticeOnly(app);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(corrupt);
+  });
+});
+
+describe("storage that is full", () => {
+  const CHANGES: [string, string, (page: Page) => Promise<void>, string | null][] = [
+    [
+      "switching the theme",
+      "#/home",
+      (page) => page.locator('#screen [data-action="toggle-theme"]').click(),
+      null,
+    ],
+    [
+      "deleting a contact",
+      "#/more/contacts/c1/edit",
+      async (page) => {
+        await page.getByRole("button", { name: "Delete contact" }).click();
+        await page.getByRole("dialog", { name: "Delete this contact?" }).getByRole("button", { name: "Delete" }).click();
+      },
+      "Deleted",
+    ],
+  ];
+
+  it.each(CHANGES)("tells once that %s was not saved, and claims no success", async (_label, hash, change, success) => {
+    const app = await browser.open({ storage: "full", seed: SEEDED, hash });
+    const page = app.page;
+    await page.locator("#screen h1").first().waitFor();
+    const toasts = await watchToasts(page);
+    await change(page);
+    await page.locator("#toasts .toast-error").waitFor();
+    // Give a late second toast the chance to show itself.
+    await page.waitForTimeout(300);
+    const seen = await toasts();
+    expect(seen).toEqual([{ text: SAVE_FAILED, error: true }]);
+    if (success) expect(seen.map((t) => t.text)).not.toContain(success);
+    // The stored copy is the one from before the change.
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
+    expect(stored).toEqual(SEEDED);
+  });
+
+  it("says so again for a second failed change after the first", async () => {
+    const app = await browser.open({ storage: "full", seed: SEEDED });
+    const page = app.page;
+    const toasts = await watchToasts(page);
+    await page.locator('#screen [data-action="toggle-theme"]').click();
+    await page.locator("#toasts .toast-error").waitFor();
+    await page.locator('#screen [data-action="toggle-theme"]').click();
+    await expect.poll(async () => (await toasts()).length).toBe(2);
+    expect(await toasts()).toEqual([
+      { text: SAVE_FAILED, error: true },
+      { text: SAVE_FAILED, error: true },
+    ]);
+  });
+});
+
+describe("offline", () => {
+  async function workerInCharge(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }));
+      }
+    });
+    // The worker keeps the page once it has it; wait until the copy is there.
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && (await caches.match(location.origin + "/")) !== undefined))
+      .toBe(true);
+  }
+
+  it("opens without a network after one visit and shows the stored data", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const page = app.page;
+    await workerInCharge(page);
+    await app.setOffline(true);
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    await app.waitForSplash();
+    // The network really is off: what the worker does not keep cannot be reached.
+    app.allowErrors(/not-kept\.txt/);
+    expect(await page.evaluate(() => fetch("./not-kept.txt").then(() => "reached", () => "refused"))).toBe("refused");
+    expect(await page.locator(".tabbar").count()).toBe(1);
+    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
+    expect(await page.locator("#screen").innerText()).toContain("Sertraline");
+  });
+
+  it("takes a newly served build on the next load and keeps that one for offline use", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const { page, context } = app;
+    await workerInCharge(page);
+    const origin = new URL(page.url()).origin;
+    // A new build on the server: the same page with a mark the old one lacks.
+    await context.route(
+      (url) => url.origin === origin && url.pathname === "/",
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace("<title>", '<meta name="mw-build-mark" content="new"><title>');
+        await route.fulfill({ response, body });
+      },
+    );
+    const mark = () => page.locator('meta[name="mw-build-mark"]').count();
+    await page.reload();
+    await app.waitForSplash();
+    expect(await mark()).toBe(1);
+    await app.setOffline(true);
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
+    await app.waitForSplash();
+    expect(await mark()).toBe(1);
+    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
+  });
+});
+
+describe("keyboard and focus", () => {
+  it("keeps focus inside a confirm, closes it on Escape and hands focus back to its opener", async () => {
+    const app = await browser.open({ seed: SEEDED, hash: "#/more/contacts/c1/edit" });
+    const page = app.page;
+    const opener = page.locator('#screen [data-action="delete-contact"]');
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#sheet-host [role=dialog]").waitFor();
+    expect(await page.locator("#sheet-title").innerText()).toBe("Delete this contact?");
+    expect(await focused(page)).toMatchObject({ tag: "BUTTON", text: "Delete", inSheet: true });
+
+    const stops: string[] = [];
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      const now = await focused(page);
+      expect(now.inSheet, `focus after ${key}`).toBe(true);
+      stops.push(now.text);
+    }
+    expect(stops).toEqual(["Cancel", "Delete", "Cancel", "Delete", "Cancel", "Delete"]);
+    // The page behind cannot be reached while the sheet is open.
+    expect(await page.locator("#app").getAttribute("inert")).toBe("");
+
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#sheet-host").innerHTML()).toBe("");
+    expect(await page.locator("#app").getAttribute("inert")).toBeNull();
+    expect(await focused(page)).toMatchObject({ action: "delete-contact", inSheet: false });
+    // Escape is a dismissal: nothing was deleted.
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
+    expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
+  });
+
+  it("focuses the new screen's heading after a tap on a tab and after a change of hash", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const page = app.page;
+    await page.locator(".tabbar").getByRole("button", { name: "Meds", exact: true }).click();
+    await page.locator("#screen h1", { hasText: "Medication" }).first().waitFor();
+    expect(await focused(page)).toMatchObject({ isScreenHeading: true });
+    expect(await page.evaluate(() => document.getElementById("screen")!.scrollTop)).toBe(0);
+
+    await app.go("#/home");
+    await expect.poll(async () => (await focused(page)).isScreenHeading).toBe(true);
+    expect(await page.locator("#screen h1").first().getAttribute("tabindex")).toBe("-1");
+    // Focused by program, the heading shows no ring.
+    expect(await page.locator("#screen h1").first().evaluate((h) => getComputedStyle(h).outlineStyle)).toBe("none");
+  });
+
+  const CURRENT: [string, string[]][] = [
+    ["#/home", ["Home"]],
+    ["#/meds", ["Meds"]],
+    ["#/meds/m1", ["Meds"]],
+    ["#/appts", ["Appts"]],
+    ["#/notes", ["Notes"]],
+    ["#/more", ["More"]],
+    ["#/search", ["More"]],
+    ["#/more/contacts", ["More"]],
+    ["#/", []],
+    ["#home", []],
+  ];
+
+  it("marks only the current tab with aria-current", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const page = app.page;
+    for (const [hash, expected] of CURRENT) {
+      await app.go(hash);
+      await expect
+        .poll(() => page.locator('.tabbar [aria-current="page"]').allInnerTexts(), { message: hash })
+        .toEqual(expected);
+      if (expected.length) expect(await page.locator('.tabbar [aria-current="page"]').getAttribute("aria-current")).toBe("page");
+    }
+  });
+});
+
+describe("the router", () => {
+  const ROUTES: [string, string][] = [
+    ["#/search?q=%E0%A4%A", "Search"],
+    ["#/notes/new?appt=%E0%A4%A&%ZZ=1", "New note"],
+    ["#/nope", "You’re all set."],
+    ["#/more/toString", "More"],
+    ["#/more/__proto__", "More"],
+    ["#/meds/constructor", ""],
+    ["#/meds/%E0%A4%A", ""],
+    ["#/more/contacts/constructor", ""],
+  ];
+
+  it.each(ROUTES)("draws a screen for %s", async (hash, title) => {
+    const opened = await browser.open({ seed: SEEDED, hash });
+    await opened.page.locator("#screen h1").first().waitFor();
+    if (title) expect(await heading(opened.page)).toBe(title);
+
+    // The same route reached from inside the running app.
+    const app = await browser.open({ seed: SEEDED });
+    await app.go(hash);
+    await expect.poll(() => app.page.evaluate(() => location.hash)).toBe(hash);
+    await app.page.locator("#screen h1").first().waitFor();
+    expect(await heading(app.page)).toBe(await heading(opened.page));
+  });
+});
+
+const LOOKS: [string, OpenOptions][] = [
+  ["390 light", { viewport: "narrow", colorScheme: "light" }],
+  ["390 dark", { viewport: "narrow", colorScheme: "dark" }],
+  ["1280 light", { viewport: "wide", colorScheme: "light" }],
+  ["1280 dark", { viewport: "wide", colorScheme: "dark" }],
+];
+const SYSTEM_THEME = { ...SEEDED, settings: { ...SEEDED.settings, theme: "system" } };
+
+describe("the frame", () => {
+  it.each(LOOKS)("passes axe over the whole page on Home at %s", async (label, look) => {
+    const app = await browser.open({ seed: SYSTEM_THEME, ...look });
+    await app.page.locator("#screen h1").first().waitFor();
+    await app.checkA11y();
+    await app.screenshot(`home-${label}`);
+  });
+
+  it.each(LOOKS)("passes axe with a confirm open at %s", async (label, look) => {
+    const app = await browser.open({ seed: SYSTEM_THEME, hash: "#/more/contacts/c1/edit", ...look });
+    await app.page.locator('#screen [data-action="delete-contact"]').click();
+    await app.page.locator("#sheet-host [role=dialog]").waitFor();
+    await app.checkA11y();
+    await app.screenshot(`confirm-${label}`);
+  });
+
+  it.each(LOOKS)("passes axe on the storage-off notice at %s", async (label, look) => {
+    const app = await browser.open({ storage: "throws", ...look });
+    await app.checkA11y();
+    await app.screenshot(`storage-off-${label}`);
+  });
+});
