@@ -55,11 +55,21 @@ self.addEventListener("activate", (event) => {
   })());
 });
 
+// The app's own page, whatever query it was opened with; other pages of the
+// site must never take its place in the cache.
+function isAppPage(url) {
+  const { origin, pathname } = new URL(url);
+  const page = new URL(PAGE);
+  return origin === page.origin && (pathname === page.pathname || pathname === page.pathname + "index.html");
+}
+
 async function openPage(event) {
   const cache = await caches.open(CACHE);
   const fromNetwork = fetch(event.request, { cache: "no-cache" }).then((response) => {
     // A failure to keep the copy must not cost the person the fresh page.
-    if (response.ok && response.type === "basic") event.waitUntil(keepPage(cache, response.clone()).catch(() => undefined));
+    if (response.ok && response.type === "basic" && isAppPage(response.url || event.request.url)) {
+      event.waitUntil(keepPage(cache, response.clone()).catch(() => undefined));
+    }
     return response;
   });
   const cached = await cache.match(PAGE);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { STORAGE_KEY, useBrowser, type App, type OpenOptions } from "./harness";
+import { BLANK_PAGE, STORAGE_KEY, baseURL, useBrowser, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
 
@@ -208,6 +208,19 @@ describe("offline", () => {
     expect(await page.locator(".tabbar").count()).toBe(1);
     expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
     expect(await page.locator("#screen").innerText()).toContain("Sertraline");
+  });
+
+  it("still opens the app offline after another page of the site was visited", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const page = app.page;
+    await workerInCharge(page);
+    await page.goto(new URL(BLANK_PAGE, baseURL()).href);
+    expect(await page.title()).toBe("Blank");
+    await app.setOffline(true);
+    await page.goto(baseURL());
+    await app.waitForSplash();
+    expect(await page.title()).toBe("Morrowick");
+    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
   });
 
   it("takes a newly served build on the next load and keeps that one for offline use", async () => {
