@@ -224,8 +224,8 @@ describe("Home", () => {
     const app = await browser.open({ ...state.open, ...look });
     await app.page.locator("#screen h1").waitFor();
     await state.prepare?.(app);
-    // The tab bar belongs to the frame and is checked with it; this is Home's own markup.
-    await app.checkA11y("#screen");
+    // The whole page: Home together with the frame around it.
+    await app.checkA11y();
     await app.screenshot();
   });
 });
