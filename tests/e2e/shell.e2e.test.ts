@@ -157,6 +157,7 @@ describe("storage that is full", () => {
     await page.locator("#toasts .toast-error").waitFor();
     // Give a late second toast the chance to show itself.
     await page.waitForTimeout(300);
+    await app.screenshot("toast");
     const seen = await toasts();
     expect(seen).toEqual([{ text: SAVE_FAILED, error: true }]);
     if (success) expect(seen.map((t) => t.text)).not.toContain(success);
@@ -259,6 +260,7 @@ describe("keyboard and focus", () => {
     await page.locator("#sheet-host [role=dialog]").waitFor();
     expect(await page.locator("#sheet-title").innerText()).toBe("Delete this contact?");
     expect(await focused(page)).toMatchObject({ tag: "BUTTON", text: "Delete", inSheet: true });
+    await app.screenshot("opened-by-keyboard");
 
     const stops: string[] = [];
     for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
@@ -280,9 +282,11 @@ describe("keyboard and focus", () => {
     expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
   });
 
-  it("focuses the new screen's heading after a tap on a tab and after a change of hash", async () => {
-    const app = await browser.open({ seed: SEEDED });
+  it("focuses the new screen's heading and starts it at the top after a tap on a tab and after a change of hash", async () => {
+    const app = await browser.open({ seed: SEEDED, hash: "#/more/contacts/c1/edit" });
     const page = app.page;
+    await page.evaluate(() => document.getElementById("screen")!.scrollTo(0, 400));
+    expect(await page.evaluate(() => document.getElementById("screen")!.scrollTop)).toBeGreaterThan(0);
     await page.locator(".tabbar").getByRole("button", { name: "Meds", exact: true }).click();
     await page.locator("#screen h1", { hasText: "Medication" }).first().waitFor();
     expect(await focused(page)).toMatchObject({ isScreenHeading: true });
@@ -361,6 +365,31 @@ describe("the frame", () => {
     await app.page.locator("#screen h1").first().waitFor();
     await app.checkA11y();
     await app.screenshot(`home-${label}`);
+  });
+
+  it.each([
+    ["at the bottom", 839, "bottom"],
+    ["as a side rail", 840, "rail"],
+  ] as const)("puts the tab bar %s at %i px", async (_label, width, place) => {
+    const app = await browser.open({ seed: SEEDED, viewport: { width, height: 700 } });
+    const box = await app.page.evaluate(() => {
+      const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const nav = r(".tabbar");
+      const screen = r("#screen");
+      return { nav: [nav.left, nav.top, nav.width, nav.bottom], screen: [screen.left, screen.top, screen.right, screen.bottom] };
+    });
+    if (place === "bottom") {
+      expect(box.nav[3]).toBe(700);
+      expect(box.nav[2]).toBe(width);
+      expect(box.screen).toEqual([0, 0, width, box.nav[1]]);
+    } else {
+      expect(box.nav).toEqual([0, 0, 236, 700]);
+      expect(box.screen).toEqual([236, 0, width, 700]);
+    }
+    const labels = await app.page.locator(".tabbar .tab").allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(
+      place === "bottom" ? ["Home", "Meds", "Appts", "Notes", "More"] : ["Home", "Medication", "Appointments", "Notes", "More"],
+    );
   });
 
   it.each(LOOKS)("passes axe with a confirm open at %s", async (label, look) => {
