@@ -117,7 +117,11 @@ export function createSheet(doc: Document) {
 
     if (options.dismissible !== false) {
       scrim.addEventListener("pointerdown", (e) => {
-        if (e.target === scrim) closeSheet();
+        if (e.target !== scrim) return;
+        // Without this the press goes on to the page behind, whose mousedown
+        // takes focus away from the control it has just been handed back to.
+        e.preventDefault();
+        closeSheet();
       });
     }
 

@@ -282,6 +282,25 @@ describe("keyboard and focus", () => {
     expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
   });
 
+  it.each([
+    ["390", "narrow", 195, 80],
+    ["1280", "wide", 83, 99],
+  ] as const)("closes a confirm on a tap outside it at %s px, deleting nothing and handing focus back", async (_w, viewport, x, y) => {
+    const app = await browser.open({ seed: SEEDED, viewport, hash: "#/more/contacts/c1/edit" });
+    const page = app.page;
+    const hash = await page.evaluate(() => location.hash);
+    await page.locator('#screen [data-action="delete-contact"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#sheet-host [role=dialog]").waitFor();
+    // Outside the sheet, over a control of the page behind (a tab on the rail when wide).
+    await page.mouse.click(x, y);
+    expect(await page.locator("#sheet-host").innerHTML()).toBe("");
+    expect(await page.evaluate(() => location.hash)).toBe(hash);
+    expect(await focused(page)).toMatchObject({ action: "delete-contact" });
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
+    expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
+  });
+
   it("focuses the new screen's heading and starts it at the top after a tap on a tab and after a change of hash", async () => {
     const app = await browser.open({ seed: SEEDED, hash: "#/more/contacts/c1/edit" });
     const page = app.page;
