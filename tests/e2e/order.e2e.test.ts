@@ -157,13 +157,13 @@ describe("order sheets accessibility", () => {
     const app = await browser.open({ colorScheme, viewport, seed: doc({ meds: [med(5)] }) });
     const { page } = app;
     await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
-    await app.checkA11y("#sheet-host");
+    await app.checkA11y();
     await app.screenshot(`${colorScheme} ${viewport} collected`);
     await sheetButton(page, "Add to my supply").click();
-    await app.checkA11y("#toasts");
+    await app.checkA11y();
     await app.go("#/home");
     await recount(page, 2, AS_OF);
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
-    await app.checkA11y("#sheet-host");
+    await app.checkA11y();
   });
 });
