@@ -166,6 +166,33 @@ describe("storage that is full", () => {
     expect(stored).toEqual(SEEDED);
   });
 
+  it("saves the changes kept meanwhile, and reports success again, once storage has room", async () => {
+    const app = await browser.open({ storage: "full", seed: SEEDED, hash: "#/more/contacts/c1/edit" });
+    const page = app.page;
+    const toasts = await watchToasts(page);
+    await page.getByRole("button", { name: "Delete contact" }).click();
+    await page.getByRole("dialog", { name: "Delete this contact?" }).getByRole("button", { name: "Delete" }).click();
+    await page.locator("#toasts .toast-error").waitFor();
+    // Room again: put back the real setItem, taken from a fresh frame of the same origin.
+    await page.evaluate(() => {
+      const frame = document.body.appendChild(document.createElement("iframe"));
+      const real = (frame.contentWindow as unknown as { Storage: typeof Storage }).Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        real.call(this, name, value);
+      };
+      frame.remove();
+    });
+    await page.locator('#screen [data-action="toggle-theme"]').click();
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
+    expect(stored.contacts).toEqual([]);
+    expect(stored.settings.theme).toBe("dark");
+    await app.go("#/home");
+    await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
+    await page.getByRole("button", { name: "Not now" }).click();
+    await expect.poll(async () => (await toasts()).at(-1)).toEqual({ text: "Hidden", error: false });
+    expect((await toasts()).filter((t) => t.error)).toHaveLength(1);
+  });
+
   it("says so again for a second failed change after the first", async () => {
     const app = await browser.open({ storage: "full", seed: SEEDED });
     const page = app.page;
