@@ -340,8 +340,7 @@ describe("accessibility", () => {
   it.each(combos)("has no violations on every medication screen at $viewport in $colorScheme", async ({ viewport, colorScheme }) => {
     const app = await browser.open({ seed: doc({ meds, contacts }), viewport, colorScheme, hash: "#/meds" });
     const { page } = app;
-    // The tab bar belongs to the frame and is checked with it.
-    const check = () => app.checkA11y("#screen");
+    const check = () => app.checkA11y();
     const visit = async (hash: string, heading: string, shot: string) => {
       await app.go(hash);
       await screenIs(page, heading);
