@@ -1,8 +1,9 @@
 // The benchmark's workloads. Bundled for Node by scripts/bench.mjs, which times
 // each case; the documents are also seeded into the browser for the Home draw.
 import { MWCalc } from "../src/engine/index";
-import { SNAPSHOT } from "../src/reference/index";
+import { createMWHolidays, SNAPSHOT } from "../src/reference/index";
 import { MWNotify } from "../src/reminders/index";
+import { createScreenContext } from "../src/shell/context";
 import { blankDocument, createMWStore } from "../src/store/index";
 
 /** Wednesday 14 January 2026, 10:00 local time. */
@@ -20,8 +21,8 @@ const SCHEDULES = [
 ];
 
 /** A medication as people keep them: 40 to 124 on hand, counted within the last fortnight. */
-export function typicalMed(i: number, historyEntries = 0): Record<string, unknown> {
-  const asOf = MWCalc.addDays(MWCalc.startOfDay(NOW), -(i % 14));
+export function typicalMed(i: number, historyEntries = 0, now: Date = NOW): Record<string, unknown> {
+  const asOf = MWCalc.addDays(MWCalc.startOfDay(now), -(i % 14));
   asOf.setHours(9);
   const history = Array.from({ length: historyEntries }, (_, h) => ({
     id: `h${i}-${h}`,
@@ -51,8 +52,8 @@ export function typicalMed(i: number, historyEntries = 0): Record<string, unknow
   };
 }
 
-export function appointment(i: number): Record<string, unknown> {
-  const day = MWCalc.addDays(MWCalc.startOfDay(NOW), 3 + i * 4);
+export function appointment(i: number, now: Date = NOW): Record<string, unknown> {
+  const day = MWCalc.addDays(MWCalc.startOfDay(now), 3 + i * 4);
   return {
     id: `appt${i}`,
     createdAt: "2025-12-01T09:00:00.000Z",
@@ -67,12 +68,12 @@ export function appointment(i: number): Record<string, unknown> {
 }
 
 /** The whole stored document: `meds` medications, `appts` appointments, two contacts. */
-export function documentWith(meds: number, appts: number, historyEntries = 0): Record<string, unknown> {
-  const doc = blankDocument(NOW.toISOString()) as unknown as Record<string, unknown>;
+export function documentWith(meds: number, appts: number, historyEntries = 0, now: Date = NOW): Record<string, unknown> {
+  const doc = blankDocument(now.toISOString()) as unknown as Record<string, unknown>;
   const settings = doc.settings as Record<string, unknown>;
   Object.assign(settings, { onboarded: true, notifyDevice: true, region: "england-and-wales", name: "Sam" });
-  doc.meds = Array.from({ length: meds }, (_, i) => typicalMed(i, historyEntries));
-  doc.appointments = Array.from({ length: appts }, (_, i) => appointment(i));
+  doc.meds = Array.from({ length: meds }, (_, i) => typicalMed(i, historyEntries, now));
+  doc.appointments = Array.from({ length: appts }, (_, i) => appointment(i, now));
   doc.contacts = [
     { id: "contact-surgery", createdAt: "2025-06-01T09:00:00.000Z", kind: "prescription", name: "Surgery", leadDays: 2 },
     { id: "contact-pharmacy", createdAt: "2025-06-01T09:00:00.000Z", kind: "pharmacy", name: "Pharmacy" },
@@ -110,6 +111,12 @@ export function cases(): BenchCase[] {
   memory.set(store.KEY, JSON.stringify(documentWith(40, 30, 200)));
   store.load();
   let edits = 0;
+  const screenStore = { get: () => planDoc };
+  const ctx = createScreenContext({
+    store: screenStore as never,
+    calc: MWCalc,
+    holidays: createMWHolidays({ fetch: () => Promise.reject(new Error("offline")) }),
+  });
 
   return [
     { name: "MWCalc.project, one typical medication", run: () => void MWCalc.project(one, NOW, OPTIONS) },
@@ -124,6 +131,7 @@ export function cases(): BenchCase[] {
         for (const med of forty) MWCalc.project(med, NOW, OPTIONS);
       },
     },
+    { name: "screen context, 40 medications", budgetMs: 2, run: () => void ctx(NOW) },
     {
       name: "MWNotify.plan, 40 medications and 30 appointments",
       run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),

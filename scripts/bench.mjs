@@ -121,10 +121,11 @@ async function benchHome(appDir, cases) {
       ({ key, text }) => {
         if (location.protocol === "http:") localStorage.setItem(key, text);
       },
-      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(40, 30)) },
+      // Dated from the real clock rather than a test clock: a test clock wraps every Date
+      // the app makes, which no person's phone pays for.
+      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(40, 30, 0, new Date())) },
     );
     const page = await context.newPage();
-    await page.clock.setFixedTime(cases.NOW);
     await page.goto(url);
     await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
     // The app redraws when it comes back into view; that redraw is what we time.

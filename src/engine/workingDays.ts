@@ -24,12 +24,34 @@ const LOOK_BACK_DAYS = 30;
 
 export type ClosedTest = (day: Date) => NonWorkingReason | null;
 
-/** A day test built once per call, so a walk does not rescan the holiday list by hand. */
+// A screen asks about the same holiday list for every medication, several times each,
+// so the day test is kept per list (and weekend list) it was built from. Lists handed
+// to the engine are read, never changed, by every caller.
+const NO_LIST: object = {};
+const built = new WeakMap<object, WeakMap<object, ClosedTest>>();
+
+/** A day test for the given options, so a walk does not rescan the holiday list by hand. */
 export function closedDays(opts?: NonWorkingOptions | null): ClosedTest {
   const o = (opts !== null && typeof opts === "object" ? opts : {}) as Record<string, unknown>;
+  const holidayKey = Array.isArray(o.holidays) ? o.holidays : NO_LIST;
+  const weekendKey = Array.isArray(o.weekend) ? o.weekend : NO_LIST;
+  let forHolidays = built.get(holidayKey);
+  if (!forHolidays) {
+    forHolidays = new WeakMap();
+    built.set(holidayKey, forHolidays);
+  }
+  let test = forHolidays.get(weekendKey);
+  if (!test) {
+    test = buildClosedDays(o.holidays, o.weekend);
+    forHolidays.set(weekendKey, test);
+  }
+  return test;
+}
+
+function buildClosedDays(holidayList: unknown, weekendList: unknown): ClosedTest {
   const holidays = new Map<string, string>();
-  if (Array.isArray(o.holidays)) {
-    for (const h of o.holidays) {
+  if (Array.isArray(holidayList)) {
+    for (const h of holidayList) {
       if (h === null || typeof h !== "object") continue;
       const { date, title } = h as Record<string, unknown>;
       if (typeof date === "string" && date !== "" && !holidays.has(date)) {
@@ -38,7 +60,7 @@ export function closedDays(opts?: NonWorkingOptions | null): ClosedTest {
     }
   }
   const weekend = new Set<number>(
-    (Array.isArray(o.weekend) ? o.weekend : [0, 6]).map((d: unknown) => readNumber(d, NaN)).filter(Number.isInteger),
+    (Array.isArray(weekendList) ? weekendList : [0, 6]).map((d: unknown) => readNumber(d, NaN)).filter(Number.isInteger),
   );
   return (day) => {
     const holiday = holidays.get(dayKey(day));
