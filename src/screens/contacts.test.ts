@@ -244,6 +244,19 @@ describe("saveContact", () => {
   });
 });
 
+describe("saveContact of a contact removed while its form was open", () => {
+  it("stores it again under its own id rather than claiming a save that never happened", () => {
+    const f = contactsFixture({ contacts: [contact({ phone: "0131 496 0000" })] });
+    f.show(f.screens.contactForm("c1", {}));
+    f.store.remove("contacts", "c1");
+    f.set("notes", "Still wanted");
+    f.ops.saveContact(f.form());
+    expect(f.store.list("contacts")).toHaveLength(1);
+    expect(f.contact()).toMatchObject({ id: "c1", name: "Riverside", phone: "0131 496 0000", notes: "Still wanted" });
+    expect(f.lastToast()).toEqual(["Contact saved"]);
+  });
+});
+
 describe("the contact sheet", () => {
   const sheet = () => document.getElementById("sheet-host")!;
 
