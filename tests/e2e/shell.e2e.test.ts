@@ -438,6 +438,33 @@ describe("the frame", () => {
     );
   });
 
+  const SCALES = [1, 1.15, 1.3, 1.5];
+  it.each([390, 840, 1280])("keeps every tab label inside its tab and the tab bar at %i px, at every text size", async (width) => {
+    const app = await browser.open({ seed: SEEDED, viewport: { width, height: 800 } });
+    for (const textScale of SCALES) {
+      // As the stored setting does; Chromium may restyle the rem sizes only a frame or two later.
+      await app.page.evaluate((scale) => {
+        document.documentElement.style.fontSize = `${scale * 100}%`;
+      }, textScale);
+      await expect.poll(() => app.page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(`${16 * textScale}px`);
+      const spills = await app.page.evaluate(() => {
+        const nav = document.querySelector(".tabbar")!.getBoundingClientRect();
+        const out: string[] = [];
+        for (const tab of document.querySelectorAll<HTMLElement>(".tabbar .tab")) {
+          const box = tab.getBoundingClientRect();
+          const label = [...tab.querySelectorAll("span")].find((s) => s.getClientRects().length > 0)!;
+          const text = label.getBoundingClientRect();
+          if (text.left < box.left || text.right > box.right || box.right > nav.right || box.left < nav.left) {
+            out.push(`${label.textContent}: label ${text.left}–${text.right}, tab ${box.left}–${box.right}, bar ${nav.left}–${nav.right}`);
+          }
+        }
+        return out;
+      });
+      expect(spills, `text size ${textScale}`).toEqual([]);
+    }
+    await app.screenshot("largest-text");
+  });
+
   it.each(LOOKS)("passes axe with a confirm open at %s", async (label, look) => {
     const app = await browser.open({ seed: SYSTEM_THEME, hash: "#/more/contacts/c1/edit", ...look });
     await app.page.locator('#screen [data-action="delete-contact"]').click();
