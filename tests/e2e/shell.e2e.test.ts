@@ -439,7 +439,7 @@ describe("the frame", () => {
   });
 
   const SCALES = [1, 1.15, 1.3, 1.5];
-  it.each([390, 840, 1280])("keeps every tab label inside its tab and the tab bar at %i px, at every text size", async (width) => {
+  it.each([320, 390, 840, 1280])("keeps every tab label inside its tab and the tab bar at %i px, at every text size", async (width) => {
     const app = await browser.open({ seed: SEEDED, viewport: { width, height: 800 } });
     for (const textScale of SCALES) {
       // As the stored setting does; Chromium may restyle the rem sizes only a frame or two later.
