@@ -42,6 +42,20 @@ const SEEDED = {
 
 const clean = (t: string) => t.replace(/\s+/g, " ").trim();
 
+/** The stored text, read back as it is and parsed; null when there is none. */
+async function storedText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+}
+
+async function stored(page: Page) {
+  return JSON.parse((await storedText(page)) ?? "null");
+}
+
+async function deleteContactFromForm(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Delete contact" }).click();
+  await page.getByRole("dialog", { name: "Delete this contact?" }).getByRole("button", { name: "Delete" }).click();
+}
+
 async function heading(page: Page): Promise<string> {
   return clean(await page.locator("#screen h1").first().innerText());
 }
@@ -121,11 +135,11 @@ describe("storage that does not work", () => {
     const corrupt = '{"schema":2,"settings":{"onboarded":true},"meds":[{"name":"Amlo';
     const app = await browser.open({ seed: corrupt });
     await expectNoticeOnly(app);
-    expect(await app.page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(corrupt);
+    expect(await storedText(app.page)).toBe(corrupt);
     await app.page.reload();
     await app.waitForSplash();
     await expectNoticeOnly(app);
-    expect(await app.page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(corrupt);
+    expect(await storedText(app.page)).toBe(corrupt);
   });
 });
 
@@ -140,10 +154,7 @@ describe("storage that is full", () => {
     [
       "deleting a contact",
       "#/more/contacts/c1/edit",
-      async (page) => {
-        await page.getByRole("button", { name: "Delete contact" }).click();
-        await page.getByRole("dialog", { name: "Delete this contact?" }).getByRole("button", { name: "Delete" }).click();
-      },
+      deleteContactFromForm,
       "Deleted",
     ],
   ];
@@ -162,16 +173,15 @@ describe("storage that is full", () => {
     expect(seen).toEqual([{ text: SAVE_FAILED, error: true }]);
     if (success) expect(seen.map((t) => t.text)).not.toContain(success);
     // The stored copy is the one from before the change.
-    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
-    expect(stored).toEqual(SEEDED);
+    const saved = await stored(page);
+    expect(saved).toEqual(SEEDED);
   });
 
   it("saves the changes kept meanwhile, and reports success again, once storage has room", async () => {
     const app = await browser.open({ storage: "full", seed: SEEDED, hash: "#/more/contacts/c1/edit" });
     const page = app.page;
     const toasts = await watchToasts(page);
-    await page.getByRole("button", { name: "Delete contact" }).click();
-    await page.getByRole("dialog", { name: "Delete this contact?" }).getByRole("button", { name: "Delete" }).click();
+    await deleteContactFromForm(page);
     await page.locator("#toasts .toast-error").waitFor();
     // Room again: put back the real setItem, taken from a fresh frame of the same origin.
     await page.evaluate(() => {
@@ -183,9 +193,9 @@ describe("storage that is full", () => {
       frame.remove();
     });
     await page.locator('#screen [data-action="toggle-theme"]').click();
-    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
-    expect(stored.contacts).toEqual([]);
-    expect(stored.settings.theme).toBe("dark");
+    const saved = await stored(page);
+    expect(saved.contacts).toEqual([]);
+    expect(saved.settings.theme).toBe("dark");
     await app.go("#/home");
     await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
     await page.getByRole("button", { name: "Not now" }).click();
@@ -305,8 +315,8 @@ describe("keyboard and focus", () => {
     expect(await page.locator("#app").getAttribute("inert")).toBeNull();
     expect(await focused(page)).toMatchObject({ action: "delete-contact", inSheet: false });
     // Escape is a dismissal: nothing was deleted.
-    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
-    expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
+    const saved = await stored(page);
+    expect(saved.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
   });
 
   it.each([
@@ -324,8 +334,8 @@ describe("keyboard and focus", () => {
     expect(await page.locator("#sheet-host").innerHTML()).toBe("");
     expect(await page.evaluate(() => location.hash)).toBe(hash);
     expect(await focused(page)).toMatchObject({ action: "delete-contact" });
-    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "null");
-    expect(stored.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
+    const saved = await stored(page);
+    expect(saved.contacts.map((c: { id: string }) => c.id)).toEqual(["c1"]);
   });
 
   it("focuses the new screen's heading and starts it at the top after a tap on a tab and after a change of hash", async () => {
