@@ -205,6 +205,18 @@ describe("saveMed when editing", () => {
     expect(texts(world)).toEqual(["Added with 10 tablets"]);
   });
 
+  it("stores a medication removed while its form was open again under its own id", () => {
+    const world = makeWorld(NOW, { meds: [med()] });
+    const form = world.draw(world.views.medForm("m1", NOW)).querySelector("form")!;
+    world.store.remove("meds", "m1");
+    set(form, "notes", "Still wanted");
+    world.ops.saveMed(form);
+    expect(world.store.list("meds")).toHaveLength(1);
+    expect(stored(world)).toMatchObject({ id: "m1", name: "Amlodipine", notes: "Still wanted", inventory: { count: 10 } });
+    expect(texts(world)).toEqual(["Added with 10 tablets"]);
+    expect(world.hashes).toEqual(["#/meds/m1"]);
+  });
+
   it("keeps a link to a contact of another kind", () => {
     const world = makeWorld(NOW, {
       meds: [med({ prescriptionContactId: "c1" })],

@@ -144,7 +144,9 @@ export function createMedSave(deps: MedSaveDeps) {
       return;
     }
 
+    // A medication removed while its form stood open is stored again under its own id, so nothing typed is lost.
     const record = {
+      ...(id ? { id } : {}),
       ...fields,
       inventory,
       history: [
