@@ -212,8 +212,9 @@ describe("Home", () => {
     expect(text(el.querySelector("h1"))).toBe("You’re all set.");
     expect(el.querySelector(".att")).toBeNull();
     const ahead = el.querySelector(".hm-ahead")!;
+    expect(text(ahead.closest(".hm-block")!.querySelector(".hm-block-title"))).toBe("Ahead");
     expect(text(ahead.querySelector(".chip"))).toBe("Bank holiday");
-    expect(text(ahead.querySelector("h2"))).toBe("Good Friday, Easter Monday");
+    expect(text(ahead.querySelector("h3"))).toBe("Good Friday, Easter Monday");
     expect(text(ahead.querySelector("p"))).toBe("Wednesday 11 March 2026 is the last working day before Far med is due for reorder.");
     expect(ahead.querySelector("[data-nav='#/more/holidays']")).not.toBeNull();
   });

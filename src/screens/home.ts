@@ -163,12 +163,15 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
     const first = hit[0];
     const warn = first.warn!;
     const who = hit.length === 1 ? `${esc(first.med.name)} is` : `${hit.length} medications are`;
-    return `<section class="hm-block"><div class="card tone-soon hm-ahead">
+    return block(
+      "Ahead",
+      `<div class="card tone-soon hm-ahead">
 <span class="chip tone-soon">${ui.icon("calendar")}Bank holiday</span>
-<h2 class="hm-ahead-title">${esc(warn.holidayTitles.join(", "))}</h2>
+<h3 class="hm-ahead-title">${esc(warn.holidayTitles.join(", "))}</h3>
 <p>${ui.fmtFull(warn.effectiveOrderByDate)} is the last working day before ${who} due for reorder.</p>
 <button type="button" class="btn btn-quiet" data-nav="#/more/holidays">See bank holidays</button>
-</div></section>`;
+</div>`,
+    );
   }
 
   function home(now: Date): string {

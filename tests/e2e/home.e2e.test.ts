@@ -140,7 +140,7 @@ const STATES: HomeState[] = [
       expect(await text(page, ".att .pill")).toBe(
         "Christmas Day and Boxing Day falls before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
       );
-      expect(await text(page, ".hm-ahead h2")).toBe("Christmas Day, Boxing Day");
+      expect(await text(page, ".hm-ahead h3")).toBe("Christmas Day, Boxing Day");
       expect(await text(page, ".hm-ahead p")).toBe(
         "Thursday 24 December 2026 is the last working day before Levothyroxine is due for reorder.",
       );
