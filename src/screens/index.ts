@@ -5,12 +5,14 @@ import { createContactViews } from "./contacts-module";
 import { createHome } from "./home";
 import { createHomeParts } from "./home-parts";
 import type { HomeDeps, InstallState, ScreenContext } from "./home-types";
+import { createMedViews, type MedsDeps } from "./meds-module";
+import type { MedsContext } from "./meds-types";
 
 export interface ViewsDeps {
-  calc: HomeDeps["calc"] & ContextDeps["calc"];
+  calc: HomeDeps["calc"] & ContextDeps["calc"] & MedsDeps["calc"];
   store: HomeDeps["store"];
   holidays: ContextDeps["holidays"];
-  ui: HomeDeps["ui"];
+  ui: HomeDeps["ui"] & MedsDeps["ui"];
   /** MWApp is built after the views, so it is reached through a getter. */
   app: () => { installState(): InstallState };
   prefersDark: PartsDeps["prefersDark"];
@@ -51,6 +53,7 @@ export function createMWViews(deps: ViewsDeps) {
     emptyHomePreview: home.emptyHomePreview,
     installCard: home.installCard,
     ...createContactViews({ ui: deps.ui, store: deps.store, parts: shared }),
+    ...createMedViews({ ...shared, calc: deps.calc, ui: deps.ui, store: openStore, ctx: (now) => contextOf(now) as unknown as MedsContext, parts }),
   };
 }
 
