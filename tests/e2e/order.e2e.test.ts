@@ -147,13 +147,51 @@ describe("the order cycle in the browser", () => {
   });
 });
 
+describe("Adjust on the medication detail", () => {
+  it("adds with Add without saving, refuses an empty addition and saves with Save count", async () => {
+    const app = await browser.open({ hash: "#/meds/m1", seed: doc({ meds: [med(10)] }) });
+    const { page } = app;
+    await page.getByRole("button", { name: "Adjust count" }).click();
+    expect(await sheetTitle(page)).toBe("Adjust Sertraline");
+    expect(await text(page, "#sheet-host .sheet-body")).toBe(
+      "The app thinks you have 10 tablets left. Set the real number, or add a prescription you have just collected.",
+    );
+    const first = page.getByLabel("I actually have");
+    const second = page.getByLabel("Or add to what I have");
+    expect(await first.inputValue()).toBe("10");
+    expect(await second.getAttribute("placeholder")).toBe("28");
+    const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
+
+    await sheetButton(page, "Add").click();
+    await toastSays(page, "Enter how many you collected.");
+    await second.fill("28");
+    await sheetButton(page, "Add").click();
+    await toastSays(page, "Added 28. Now 38");
+    expect([await first.inputValue(), await second.inputValue()]).toEqual(["38", ""]);
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
+    await app.checkA11y();
+    await app.screenshot("adjust sheet");
+
+    await sheetButton(page, "Cancel").click();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
+
+    await page.getByRole("button", { name: "Adjust count" }).click();
+    await first.fill("");
+    await sheetButton(page, "Save count").click();
+    await toastSays(page, "Sertraline: 1 day left");
+    expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
+    const m = (await stored(page)).meds[0];
+    expect([m.inventory, m.history[0].text]).toEqual([{ count: 0, asOf: AS_OF }, "Count corrected to 0 tablets"]);
+  });
+});
+
 describe("order sheets accessibility", () => {
   it.each([
     ["light", "narrow"],
     ["dark", "narrow"],
     ["light", "wide"],
     ["dark", "wide"],
-  ] as const)("the Collected and contact sheets have no violations in %s at %s width", async (colorScheme, viewport) => {
+  ] as const)("the Collected, contact and Adjust sheets have no violations in %s at %s width", async (colorScheme, viewport) => {
     const app = await browser.open({ colorScheme, viewport, seed: doc({ meds: [med(5)] }) });
     const { page } = app;
     await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
@@ -165,5 +203,10 @@ describe("order sheets accessibility", () => {
     await recount(page, 2, AS_OF);
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
     await app.checkA11y();
+    await page.keyboard.press("Escape");
+    await app.go("#/meds/m1");
+    await page.getByRole("button", { name: "Adjust count" }).click();
+    await app.checkA11y();
+    await app.screenshot(`${colorScheme} ${viewport} adjust`);
   });
 });
