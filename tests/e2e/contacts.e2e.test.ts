@@ -151,6 +151,8 @@ describe("contacts in the browser", () => {
       ["c2", ""],
       ["c2", ""],
     ]);
+    await app.go("#/meds/m1");
+    expect((await texts(page, "#screen .row-sub")).filter((t) => t === "Not set. Tap to add")).toHaveLength(2);
   });
 
   it("links a contact added from a medication and shows it under Used by", async () => {
