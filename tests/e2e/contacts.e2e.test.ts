@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { STORAGE_KEY, useBrowser, type App } from "./harness";
+import { AS_OF, HOSTILE, stored, text, texts } from "./fixtures";
+import { useBrowser, type App } from "./harness";
 
 const browser = useBrowser();
-const HOSTILE = "<img src=x onerror=alert(1)>";
-const AS_OF = "2026-03-04T09:00:00.000Z";
 
 function med(id: string, name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -30,15 +29,12 @@ function contact(id: string, name: string, extra: Record<string, unknown> = {}) 
 
 const doc = (parts: Record<string, unknown>) => ({ schema: 2, settings: { onboarded: true, weekendAware: false }, ...parts });
 
-const text = async (page: Page, sel: string) => (await page.locator(sel).first().innerText()).replace(/\s+/g, " ").trim();
-const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
 /** The toast showing now, once it has appeared. */
 async function toast(page: Page): Promise<string> {
   const el = page.locator("#toasts .toast").last();
   await el.waitFor();
   return (await el.innerText()).trim();
 }
-const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEY);
 
 /** Fails the test if anything the person typed ever ran as script or opened a dialog. */
 async function watchForScript(app: App): Promise<() => Promise<void>> {

@@ -1,34 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { AS_OF, HOSTILE, medRecord, text, texts } from "./fixtures";
 import { useBrowser, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
-const HOSTILE = "<img src=x onerror=alert(1)>";
 
 // The harness clock: Wednesday 4 March 2026, 09:00. A count taken at that moment,
 // one tablet at 09:00, covers the days from tomorrow: a count of n runs out n + 1 days on.
-const AS_OF = "2026-03-04T09:00:00.000Z";
-
 let ids = 0;
 function med(name: string, count: number, extra: Record<string, unknown> = {}) {
-  return {
-    id: `m${++ids}`,
-    name,
-    strength: "",
-    form: "tablet",
-    unitsPerDose: 1,
-    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
-    inventory: { count, asOf: AS_OF },
-    bufferDays: 7,
-    packQuantity: "",
-    prescriptionContactId: "",
-    pharmacyId: "",
-    notes: "",
-    info: {},
-    history: [],
-    createdAt: AS_OF,
-    ...extra,
-  };
+  return medRecord({ id: `m${++ids}`, name, inventory: { count, asOf: AS_OF }, packQuantity: "", ...extra });
 }
 
 // Weekends off, so the only closed days in March are none at all: no warning unless a test wants one.
@@ -36,9 +17,6 @@ function doc(parts: Record<string, unknown>, settings: Record<string, unknown> =
   return { schema: 2, settings: { onboarded: true, weekendAware: false, ...settings }, ...parts };
 }
 
-const text = async (page: Page, sel: string) => (await page.locator(sel).first().innerText()).replace(/\s+/g, " ").trim();
-const texts = async (page: Page, sel: string) =>
-  (await page.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
 
 interface HomeState {
   name: string;

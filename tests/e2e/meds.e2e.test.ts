@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { HOSTILE, clean, text, texts } from "./fixtures";
 import { STORAGE_KEY, useBrowser, type App } from "./harness";
 
 const browser = useBrowser();
-const HOSTILE = "<img src=x onerror=alert(1)>";
 
 // The harness clock: Wednesday 4 March 2026, 09:00 in London.
 const NOW = "2026-03-04T09:00:00.000Z";
@@ -34,9 +34,6 @@ function doc(parts: Record<string, unknown> = {}) {
   return { schema: 2, settings: { onboarded: true, weekendAware: false, holidayAware: false }, meds: [], contacts: [], ...parts };
 }
 
-const clean = (t: string) => t.replace(/\s+/g, " ").trim();
-const text = async (page: Page, sel: string) => clean(await page.locator(sel).first().innerText());
-const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map(clean);
 
 async function stored(page: Page): Promise<{ meds: Record<string, any>[] }> {
   return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "{}");

@@ -1,29 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { AS_OF, medRecord, stored, text, texts } from "./fixtures";
 import { STORAGE_KEY, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
 // The harness clock starts on Wednesday 4 March 2026 at 09:00. One tablet at 09:00:
 // a count of n taken after a day's dose runs out n + 1 days on.
-const AS_OF = "2026-03-04T09:00:00.000Z";
-
 function med(count: number, extra: Record<string, unknown> = {}) {
-  return {
-    id: "m1",
-    name: "Sertraline",
-    form: "tablet",
-    unitsPerDose: 1,
-    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
-    inventory: { count, asOf: AS_OF },
-    bufferDays: 7,
-    packQuantity: 28,
-    prescriptionContactId: "c1",
-    pharmacyId: "",
-    history: [],
-    createdAt: AS_OF,
-    ...extra,
-  };
+  return medRecord({ name: "Sertraline", inventory: { count, asOf: AS_OF }, prescriptionContactId: "c1", ...extra });
 }
 
 const SURGERY = { id: "c1", kind: "prescription", name: "Riverside Surgery", phone: "0131 496 0000", createdAt: AS_OF };
@@ -35,9 +20,6 @@ const doc = (parts: Record<string, unknown>, settings: Record<string, unknown> =
   ...parts,
 });
 
-const text = async (page: Page, sel: string) => (await page.locator(sel).first().innerText()).replace(/\s+/g, " ").trim();
-const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map((t) => t.replace(/\s+/g, " ").trim());
-const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEY);
 
 /** Waits for the toast carrying these words; an older toast is replaced, never stacked. */
 async function toastSays(page: Page, words: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { AS_OF, clean, medRecord } from "./fixtures";
 import { BLANK_PAGE, STORAGE_KEY, baseURL, useBrowser, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
@@ -9,26 +10,8 @@ const NOTICE_TEXT =
   "This app keeps everything in this browser’s own storage, and this browser will not let it. Private browsing usually causes this. Open the app in a normal window and it will work.";
 const SAVE_FAILED = "This change could not be saved on this device. Save a backup file to keep a copy.";
 
-const AS_OF = "2026-03-04T09:00:00.000Z";
-
 function med(id: string, name: string, count: number) {
-  return {
-    id,
-    name,
-    strength: "5 mg",
-    form: "tablet",
-    unitsPerDose: 1,
-    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
-    inventory: { count, asOf: AS_OF },
-    bufferDays: 7,
-    packQuantity: 28,
-    prescriptionContactId: "",
-    pharmacyId: "",
-    notes: "",
-    info: {},
-    history: [],
-    createdAt: AS_OF,
-  };
+  return medRecord({ id, name, strength: "5 mg", inventory: { count, asOf: AS_OF } });
 }
 
 const SEEDED = {
@@ -40,7 +23,6 @@ const SEEDED = {
   ],
 };
 
-const clean = (t: string) => t.replace(/\s+/g, " ").trim();
 
 /** The stored text, read back as it is and parsed; null when there is none. */
 async function storedText(page: Page): Promise<string | null> {
