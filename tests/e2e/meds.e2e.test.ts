@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOSTILE, clean, text, texts } from "./fixtures";
+import { HOSTILE, clean, medRecord, text, texts } from "./fixtures";
 import { STORAGE_KEY, useBrowser, type App } from "./harness";
 
 const browser = useBrowser();
@@ -10,24 +10,13 @@ const NOW = "2026-03-04T09:00:00.000Z";
 const YESTERDAY = "2026-03-03T09:00:00.000Z";
 
 function med(extra: Record<string, unknown> = {}) {
-  return {
-    id: "m1",
-    name: "Amlodipine",
+  return medRecord({
     strength: "5 mg",
-    form: "tablet",
-    unitsPerDose: 1,
-    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
     inventory: { count: 10, asOf: YESTERDAY },
-    bufferDays: 7,
-    packQuantity: 28,
-    prescriptionContactId: "",
-    pharmacyId: "",
-    notes: "",
-    info: {},
     history: [{ id: "h1", at: YESTERDAY, text: "Added with 10 tablets" }],
     createdAt: YESTERDAY,
     ...extra,
-  };
+  });
 }
 
 function doc(parts: Record<string, unknown> = {}) {
