@@ -3,10 +3,8 @@ import { CONFIG } from "./config";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
-import { createMWViews } from "./screens/index";
-import { createMedOps } from "./screens/meds-module";
-import { createOrderOps } from "./screens/contacts-module";
-import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type MWApp } from "./shell/index";
+import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
+import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
 // In a plain browser the native shell is absent: every device feature answers
@@ -37,6 +35,7 @@ const MWHolidays = createMWHolidays({ fetch: window.fetch.bind(window) });
 const MWStore = createMWStore(browserStoragePlatform(window));
 const MWUI = createMWUI({ document });
 const kit = { ...MWUI, bindSuggestions };
+// MWApp is built last; the views and the first run reach it through this getter.
 let app: MWApp | undefined;
 const appNow = (): MWApp => {
   if (!app) throw new Error("app-not-built");
@@ -45,6 +44,26 @@ const appNow = (): MWApp => {
 const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
 const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: kit, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
+
+// Every operation that changes data, made once with MWApp's core: they toast
+// through its guarded toast, so a change the device could not store is never
+// reported as saved.
+function operations(core: AppCore) {
+  const opsKit: OpsKit = {
+    calc: MWCalc,
+    ui: MWUI,
+    store: MWStore,
+    holidays: MWHolidays,
+    ...core,
+    doc: document,
+    clipboard: () => navigator.clipboard,
+  };
+  return {
+    ...createMedOps(opsKit),
+    ...createOrderOps(opsKit),
+  };
+}
+
 const MWApp = createMWApp({
   store: MWStore,
   ui: MWUI,
@@ -56,29 +75,8 @@ const MWApp = createMWApp({
   win: window,
   build: CONFIG.buildStamp,
   workerUrl: "./sw.js",
+  operations,
 });
 app = MWApp;
-
-// Operations that change data join MWApp and toast through its guarded toast,
-// so a change the device could not store is never reported as saved.
-const go = (hash: string) => {
-  window.location.hash = hash;
-};
-Object.assign(
-  MWApp,
-  createMedOps({ calc: MWCalc, store: MWStore, toast: MWApp.toast, go, render: MWApp.render, now: () => new Date() }),
-  createOrderOps({
-    store: MWStore,
-    calc: MWCalc,
-    holidays: MWHolidays,
-    ui: MWUI,
-    toast: MWApp.toast,
-    render: MWApp.render,
-    go,
-    now: () => new Date(),
-    doc: document,
-    clipboard: () => navigator.clipboard,
-  }),
-);
 
 MWApp.bootNow();

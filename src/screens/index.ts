@@ -1,61 +1,65 @@
 // MWViews: every screen, plus the shared parts screens draw with.
-import { createScreenContext, type ContextDeps } from "../shell/context";
-import { createScreenParts, type PartsDeps } from "../shell/parts";
-import { createContactViews } from "./contacts-module";
-import { createHome } from "./home";
-import { createHomeParts } from "./home-parts";
-import type { HomeDeps, InstallState, ScreenContext } from "./home-types";
-import { createMedViews, type MedsDeps } from "./meds-module";
-import type { MedsContext } from "./meds-types";
+import type { MWCalc } from "../engine";
+import type { MWHolidays } from "../reference";
+import { createScreenContext } from "../shell/context";
+import { createScreenParts } from "../shell/parts";
+import type { MWUI } from "../shell/ui";
+import type { MWStore } from "../store";
+import { createContactViews } from "./contacts";
+import { createHome } from "./home/home";
+import type { AppFacts, ScreenKit } from "./kit";
+import { createMedViews } from "./meds";
+import { createAppointmentParts } from "./shared/appointments";
+import { field, radio, readForm, select } from "./shared/form-builders";
+import { kv, round1 } from "./shared/format";
+import { createSupplyParts } from "./shared/supply";
 
 export interface ViewsDeps {
-  calc: HomeDeps["calc"] & ContextDeps["calc"] & MedsDeps["calc"];
-  store: HomeDeps["store"];
-  holidays: ContextDeps["holidays"];
-  ui: HomeDeps["ui"] & MedsDeps["ui"];
+  calc: MWCalc;
+  store: MWStore;
+  holidays: MWHolidays;
+  ui: MWUI;
   /** MWApp is built after the views, so it is reached through a getter. */
-  app: () => { installState(): InstallState };
-  prefersDark: PartsDeps["prefersDark"];
+  app: () => AppFacts;
+  /** Whether the system currently prefers a dark scheme; false when it cannot say. */
+  prefersDark(): boolean;
 }
 
-export function createMWViews(deps: ViewsDeps) {
-  // The shared parts read the settings as an open record; the store's settings are a closed one.
-  const openStore = deps.store as unknown as ContextDeps["store"] & PartsDeps["store"];
-  const shared = createScreenParts({ store: openStore, prefersDark: deps.prefersDark });
-  const contextOf = createScreenContext({ store: openStore, calc: deps.calc, holidays: deps.holidays });
-  // The context's entries carry the engine's full projection and warning records.
-  const ctx = (now: Date) => contextOf(now) as unknown as ScreenContext;
-  const homeDeps: HomeDeps = {
+/** The one kit every screen family is built from. */
+export function createScreenKit(deps: ViewsDeps): ScreenKit {
+  return {
     calc: deps.calc,
     ui: deps.ui,
     store: deps.store,
-    ctx,
-    topbar: shared.topbar,
-    disclaimer: shared.disclaimer,
+    holidays: deps.holidays,
+    ctx: createScreenContext(deps),
+    frame: createScreenParts(deps),
+    supply: createSupplyParts(deps),
+    agenda: createAppointmentParts(deps),
     app: deps.app,
   };
-  const parts = createHomeParts(homeDeps);
-  const home = createHome(homeDeps, parts);
+}
 
+export function createMWViews(deps: ViewsDeps) {
+  const kit = createScreenKit(deps);
   return {
-    ctx,
-    ...shared,
-    daysWord: parts.daysWord,
-    statusChip: parts.statusChip,
-    meter: parts.meter,
-    medRow: parts.medRow,
-    warningLine: parts.warningLine,
-    warningLineText: parts.warningLineText,
-    upcomingAppointments: parts.upcomingAppointments,
-    apptStrip: parts.apptStrip,
-    onTheWayRow: parts.onTheWayRow,
-    home: home.home,
-    emptyHomePreview: home.emptyHomePreview,
-    installCard: home.installCard,
-    ...createContactViews({ ui: deps.ui, store: deps.store, parts: shared }),
-    ...createMedViews({ ...shared, calc: deps.calc, ui: deps.ui, store: openStore, ctx: (now) => contextOf(now) as unknown as MedsContext, parts }),
+    ctx: kit.ctx,
+    ...kit.frame,
+    ...kit.supply,
+    ...kit.agenda,
+    kv,
+    round1,
+    field,
+    select,
+    radio,
+    readForm,
+    ...createHome(kit),
+    ...createContactViews(kit),
+    ...createMedViews(kit),
   };
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
-export type * from "./home-types";
+export type { AppFacts, OpsKit, ScreenKit } from "./kit";
+export { createMedOps } from "./meds";
+export { createOrderOps } from "./contacts";

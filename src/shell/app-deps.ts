@@ -1,58 +1,9 @@
-// What the shell needs of the modules built before it. Kept structural so the
-// shell depends on behaviour, not on how each module spells its record types.
+// What the shell needs of the modules built before it.
+import type { MWStore } from "../store";
 import type { ScreenViews } from "./router-screens";
-import type { ConfirmOptions } from "./ui-sheet";
+import type { MWUI } from "./ui";
 
-export type CollectionKey = "meds" | "contacts" | "appointments" | "notes";
 export type Persistence = "unknown" | "granted" | "not-granted" | "unsupported";
-
-export interface SettingsView {
-  theme?: string;
-  palette?: string;
-  textScale?: number | string;
-  onboarded?: boolean;
-  cloudCode?: string;
-}
-
-export interface DocView {
-  settings: SettingsView;
-}
-
-export interface MedView {
-  id: string;
-  name?: string;
-  archived?: boolean;
-  prescriptionContactId?: string;
-  pharmacyId?: string;
-}
-
-export interface NoteView {
-  id: string;
-  appointmentId?: string;
-}
-
-export interface ShellStore {
-  load(): DocView;
-  get(): DocView;
-  healthy(): boolean;
-  requestPersistence(): Promise<string>;
-  subscribe(fn: (doc: DocView) => void): () => void;
-  settings(changes: object): unknown;
-  find(key: CollectionKey, id: string): object | undefined;
-  list(key: CollectionKey): readonly object[];
-  patch(key: CollectionKey, id: string, changes: object): unknown;
-  remove(key: CollectionKey, id: string): void;
-  medHistory(id: string, entry: { text: string }): void;
-  reset(): void;
-}
-
-export interface ShellUI {
-  esc(value: unknown): string;
-  icon(name: string, cls?: string): string;
-  logo(variant?: "hero" | "rail", wrap?: string): string;
-  toast(message: string, kind?: string): void;
-  confirm(options: ConfirmOptions): void;
-}
 
 export interface ShellNative {
   isNative(): boolean;
@@ -94,9 +45,18 @@ export interface LaterOps {
   syncRemindersSoon(): void;
 }
 
-export interface AppDeps {
-  store: ShellStore;
-  ui: ShellUI;
+/** What MWApp hands the operations that join it: its guarded toast, its redraw and navigation. */
+export interface AppCore {
+  toast(message: string, kind?: string): void;
+  render(): void;
+  /** Sets the location hash. */
+  go(hash: string): void;
+  now(): Date;
+}
+
+export interface AppDeps<Ops extends Partial<LaterOps> = Partial<LaterOps>> {
+  store: MWStore;
+  ui: MWUI;
   views: ScreenViews;
   onboard?: { render(): void; reset(): void };
   splash?: { appReady(): void };
@@ -110,4 +70,6 @@ export interface AppDeps {
   build: string;
   /** Page-relative address of the offline worker. */
   workerUrl?: string;
+  /** Every operation that joins MWApp, made once from its core when it is built. */
+  operations?: (core: AppCore) => Ops;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heldTimers, setup } from "./app-fixture";
+import { heldTimers, setup } from "./app.fixture";
 import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
 import { touchIconSvg } from "./app-head";
 

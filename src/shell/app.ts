@@ -1,5 +1,5 @@
 // MWApp: start-up, the frame, the hash router and the one redraw.
-import type { AppDeps, LaterOps, Persistence } from "./app-deps";
+import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
 import { head } from "./app-head";
 import { applyAppearance as putAppearance } from "./appearance";
 import { createDispatcher } from "./dispatch";
@@ -17,7 +17,7 @@ export const SAVE_FAILED =
 const CATCH_UP_PUSH_MS = 1500;
 const PERSISTENCE_WORDS: readonly string[] = ["granted", "not-granted", "unsupported"];
 
-export function createMWApp(deps: AppDeps) {
+export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
   const doc = win.document;
   const clock = deps.now ?? (() => new Date());
@@ -255,8 +255,12 @@ export function createMWApp(deps: AppDeps) {
     },
   };
 
-  // Operations of later parts join the same object; the dispatcher looks them up when it runs.
-  const app: typeof core & Partial<LaterOps> = core;
+  const go = (hash: string): void => {
+    win.location.hash = hash;
+  };
+  const appCore: AppCore = { toast, render, go, now: clock };
+  // The dispatcher looks operations up by name when it runs; those not built yet are absent.
+  const app = { ...core, ...(deps.operations?.(appCore) ?? ({} as Ops)) };
 
   const dispatcher = createDispatcher({
     win,

@@ -1,6 +1,6 @@
 // Puts the stored look on the page: theme and palette marks on the root
 // element, the text scale as the root font size, and the system bar colour.
-import type { SettingsView } from "./app-deps";
+import type { Settings } from "../store";
 
 export const DEFAULT_PALETTE = "loch";
 
@@ -13,7 +13,7 @@ function isTransparent(colour: string): boolean {
   return colour === "" || colour === "transparent" || /^rgba\(.*,\s*0\)$/.test(colour);
 }
 
-export function applyAppearance(win: Window, settings: SettingsView): void {
+export function applyAppearance(win: Window, settings: Partial<Settings>): void {
   const doc = win.document;
   const root = doc.documentElement;
   if (settings.theme === "light" || settings.theme === "dark") root.setAttribute("data-theme", settings.theme);

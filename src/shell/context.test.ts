@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
+import type { MWDocument } from "../store";
 import { createScreenContext } from "./context";
 
 type Rec = Record<string, unknown>;
@@ -25,7 +26,8 @@ function med(id: string, count: number, extra: Rec = {}): Rec {
 
 function contextFor(doc: TestDoc, holidays = [{ date: "2026-06-19", title: "Test Day" }]) {
   const forRegion = vi.fn((_region?: string) => holidays);
-  const ctx = createScreenContext<TestDoc>({ store: { get: () => doc }, calc: MWCalc, holidays: { forRegion } });
+  // A hand-edited document: only the fields a case needs.
+  const ctx = createScreenContext({ store: { get: () => doc as unknown as MWDocument }, calc: MWCalc, holidays: { forRegion } });
   return { ctx: ctx(NOW), forRegion };
 }
 

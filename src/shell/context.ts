@@ -1,98 +1,87 @@
 // The screen context: every active medication projected once for the instant
-// being drawn, worst first. Nothing is cached; one person's list is small.
+// being drawn, worst first. Every screen reads the document through this one type.
 import type { Holiday, MWCalc, Projection, SupplyWarning } from "../engine";
-
-/* Only the fields read here are named, so the store's own record types fit. */
-export interface SettingsLike {
-  region?: unknown;
-  holidayAware?: unknown;
-  weekendAware?: unknown;
-}
-
-export interface ContactLike {
-  id?: unknown;
-  leadDays?: unknown;
-}
-
-export interface MedLike {
-  archived?: unknown;
-  prescriptionContactId?: unknown;
-  pharmacyId?: unknown;
-  order?: { state?: unknown } | null;
-}
-
-export interface DocLike {
-  settings?: SettingsLike | null;
-  meds?: readonly MedLike[] | null;
-  contacts?: readonly ContactLike[] | null;
-}
+import type { Contact, Medication, MWDocument, Settings } from "../store";
 
 export interface NonWorkingOpts {
   holidays: Holiday[];
   weekend: number[];
 }
 
-export interface ContextDeps<D extends DocLike = DocLike> {
-  store: { get(): D };
+export interface ContextDeps {
+  store: { get(): MWDocument };
   calc: Pick<MWCalc, "project" | "supplyWarning" | "STATUS_META">;
-  holidays: { forRegion(region?: string): Holiday[] };
+  holidays: { forRegion(region?: string | null): Holiday[] };
 }
 
-type MedOf<D extends DocLike> = NonNullable<D["meds"]>[number];
-type ContactOf<D extends DocLike> = NonNullable<D["contacts"]>[number];
-
-export interface CtxEntry<D extends DocLike = DocLike> {
-  med: MedOf<D>;
-  presc: ContactOf<D> | undefined;
+/** One active medication as every screen sees it. */
+export interface CtxEntry {
+  med: Medication;
+  presc: Contact | undefined;
   lead: number;
   proj: Projection;
-  pharmacy: ContactOf<D> | undefined;
+  pharmacy: Contact | undefined;
   ordered: boolean;
   warn: SupplyWarning | undefined;
 }
 
-export interface ScreenContext<D extends DocLike = DocLike> {
-  s: D;
-  settings: NonNullable<D["settings"]> | Record<string, never>;
+export interface ScreenContext {
+  s: MWDocument;
+  settings: Settings;
   region: string;
   opts: NonWorkingOpts;
   now: Date;
-  contactFor(id: unknown): ContactOf<D> | undefined;
-  meds: CtxEntry<D>[];
+  contactFor(id: unknown): Contact | undefined;
+  meds: CtxEntry[];
 }
 
 /** A contact's turnaround in working days: a number, never below 0, otherwise 0. */
-export function leadOf(contact: ContactLike | undefined): number {
+export function leadOf(contact: Pick<Contact, "leadDays"> | undefined): number {
   if (!contact) return 0;
   const n = Number(contact.leadDays);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export function createScreenContext<D extends DocLike>(deps: ContextDeps<D>) {
-  return function ctx(now: Date): ScreenContext<D> {
-    const s = deps.store.get();
-    const settings = s.settings ?? {};
-    const region = typeof settings.region === "string" && settings.region ? settings.region : "scotland";
-    const opts: NonWorkingOpts = {
-      holidays: settings.holidayAware === false ? [] : deps.holidays.forRegion(region),
-      weekend: settings.weekendAware === false ? [] : [0, 6],
-    };
+/** The bank-holiday region the settings name, Scotland when none is set. */
+export function regionOf(settings: Partial<Settings> | null | undefined): string {
+  const region = settings?.region;
+  return typeof region === "string" && region ? region : "scotland";
+}
 
-    const byId = new Map<string, ContactOf<D>>();
-    for (const c of (s.contacts ?? []) as readonly ContactOf<D>[]) {
+/** The days the surgery may be closed, as the settings ask: the one rule every screen and reminder uses. */
+export function nonWorkingFor(
+  settings: Partial<Settings> | null | undefined,
+  holidays: ContextDeps["holidays"],
+): NonWorkingOpts {
+  return {
+    holidays: settings?.holidayAware === false ? [] : holidays.forRegion(regionOf(settings)),
+    weekend: settings?.weekendAware === false ? [] : [0, 6],
+  };
+}
+
+export function createScreenContext(deps: ContextDeps) {
+  return function ctx(now: Date): ScreenContext {
+    const s = deps.store.get();
+    // Stored data is read leniently: a hand-edited document may lack any of these.
+    const settings = (s.settings ?? {}) as Settings;
+    const region = regionOf(settings);
+    const opts = nonWorkingFor(settings, deps.holidays);
+
+    const byId = new Map<string, Contact>();
+    for (const c of s.contacts ?? []) {
       if (c && typeof c.id === "string" && c.id && !byId.has(c.id)) byId.set(c.id, c);
     }
     const contactFor = (id: unknown) => (typeof id === "string" && id ? byId.get(id) : undefined);
 
     const meta: Record<string, { rank: number } | undefined> = deps.calc.STATUS_META;
     const rank = (status: string) => meta[status]?.rank ?? 0;
-    const meds = ((s.meds ?? []) as readonly MedOf<D>[])
+    const meds = (s.meds ?? [])
       .filter((med) => med && !med.archived)
       .map((med, index) => {
         const presc = contactFor(med.prescriptionContactId);
         const lead = leadOf(presc);
         const proj = deps.calc.project(med, now, { leadDays: lead, holidays: opts.holidays, weekend: opts.weekend });
-        const entry: CtxEntry<D> = {
+        const entry: CtxEntry = {
           med,
           presc,
           lead,

@@ -1,6 +1,8 @@
 // The actions whose whole handling lives in the dispatcher.
-import type { LaterOps, MedView, NoteView, ShellNative, ShellStore, ShellUI } from "./app-deps";
+import type { MWStore } from "../store";
+import type { LaterOps, ShellNative } from "./app-deps";
 import type { SearchState } from "./router-screens";
+import type { MWUI } from "./ui";
 
 export interface DispatchHost {
   render(): void;
@@ -13,8 +15,8 @@ export interface DispatchHost {
 
 export interface DispatchDeps {
   win: Window;
-  store: ShellStore;
-  ui: ShellUI;
+  store: MWStore;
+  ui: MWUI;
   app: DispatchHost & Partial<LaterOps>;
   onboard?: { reset(): void };
   native?: ShellNative;
@@ -31,7 +33,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
   const prefersDark = () => Boolean(win.matchMedia?.("(prefers-color-scheme: dark)").matches);
 
   function archiveToggle(id: string): void {
-    const med = store.find("meds", id) as MedView | undefined;
+    const med = store.find("meds", id);
     if (!med) return;
     const wasArchived = Boolean(med.archived);
     store.patch("meds", id, { archived: !wasArchived });
@@ -74,7 +76,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
       app.render();
     },
     "delete-med": (id) => {
-      const med = store.find("meds", id) as MedView | undefined;
+      const med = store.find("meds", id);
       if (!med) return;
       confirmDelete(
         `Delete ${med.name ?? ""}?`,
@@ -91,7 +93,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     "delete-appt": (id) => {
       if (!store.find("appointments", id)) return;
       confirmDelete("Delete this appointment?", "Notes attached to it stay in your Notes list.", "Delete", () => {
-        for (const note of store.list("notes") as readonly NoteView[]) {
+        for (const note of store.list("notes")) {
           if (note.appointmentId === id) store.patch("notes", note.id, { appointmentId: "" });
         }
         store.remove("appointments", id);
@@ -112,7 +114,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     "delete-contact": (id) => {
       if (!store.find("contacts", id)) return;
       confirmDelete("Delete this contact?", "Medications linked to it will show “Not set”.", "Delete", () => {
-        for (const med of store.list("meds") as readonly MedView[]) {
+        for (const med of store.list("meds")) {
           const changes: Record<string, string> = {};
           if (med.prescriptionContactId === id) changes.prescriptionContactId = "";
           if (med.pharmacyId === id) changes.pharmacyId = "";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SAVE_FAILED } from "./app";
-import { NOW, setup, type SetupOptions } from "./app-fixture";
+import { NOW, setup, type SetupOptions } from "./app.fixture";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

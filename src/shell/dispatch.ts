@@ -1,5 +1,6 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
 // handler per event kind gives them behaviour.
+import type { Region, Theme } from "../store";
 import type { LaterOps } from "./app-deps";
 import { createActions, type DispatchDeps } from "./dispatch-actions";
 
@@ -13,6 +14,11 @@ const FORMS: Record<string, keyof LaterOps> = {
 };
 
 const SEARCH_KEYS = ["notes", "global"] as const;
+const THEMES: readonly string[] = ["system", "light", "dark"];
+const REGIONS: readonly string[] = ["scotland", "england-and-wales", "northern-ireland"];
+// Only the choices the screens offer are stored; a tampered control changes nothing.
+const isTheme = (value: string): value is Theme => THEMES.includes(value);
+const isRegion = (value: string): value is Region => REGIONS.includes(value);
 const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 
 export function createDispatcher(deps: DispatchDeps) {
@@ -115,6 +121,7 @@ export function createDispatcher(deps: DispatchDeps) {
         }
         return;
       case "theme":
+        if (!isTheme(value)) return;
         store.settings({ theme: value });
         app.applyAppearance();
         app.toast("Theme updated");
@@ -124,6 +131,7 @@ export function createDispatcher(deps: DispatchDeps) {
         app.applyAppearance();
         return;
       case "region":
+        if (!isRegion(value)) return;
         store.settings({ region: value });
         app.render();
         return;

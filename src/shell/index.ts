@@ -1,6 +1,6 @@
 // The app shell's modules: MWApp, MWUI and MWSplash, with the suggestion helpers.
 export { createMWApp, SAVE_FAILED, STORAGE_OFF_TEXT, STORAGE_OFF_TITLE, type MWApp } from "./app";
-export type { AppDeps, LaterOps } from "./app-deps";
+export type { AppCore, AppDeps, LaterOps } from "./app-deps";
 export { TABS, parse, type Route, type Tab } from "./router";
 export type { SearchState } from "./router-screens";
 export type { InstallState } from "./install";

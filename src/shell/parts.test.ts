@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { MWDocument } from "../store";
 import { createScreenParts } from "./parts";
 
 function partsWith(theme: unknown, systemDark: boolean) {
-  return createScreenParts({ store: { get: () => ({ settings: { theme } }) }, prefersDark: () => systemDark });
+  // A stored theme may be anything a hand-edited document holds.
+  const doc = { settings: { theme } } as unknown as MWDocument;
+  return createScreenParts({ store: { get: () => doc }, prefersDark: () => systemDark });
 }
 
 function dom(markup: string): HTMLElement {

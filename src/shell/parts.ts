@@ -1,10 +1,11 @@
 // Pieces every screen shares. Pure functions of the stored document and their
 // arguments; they return markup and carry marks, never behaviour.
+import type { MWDocument } from "../store";
 import { icon } from "./ui-icons";
 import { attr, esc } from "./ui-text";
 
 export interface PartsDeps {
-  store: { get(): { settings?: Record<string, unknown> | null } };
+  store: { get(): MWDocument };
   /** Whether the system currently prefers a dark scheme; false when it cannot say. */
   prefersDark(): boolean;
 }

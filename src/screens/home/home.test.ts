@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "../engine";
-import { createMWHolidays } from "../reference/holidays";
-import { createMWStore } from "../store";
-import { createMWUI } from "../shell/ui";
+import { MWCalc, type Projection, type SupplyWarning } from "../../engine";
+import { createMWHolidays } from "../../reference";
+import type { CtxEntry, ScreenContext } from "../../shell/context";
+import type { InstallState } from "../../shell/install";
+import { createMWUI } from "../../shell/ui";
+import { createMWStore, type Appointment, type MWDocument, type Note, type Settings } from "../../store";
+import { createMWViews, createScreenKit } from "../index";
 import { createHome } from "./home";
-import { createHomeParts } from "./home-parts";
-import type { Appointment, ContextEntry, HomeDeps, NoteRecord, Projection, SupplyWarning } from "./home-types";
-import { createMWViews } from "./index";
 
 // Tuesday 3 March 2026, mid-morning.
 const NOW = new Date(2026, 2, 3, 10, 0);
@@ -16,11 +16,13 @@ const key = (n: number) => MWCalc.dayKey(day(n));
 const ui = createMWUI({ document, now: () => NOW, timers: { setTimeout: () => 0 } });
 
 let ids = 0;
-function entry(name: string, status: string, days: number | null, extra: Partial<ContextEntry> = {}, proj: Partial<Projection> = {}): ContextEntry {
+function entry(name: string, status: Projection["status"], days: number | null, extra: Partial<CtxEntry> = {}, proj: Partial<Projection> = {}): CtxEntry {
   const id = `m${++ids}`;
   return {
-    med: { id, name, form: "tablet", unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] }, packQuantity: "" },
+    med: { id, createdAt: NOW.toISOString(), name, form: "tablet", unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] }, packQuantity: "" },
     presc: undefined,
+    pharmacy: undefined,
+    lead: 0,
     proj: {
       status,
       daysRemaining: days,
@@ -28,8 +30,13 @@ function entry(name: string, status: string, days: number | null, extra: Partial
       neverRunsOut: days === null,
       currentCount: days ?? 30,
       startingCount: 30,
+      anchor: NOW,
+      consumedSinceAnchor: 0,
+      lastFullDay: days === null ? null : day(days - 1),
       unitsPerDay: days === null ? 0 : 1,
       bufferDays: 7,
+      leadDays: 0,
+      effectiveBuffer: 7,
       orderByDate: days === null ? null : day(days - 7),
       ...proj,
     },
@@ -51,30 +58,42 @@ function holidayWarn(untilEffective: number, titles = ["Good Friday", "Easter Mo
   };
 }
 
+/** Stored records as a hand-edited document may hold them: only the fields a case needs. */
+type Loose<T> = Partial<T> & { id: string };
+
 interface Fixture {
-  meds?: ContextEntry[];
-  appointments?: Appointment[];
-  notes?: NoteRecord[];
-  settings?: { name?: string; installHintDismissed?: boolean };
-  install?: string;
+  meds?: CtxEntry[];
+  appointments?: Loose<Appointment>[];
+  notes?: Loose<Note>[];
+  settings?: Partial<Settings>;
+  install?: InstallState;
 }
 
+/** The real store holds the appointments, notes and settings; the context's entries are made by hand. */
 function homeOf(f: Fixture = {}) {
-  const settings = f.settings ?? {};
-  const deps: HomeDeps = {
+  const saved = new Map<string, string>();
+  const store = createMWStore({
+    storage: { getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => void saved.set(k, v), removeItem: (k) => void saved.delete(k) },
+    now: () => NOW.getTime(),
+  });
+  store.load();
+  store.update((d) => {
+    Object.assign(d.settings, f.settings ?? {});
+    d.appointments = (f.appointments ?? []) as MWDocument["appointments"];
+    d.notes = (f.notes ?? []) as MWDocument["notes"];
+  });
+  const real = createScreenKit({
     calc: MWCalc,
     ui,
-    store: {
-      list: (k) => (k === "appointments" ? (f.appointments ?? []) : (f.notes ?? [])),
-      get: () => ({ settings }),
-    },
-    ctx: (now) => ({ settings, meds: f.meds ?? [], now }),
-    topbar: () => `<div class="topbar"></div>`,
-    disclaimer: () => `<p class="disclaimer">Disclaimer</p>`,
+    store,
+    holidays: createMWHolidays({}),
     app: () => ({ installState: () => f.install ?? "none" }),
-  };
-  const parts = createHomeParts(deps);
-  return { parts, ...createHome(deps, parts) };
+    prefersDark: () => false,
+  });
+  const ctx = (now: Date): ScreenContext => ({ ...real.ctx(now), meds: f.meds ?? [] });
+  const kit = { ...real, ctx };
+  const home = createHome(kit);
+  return { parts: { ...kit.supply, ...kit.agenda, apptStrip: home.apptStrip }, ...home };
 }
 
 function draw(markup: string): HTMLElement {
@@ -226,7 +245,7 @@ describe("Home", () => {
   });
 
   it("keeps an ordered medication off the cards unless it is critical, and lists both on the way", () => {
-    const order = { state: "ordered", at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) };
+    const order = { state: "ordered" as const, at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) };
     const low = entry("Low ordered", "low", 4, { ordered: true });
     const crit = entry("Crit ordered", "critical", 2, { ordered: true });
     low.med.order = order;
@@ -279,7 +298,7 @@ describe("Home", () => {
   });
 
   it("draws each card's legend and ordering buttons from the entry", () => {
-    const withContact = entry("Liquid", "low", 4, { presc: { id: "c1" } }, { currentCount: 12.5 });
+    const withContact = entry("Liquid", "low", 4, { presc: { id: "c1", name: "Riverside", createdAt: NOW.toISOString() } }, { currentCount: 12.5 });
     withContact.med.form = "ml";
     const single = entry("Single", "critical", 1, {}, { currentCount: 1 });
     const el = draw(homeOf({ meds: [single, withContact] }).home(NOW));
@@ -296,7 +315,7 @@ describe("Home", () => {
   });
 
   it("shows the next appointment with its notes to ask about", () => {
-    const appointments: Appointment[] = [
+    const appointments: Loose<Appointment>[] = [
       { id: "late", title: "Later", date: key(1), time: "09:30" },
       { id: "timed", title: "Timed today", date: key(0), time: "09:30" },
       { id: "untimed", title: "<i>Untimed</i>", date: key(0) },
@@ -304,7 +323,7 @@ describe("Home", () => {
       { id: "past", title: "Past", date: key(-1) },
       { id: "nodate", title: "No date", date: "" },
     ];
-    const notes: NoteRecord[] = [
+    const notes: Loose<Note>[] = [
       { id: "n2", title: "Second", appointmentId: "untimed", createdAt: "2026-03-02T10:00:00.000Z" },
       { id: "n1", title: "First", appointmentId: "untimed", createdAt: "2026-03-01T10:00:00.000Z" },
       { id: "n3", title: "Other", appointmentId: "late", createdAt: "2026-03-01T10:00:00.000Z" },
@@ -322,7 +341,7 @@ describe("Home", () => {
     expect(all(remember, ".row-title")).toEqual(["First", "Second"]);
     expect(remember.querySelector("[data-nav='#/appts/untimed']")!.textContent).toBe("All");
 
-    const timed = draw(h.parts.apptStrip(appointments[0], [], NOW));
+    const timed = draw(h.parts.apptStrip(appointments[0] as Appointment, [], NOW));
     expect(text(timed.querySelector(".appt-strip-sub"))).toBe("Wed 4 Mar · 09:30 · tomorrow");
     expect(timed.querySelector(".tag")).toBeNull();
     const none = draw(h.parts.apptStrip(null, [], NOW));
@@ -337,7 +356,7 @@ describe("Home", () => {
     ["installed", false, null, []],
     ["none", false, null, []],
   ])("install card for %s (dismissed %s)", (install, dismissed, words, buttons) => {
-    const h = homeOf({ meds: [entry("A", "ok", 40)], install, settings: { installHintDismissed: dismissed } });
+    const h = homeOf({ meds: [entry("A", "ok", 40)], install: install as InstallState, settings: { installHintDismissed: dismissed } });
     const card = draw(h.installCard());
     expect(card.querySelector(".hm-install") !== null).toBe(words !== null);
     if (words) {

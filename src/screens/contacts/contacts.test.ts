@@ -1,30 +1,35 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { createScreenParts } from "../shell/parts";
-import { createActions } from "../shell/dispatch-actions";
-import type { Contact } from "../store";
-import { createContactOps, NAME_NEEDED } from "./contact-ops";
+import { MWCalc } from "../../engine";
+import { createMWHolidays } from "../../reference";
+import { createActions } from "../../shell/dispatch-actions";
+import { plural } from "../../shell/ui-words";
+import type { Contact } from "../../store";
+import { createScreenKit } from "../index";
+import { readForm } from "../shared/form-builders";
+import { contact, medication, orderFixture } from "../order/cycle.fixture";
 import { createContactScreens, linkButtons, usuallyTakes } from "./contacts";
-import { field, radio, readForm } from "./form-builders";
-import { kv } from "./meds";
-import { contact, medication, orderFixture } from "./order-fixture";
-import { plural } from "../shell/ui-words";
+import { createContactOps, NAME_NEEDED } from "./ops";
 
 const HOSTILE = "<img src=x onerror=alert(1)>";
 
 function contactsFixture(doc: Parameters<typeof orderFixture>[1] = {}) {
   const f = orderFixture("2026-03-06T10:00:00Z", doc);
-  const parts = createScreenParts({ store: f.store as never, prefersDark: () => false });
-  const screens = createContactScreens({ ui: f.ui, store: f.store, topbar: parts.topbar, empty: parts.empty, notFound: parts.notFound, kv, field, radio });
+  const kit = createScreenKit({
+    calc: MWCalc,
+    ui: f.ui,
+    store: f.store,
+    holidays: createMWHolidays({}),
+    app: () => ({ installState: () => "none" }),
+    prefersDark: () => false,
+  });
+  const screens = createContactScreens(kit);
   const go = vi.fn((hash: string) => void hash);
   const copyText = vi.fn((_text: string, _message?: string) => undefined);
   const markOrdered = vi.fn((id: string) => f.cycle.markOrdered(id));
   const ops = createContactOps({
     store: f.store,
     ui: f.ui,
-    kv,
-    readForm,
-    linkButtons: (c, label) => linkButtons(f.ui, c, label),
     markOrdered,
     copyText,
     toast: f.toast,

@@ -1,9 +1,10 @@
 // The add and edit form of a medication. It only draws; the dispatcher shows and
 // hides the schedule sections and hands the submitted form to the save operation.
-import { field, radio, select } from "./form-builders";
-import { countText, seg } from "./home-parts";
-import type { ContactRecord, MedRecord } from "./home-types";
-import { contactsOf, medsOf, type MedsDeps } from "./meds-types";
+import type { Contact, Medication } from "../../store";
+import type { ScreenKit } from "../kit";
+import { countText, seg } from "../shared/format";
+import { field, radio, select } from "../shared/form-builders";
+import { contactsOf, medsOf } from "../shared/records";
 
 /** The reorder warnings people pick between, in days. */
 export const BUFFER_CHOICES: readonly number[] = [3, 5, 7, 10];
@@ -50,7 +51,7 @@ export function withCurrent(choices: readonly number[], current: number): number
 
 const capitalise = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
-export function createMedForm(deps: MedsDeps) {
+export function createMedForm(deps: ScreenKit) {
   const { calc, ui } = deps;
   const esc = ui.esc;
 
@@ -69,15 +70,15 @@ export function createMedForm(deps: MedsDeps) {
     return `<div class="mf-choices">${choices.map(([n, label]) => radio(name, n, label, n === current)).join("")}</div>`;
   }
 
-  function contactChoices(contacts: ContactRecord[], kind: "prescription" | "pharmacy", linked: string): string {
-    const ofKind = (c: ContactRecord) => (kind === "pharmacy" ? c.kind === "pharmacy" : c.kind === undefined || c.kind === "prescription");
+  function contactChoices(contacts: Contact[], kind: "prescription" | "pharmacy", linked: string): string {
+    const ofKind = (c: Contact) => (kind === "pharmacy" ? c.kind === "pharmacy" : c.kind === undefined || c.kind === "prescription");
     // A link to a contact of another kind is still offered, so saving does not quietly drop it.
     const offered = contacts.filter((c) => ofKind(c) || (linked !== "" && c.id === linked));
     const pairs: [string, unknown][] = [["", "Not set"], ...offered.map((c): [string, unknown] => [c.id, c.name])];
     return select(kind === "pharmacy" ? "pharmacyId" : "prescriptionContactId", pairs, linked);
   }
 
-  function scheduleSections(med: MedRecord | undefined): { type: string; html: string } {
+  function scheduleSections(med: Medication | undefined): { type: string; html: string } {
     const sched = calc.normaliseSchedule(med?.schedule);
     const type = sched.type;
     const section = (name: string, html: string) =>
@@ -120,7 +121,7 @@ export function createMedForm(deps: MedsDeps) {
     const doc = deps.store.get();
     const editing = id !== "";
     const med = editing ? medsOf(doc).find((m) => m.id === id) : undefined;
-    if (editing && !med) return deps.notFound("#/meds", "Medication");
+    if (editing && !med) return deps.frame.notFound("#/meds", "Medication");
 
     const contacts = contactsOf(doc);
     const form = typeof med?.form === "string" && med.form !== "" ? med.form : "tablet";
@@ -133,8 +134,8 @@ export function createMedForm(deps: MedsDeps) {
     const str = (v: unknown) => (typeof v === "string" ? v : "");
 
     const top = editing
-      ? deps.topbar(`#/meds/${seg(id)}`, String(med!.name ?? ""))
-      : deps.topbar("#/meds", "Medication");
+      ? deps.frame.topbar(`#/meds/${seg(id)}`, String(med!.name ?? ""))
+      : deps.frame.topbar("#/meds", "Medication");
     const title = editing ? "Edit medication" : "Add medication";
 
     const out: string[] = [

@@ -1,31 +1,22 @@
 // The Medication list, the detail of one medication with its projection in words,
 // and its history. Each is a pure function of the stored document and the moment.
-import { leadOf } from "../shell/context";
-import { esc } from "../shell/ui-text";
-import { countText, seg } from "./home-parts";
-import type { ContactRecord, ContextEntry, MedRecord, Projection } from "./home-types";
-import { medsOf, type MedsDeps } from "./meds-types";
+import type { Projection } from "../../engine";
+import { leadOf, type CtxEntry } from "../../shell/context";
+import type { Contact, Medication, Order } from "../../store";
+import type { ScreenKit } from "../kit";
+import { countText, kv, round1, seg, str } from "../shared/format";
+import { medsOf } from "../shared/records";
+import { statusMeta } from "../shared/supply";
 
-/** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
-export function round1(n: number): number {
-  // Through twelve significant digits first, so 1.45 (stored as 1.4499…) still rounds up.
-  return Math.round(Number((Number(n) * 10).toPrecision(12))) / 10;
-}
+export function createMedScreens(deps: ScreenKit) {
+  const { calc, ui } = deps;
+  const esc = ui.esc;
+  const parts = deps.supply;
 
-/** One row of a facts list, term on the left and value on the right, both escaped. */
-export function kv(term: unknown, value: unknown): string {
-  return `<div class="kv"><span class="kv-term">${esc(term)}</span><span class="kv-value">${esc(value)}</span></div>`;
-}
-
-const str = (v: unknown): string => (typeof v === "string" ? v : "");
-
-export function createMedScreens(deps: MedsDeps) {
-  const { calc, ui, parts } = deps;
-
-  const meta = (status: string) => calc.STATUS_META[status] ?? calc.STATUS_META.ok;
-  const findMed = (id: string): MedRecord | undefined => medsOf(deps.store.get()).find((m) => m.id === id);
-  const hasPhone = (c: ContactRecord | undefined) => !!c && str(c.phone).trim() !== "";
-  const hasWebsite = (c: ContactRecord | undefined) => !!c && str(c.website).trim() !== "";
+  const meta = (status: string) => statusMeta(calc, status);
+  const findMed = (id: string): Medication | undefined => medsOf(deps.store.get()).find((m) => m.id === id);
+  const hasPhone = (c: Contact | undefined) => !!c && str(c.phone).trim() !== "";
+  const hasWebsite = (c: Contact | undefined) => !!c && str(c.website).trim() !== "";
 
   function meds(now: Date): string {
     const c = deps.ctx(now);
@@ -34,10 +25,10 @@ export function createMedScreens(deps: MedsDeps) {
     const right =
       `<button type="button" class="icon-btn" data-nav="#/search" aria-label="Search">${ui.icon("search")}</button>` +
       `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/new">${ui.icon("plus")}<span>Add</span></button>`;
-    const out = [deps.topbar(null, null, right), `<h1>Medication</h1>`];
+    const out = [deps.frame.topbar(null, null, right), `<h1>Medication</h1>`];
     if (all.length === 0) {
       out.push(
-        deps.empty("pill", "Your medication list is empty", "Add your first medication and we’ll help you keep track of your supply.", {
+        deps.frame.empty("pill", "Your medication list is empty", "Add your first medication and we’ll help you keep track of your supply.", {
           route: "#/meds/new",
           label: "Add medication",
         }),
@@ -67,7 +58,7 @@ export function createMedScreens(deps: MedsDeps) {
   }
 
   /** "At 2 tablets a day you have enough until …", with the buffer and lead-time sentences when they apply. */
-  function projectionWords(med: MedRecord, proj: Projection, lead: number, presc: ContactRecord | undefined): string {
+  function projectionWords(med: Medication, proj: Projection, lead: number, presc: Contact | undefined): string {
     const out: string[] = [];
     if (!proj.neverRunsOut && proj.runOutDate) {
       const amount = round1(proj.unitsPerDay);
@@ -86,11 +77,11 @@ export function createMedScreens(deps: MedsDeps) {
     return out.join("");
   }
 
-  function orderButtons(entry: ContextEntry): string {
+  function orderButtons(entry: CtxEntry): string {
     const { med, presc, pharmacy } = entry;
     const id = esc(med.id);
     if (entry.ordered) {
-      const order = med.order ?? {};
+      const order: Partial<Order> = med.order ?? {};
       const at = order.at ? new Date(order.at) : null;
       let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}.` : "Ordered.";
       const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
@@ -114,7 +105,7 @@ export function createMedScreens(deps: MedsDeps) {
     );
   }
 
-  function statusCard(entry: ContextEntry): string {
+  function statusCard(entry: CtxEntry): string {
     const { med, proj } = entry;
     const tone = meta(proj.status).tone;
     const current = proj.currentCount;
@@ -138,7 +129,7 @@ export function createMedScreens(deps: MedsDeps) {
     return day ? ui.fmtDate(day, { longMonth: true, year: true }) : key;
   }
 
-  function supplyFacts(med: MedRecord, proj: Projection): string {
+  function supplyFacts(med: Medication, proj: Projection): string {
     const rows: string[] = [];
     const current = proj.currentCount;
     rows.push(kv("In stock", `${countText(current)} ${calc.unitName(med, current)}`));
@@ -161,7 +152,7 @@ export function createMedScreens(deps: MedsDeps) {
     return `<h2 class="section-title">Supply</h2><div class="kvs">${rows.join("")}</div>`;
   }
 
-  function sourceRow(label: string, contact: ContactRecord | undefined, kind: string, medId: string): string {
+  function sourceRow(label: string, contact: Contact | undefined, kind: string, medId: string): string {
     const route = contact
       ? `#/more/contacts/${seg(contact.id)}`
       : `#/more/contacts/new?kind=${kind}&for=${seg(medId)}`;
@@ -169,7 +160,7 @@ export function createMedScreens(deps: MedsDeps) {
     return `<button type="button" class="row" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${label}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
-  function infoPanel(med: MedRecord): string {
+  function infoPanel(med: Medication): string {
     const info = (med.info ?? {}) as Record<string, unknown>;
     const items: [string, string][] = [
       ["What it’s for", str(info.uses)],
@@ -192,7 +183,7 @@ export function createMedScreens(deps: MedsDeps) {
 
   function medDetail(id: string, now: Date): string {
     const med = findMed(id);
-    if (!med) return deps.notFound("#/meds", "Medication");
+    if (!med) return deps.frame.notFound("#/meds", "Medication");
     const c = deps.ctx(now);
     const key = esc(seg(med.id));
     const presc = c.contactFor(str(med.prescriptionContactId));
@@ -213,7 +204,7 @@ export function createMedScreens(deps: MedsDeps) {
     const right = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/${key}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
     const dose = parts.doseLine(med);
     const out = [
-      deps.topbar("#/meds", "Medication", right),
+      deps.frame.topbar("#/meds", "Medication", right),
       `<header class="md-head"><h1 class="md-name">${esc(med.name)}</h1>${dose ? `<p class="md-dose">${esc(dose)}</p>` : ""}</header>`,
     ];
     if (med.archived) {
@@ -235,24 +226,24 @@ export function createMedScreens(deps: MedsDeps) {
         `<button type="button" class="row" data-nav="#/meds/${key}/history"><span class="row-main"><span class="row-title">History</span><span class="row-sub">${entries} ${entries === 1 ? "entry" : "entries"}</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
         `<button type="button" class="row" data-nav="#/meds/${key}/edit"><span class="row-main"><span class="row-title">Edit medication</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
         `</div>`,
-      deps.disclaimer(),
+      deps.frame.disclaimer(),
     );
     return `<div class="meds-screen md">${out.join("")}</div>`;
   }
 
   function medHistory(id: string): string {
     const med = findMed(id);
-    if (!med) return deps.notFound("#/meds", "Medication");
+    if (!med) return deps.frame.notFound("#/meds", "Medication");
     const out = [
-      deps.topbar(`#/meds/${seg(med.id)}`, String(med.name ?? "")),
+      deps.frame.topbar(`#/meds/${seg(med.id)}`, String(med.name ?? "")),
       `<h1>History</h1>`,
       `<p class="mh-lead">A record of what you have entered. The app never changes a dose or suggests one.</p>`,
     ];
     const history = (Array.isArray(med.history) ? med.history : []).filter(
-      (h): h is { text?: unknown; at?: unknown } => !!h && typeof h === "object",
+      (h) => !!h && typeof h === "object",
     );
     if (history.length === 0) {
-      out.push(deps.empty("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
+      out.push(deps.frame.empty("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
     } else {
       const rows = history
         .map((h) => {
@@ -266,5 +257,5 @@ export function createMedScreens(deps: MedsDeps) {
     return `<div class="meds-screen">${out.join("")}</div>`;
   }
 
-  return { meds, medDetail, medHistory, kv, round1 };
+  return { meds, medDetail, medHistory };
 }

@@ -1,21 +1,12 @@
 // The contact screens: the list, one contact's detail and the add and edit form.
 // They only draw; saving and the contact sheet live with the app's operations.
-import type { Contact, Medication } from "../store";
-import { seg } from "./home-parts";
-import { OUTSIDE_LINK, safeWebUrl, telHref } from "./links";
+import type { Contact, Medication } from "../../store";
+import type { ScreenKit } from "../kit";
+import { kv, seg } from "../shared/format";
+import { field, radio } from "../shared/form-builders";
+import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
 
 export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;
-
-export interface ContactScreensDeps {
-  ui: { esc(value: unknown): string; icon(name: string, cls?: string): string; plural(n: number, one: string, many?: string): string };
-  store: { list(key: "contacts"): readonly Contact[]; list(key: "meds"): readonly Medication[] };
-  topbar(back?: string | null, title?: string | null, right?: string | null): string;
-  empty(icon: string, title: string, text: string, button?: { route: string; label: string } | null): string;
-  notFound(back: string, label: string): string;
-  kv(term: unknown, value: unknown): string;
-  field(label: string, control: string, hint?: string | null): string;
-  radio(name: string, value: unknown, label: string, selected: boolean): string;
-}
 
 /** The empty text, and text of white space only, mean "not set". */
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -25,7 +16,7 @@ export const isSet = (value: unknown): boolean => text(value).trim() !== "";
 export const kindWord = (c: Contact): string => (c.kind === "pharmacy" ? KIND_WORDS.pharmacy : KIND_WORDS.prescription);
 
 /** The turnaround in words, or null when there is none worth showing. Pharmacies have none. */
-export function usuallyTakes(c: Contact, plural: ContactScreensDeps["ui"]["plural"]): string | null {
+export function usuallyTakes(c: Contact, plural: ScreenKit["ui"]["plural"]): string | null {
   if (c.kind === "pharmacy" || c.leadDays === "" || c.leadDays === undefined || c.leadDays === null) return null;
   const n = Number(c.leadDays);
   if (!Number.isFinite(n) || n === 0) return null;
@@ -39,13 +30,13 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
 }
 
 /** A facts row for each detail that is set, or "Details" "None saved" when none is. */
-export function factRows(kv: ContactScreensDeps["kv"], shown: readonly (readonly [string, unknown])[]): string[] {
+export function factRows(shown: readonly (readonly [string, unknown])[]): string[] {
   const rows = shown.filter(([, value]) => isSet(value)).map(([term, value]) => kv(term, value));
   return rows.length > 0 ? rows : [kv("Details", "None saved")];
 }
 
 /** Call and open-site links for the details the person typed; nothing that is not safe to open. */
-export function linkButtons(ui: Pick<ContactScreensDeps["ui"], "esc" | "icon">, c: Contact, siteLabel: string): string[] {
+export function linkButtons(ui: Pick<ScreenKit["ui"], "esc" | "icon">, c: Contact, siteLabel: string): string[] {
   const out: string[] = [];
   const tel = isSet(c.phone) ? telHref(c.phone) : null;
   if (tel) out.push(`<a class="btn" href="${ui.esc(tel)}">${ui.icon("phone")}<span>Call</span></a>`);
@@ -54,8 +45,8 @@ export function linkButtons(ui: Pick<ContactScreensDeps["ui"], "esc" | "icon">, 
   return out;
 }
 
-export function createContactScreens(deps: ContactScreensDeps) {
-  const { ui, kv, field, radio } = deps;
+export function createContactScreens(deps: ScreenKit) {
+  const { ui } = deps;
   const esc = ui.esc;
   const contactsOf = () => deps.store.list("contacts").filter((c) => c && typeof c.id === "string");
   const find = (id: string) => contactsOf().find((c) => c.id === id);
@@ -72,10 +63,10 @@ export function createContactScreens(deps: ContactScreensDeps) {
   function contacts(): string {
     const all = contactsOf();
     const add = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/new">${ui.icon("plus")}<span>Add</span></button>`;
-    const out = [deps.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
+    const out = [deps.frame.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
     if (all.length === 0) {
       out.push(
-        deps.empty(
+        deps.frame.empty(
           "building",
           "No contacts yet",
           "Save your GP surgery or prescription line and your pharmacy, so ordering is two taps rather than a hunt for a phone number.",
@@ -96,9 +87,9 @@ export function createContactScreens(deps: ContactScreensDeps) {
 
   function contactDetail(id: string): string {
     const c = find(id);
-    if (!c) return deps.notFound("#/more/contacts", "Contacts");
+    if (!c) return deps.frame.notFound("#/more/contacts", "Contacts");
     const edit = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/${esc(seg(c.id))}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
-    const facts = factRows(kv, [
+    const facts = factRows([
       ["Phone", c.phone],
       ["Website", c.website],
       ["Address", c.address],
@@ -108,7 +99,7 @@ export function createContactScreens(deps: ContactScreensDeps) {
     if (takes) facts.push(kv("Usually takes", takes));
 
     const out = [
-      deps.topbar("#/more/contacts", "Contacts", edit),
+      deps.frame.topbar("#/more/contacts", "Contacts", edit),
       `<h1 class="ct-name">${esc(c.name)}</h1>`,
       `<p class="ct-kind">${kindWord(c)}</p>`,
       `<div class="kvs ct-facts">${facts.join("")}</div>`,
@@ -132,7 +123,7 @@ export function createContactScreens(deps: ContactScreensDeps) {
   function contactForm(id: string, params: Record<string, string> = {}): string {
     const editing = id !== "";
     const stored = editing ? find(id) : undefined;
-    if (editing && !stored) return deps.notFound("#/more/contacts", "Contacts");
+    if (editing && !stored) return deps.frame.notFound("#/more/contacts", "Contacts");
     const kind = (stored ? stored.kind : params.kind) === "pharmacy" ? "pharmacy" : "prescription";
     const c: Partial<Contact> = stored ?? { kind };
     const input = (type: string, name: string, placeholder: string, extra = "") =>
@@ -140,7 +131,7 @@ export function createContactScreens(deps: ContactScreensDeps) {
     const lead = c.leadDays === undefined || c.leadDays === null ? "" : String(c.leadDays);
 
     const out = [
-      deps.topbar("#/more/contacts", "Contacts"),
+      deps.frame.topbar("#/more/contacts", "Contacts"),
       `<h1>${editing ? "Edit contact" : "Add contact"}</h1>`,
       `<form class="ct-form" data-form="contact" novalidate>`,
       `<input type="hidden" name="id" value="${esc(id)}">`,

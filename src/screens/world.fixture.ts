@@ -1,19 +1,18 @@
-// A small world for the medication screen tests: the real engine, store, kit and
+// A small world for the screen tests: the real engine, store, kit and
 // shared parts over in-memory storage, with the clock, the route and the toasts recorded.
 import { MWCalc } from "../engine";
-import { createMWHolidays } from "../reference/holidays";
-import { createScreenContext } from "../shell/context";
-import { createScreenParts, type PartsDeps } from "../shell/parts";
+import { createMWHolidays } from "../reference";
 import { createMWUI } from "../shell/ui";
-import { createMWStore } from "../store";
-import { createHomeParts } from "./home-parts";
-import { createMedOps, createMedViews } from "./meds-module";
-import type { MedsContext } from "./meds-types";
+import { createMWStore, type MWDocument } from "../store";
+import { createMedOps, createMedViews } from "./meds";
+import { createScreenKit, type OpsKit, type ScreenKit } from "./index";
 
 export interface World {
   store: ReturnType<typeof createMWStore>;
+  kit: ScreenKit;
   views: ReturnType<typeof createMedViews>;
   ops: ReturnType<typeof createMedOps>;
+  opsKit: OpsKit;
   toasts: { message: string; kind?: string }[];
   hashes: string[];
   renders: number;
@@ -22,7 +21,14 @@ export interface World {
   draw(markup: string): HTMLElement;
 }
 
-export function makeWorld(start: Date, doc: { meds?: unknown[]; contacts?: unknown[]; settings?: object } = {}): World {
+/** Medications and contacts are taken as stored records, whatever they hold. */
+export interface WorldDoc {
+  meds?: unknown[];
+  contacts?: unknown[];
+  settings?: object;
+}
+
+export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   const saved = new Map<string, string>();
   const clock = { now: start };
   const store = createMWStore({
@@ -32,30 +38,43 @@ export function makeWorld(start: Date, doc: { meds?: unknown[]; contacts?: unkno
   store.load();
   store.update((d) => {
     Object.assign(d.settings, { onboarded: true, weekendAware: false, holidayAware: false }, doc.settings ?? {});
-    d.meds = (doc.meds ?? []) as typeof d.meds;
-    d.contacts = (doc.contacts ?? []) as typeof d.contacts;
+    d.meds = (doc.meds ?? []) as MWDocument["meds"];
+    d.contacts = (doc.contacts ?? []) as MWDocument["contacts"];
   });
   const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
-  const shared = createScreenParts({ store: store as unknown as PartsDeps["store"], prefersDark: () => false });
-  const ctx = createScreenContext({ store, calc: MWCalc, holidays: createMWHolidays({}) });
-  const parts = createHomeParts({ calc: MWCalc, ui, store });
-  const views = createMedViews({
+  const holidays = createMWHolidays({});
+  const kit = createScreenKit({
     calc: MWCalc,
     ui,
     store,
-    ctx: (now) => ctx(now) as unknown as MedsContext,
-    topbar: shared.topbar,
-    empty: shared.empty,
-    notFound: shared.notFound,
-    disclaimer: shared.disclaimer,
-    parts,
+    holidays,
+    app: () => ({ installState: () => "none" }),
+    prefersDark: () => false,
   });
+  const toasts: World["toasts"] = [];
+  const hashes: string[] = [];
+  const opsKit: OpsKit = {
+    calc: MWCalc,
+    ui,
+    store,
+    holidays,
+    toast: (message, kind) => void toasts.push(kind ? { message, kind } : { message }),
+    go: (hash) => void hashes.push(hash),
+    render: () => {
+      world.renders += 1;
+    },
+    now: () => clock.now,
+    doc: document,
+    clipboard: () => undefined,
+  };
   const world: World = {
     store,
-    views,
-    ops: undefined as unknown as World["ops"],
-    toasts: [],
-    hashes: [],
+    kit,
+    views: createMedViews(kit),
+    ops: createMedOps(opsKit),
+    opsKit,
+    toasts,
+    hashes,
     renders: 0,
     clock,
     draw(markup) {
@@ -69,16 +88,6 @@ export function makeWorld(start: Date, doc: { meds?: unknown[]; contacts?: unkno
       return root;
     },
   };
-  world.ops = createMedOps({
-    calc: MWCalc,
-    store,
-    toast: (message, kind) => world.toasts.push(kind ? { message, kind } : { message }),
-    go: (hash) => world.hashes.push(hash),
-    render: () => {
-      world.renders += 1;
-    },
-    now: () => clock.now,
-  });
   return world;
 }
 

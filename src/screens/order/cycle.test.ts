@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { contact, medication, orderFixture } from "./order-fixture";
-import { leadFrom, NOTHING_COLLECTED } from "./order";
+import { contact, medication, orderFixture } from "./cycle.fixture";
+import { leadFrom, NOTHING_COLLECTED } from "./cycle";
 
 const ordered = (at: string) => ({ order: { state: "ordered" as const, at, expected: "" } });
 

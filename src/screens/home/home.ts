@@ -1,6 +1,10 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
-import { countText, meterDrawing, seg, type HomeParts } from "./home-parts";
-import type { ContextEntry, HomeDeps, ScreenContext } from "./home-types";
+import type { CtxEntry, ScreenContext } from "../../shell/context";
+import type { Settings } from "../../store";
+import type { ScreenKit } from "../kit";
+import { countText, seg } from "../shared/format";
+import { meterDrawing, statusMeta } from "../shared/supply";
+import { createHomeParts } from "./parts";
 
 const MAX_CARDS = 4;
 const MAX_ROWS = 5;
@@ -8,7 +12,7 @@ const MAX_NOTES = 5;
 const PLAN_AHEAD_DAYS = 7;
 
 /** Short of supply (and not already on order, unless about to run out), or pulled early by a closed stretch. */
-export function attentionList(meds: ContextEntry[]): ContextEntry[] {
+export function attentionList(meds: CtxEntry[]): CtxEntry[] {
   return meds.filter((e) => {
     const status = e.proj.status;
     if (e.ordered && status !== "critical") return false;
@@ -17,7 +21,7 @@ export function attentionList(meds: ContextEntry[]): ContextEntry[] {
 }
 
 /** On the list only because a closed stretch pulls the order date into the coming week. */
-export const isTimingOnly = (e: ContextEntry): boolean => e.proj.status === "ok";
+export const isTimingOnly = (e: CtxEntry): boolean => e.proj.status === "ok";
 
 const STATUS_ORDER = ["ok", "soon", "low", "critical"] as const;
 const SUMMARY_WORDS: Record<string, string> = {
@@ -27,12 +31,13 @@ const SUMMARY_WORDS: Record<string, string> = {
   critical: "critical",
 };
 
-export function createHome(deps: HomeDeps, parts: HomeParts) {
+export function createHome(deps: ScreenKit) {
   const { calc, ui } = deps;
+  const parts = { ...deps.supply, ...deps.agenda, ...createHomeParts(deps) };
   const esc = ui.esc;
-  const toneOf = (status: string) => (calc.STATUS_META[status] ?? calc.STATUS_META.ok).tone;
+  const toneOf = (status: string) => statusMeta(calc, status).tone;
 
-  function headline(c: ScreenContext, list: ContextEntry[]): string {
+  function headline(c: ScreenContext, list: CtxEntry[]): string {
     let mark: string;
     let text: string;
     if (c.meds.length === 0) {
@@ -57,7 +62,7 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
     return installCardFor(deps.store.get().settings ?? {});
   }
 
-  function installCardFor(settings: ScreenContext["settings"]): string {
+  function installCardFor(settings: Partial<Settings>): string {
     if (settings.installHintDismissed === true) return "";
     const state = deps.app().installState();
     if (state !== "prompt" && state !== "ios") return "";
@@ -88,7 +93,7 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
 </div>`;
   }
 
-  function attentionCard(e: ContextEntry): string {
+  function attentionCard(e: CtxEntry): string {
     const { med, proj } = e;
     const timingOnly = isTimingOnly(e);
     const tone = timingOnly ? "info" : toneOf(proj.status);
@@ -117,7 +122,7 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
 
   function allSetParagraph(c: ScreenContext, nextWords: string | null): string {
     const sentences: string[] = [];
-    let first: ContextEntry | null = null;
+    let first: CtxEntry | null = null;
     for (const e of c.meds) {
       const d = e.proj.neverRunsOut ? 0 : (e.proj.daysRemaining ?? 0);
       const best = first ? (first.proj.neverRunsOut ? 0 : (first.proj.daysRemaining ?? 0)) : Infinity;
@@ -177,14 +182,14 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
   function home(now: Date): string {
     const c = deps.ctx(now);
     const list = attentionList(c.meds);
-    const out: string[] = [deps.topbar(null, null, null), headline(c, list), installCardFor(c.settings)];
+    const out: string[] = [deps.frame.topbar(null, null, null), headline(c, list), installCardFor(c.settings)];
 
     if (c.meds.length === 0) {
       out.push(
         `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
         `<button type="button" class="btn hm-add" data-nav="#/meds/new">${ui.icon("plus")}Add a medication</button>`,
         emptyHomePreview(),
-        deps.disclaimer(),
+        deps.frame.disclaimer(),
       );
       return `<div class="hm">${out.join("\n")}</div>`;
     }
@@ -227,9 +232,9 @@ export function createHome(deps: HomeDeps, parts: HomeParts) {
       );
     }
     grid.push(aheadBlock(c));
-    out.push(`<div class="hm-grid">${grid.join("")}</div>`, deps.disclaimer());
+    out.push(`<div class="hm-grid">${grid.join("")}</div>`, deps.frame.disclaimer());
     return `<div class="hm">${out.join("\n")}</div>`;
   }
 
-  return { home, installCard, emptyHomePreview };
+  return { home, installCard, emptyHomePreview, apptStrip: parts.apptStrip, onTheWayRow: parts.onTheWayRow };
 }

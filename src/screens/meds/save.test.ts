@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "../engine";
-import { buildSchedule } from "./med-save";
-import { makeWorld, type World } from "./meds-fixture";
+import { MWCalc } from "../../engine";
+import { buildSchedule } from "./save";
+import { makeWorld, type World } from "../world.fixture";
 
 // Wednesday 4 March 2026, 09:30 in London.
 const NOW = new Date(2026, 2, 4, 9, 30);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { makeWorld, piecesOf, textOf } from "./meds-fixture";
-import { round1 } from "./meds";
+import { makeWorld, piecesOf, textOf } from "../world.fixture";
+import { round1 } from "../shared/format";
 
 // Wednesday 4 March 2026, 09:30 in London.
 const NOW = new Date(2026, 2, 4, 9, 30);

@@ -1,7 +1,9 @@
 // Saving the medication form: what was typed becomes a medication record, the
 // running count restarts from the moment of saving, and the history says what changed.
-import { readForm, type FormValues } from "./form-builders";
-import { countText, seg } from "./home-parts";
+import type { Medication } from "../../store";
+import type { OpsKit } from "../kit";
+import { countText, seg } from "../shared/format";
+import { readForm, type FormValues } from "../shared/form-builders";
 
 export const NAME_MISSING = "Give the medication a name.";
 const WEEKDAYS = [1, 2, 3, 4, 5];
@@ -12,33 +14,14 @@ export type BuiltSchedule =
   | { type: "interval"; everyHours: number; startTime: string }
   | { type: "custom"; doses: { time: string; units: number }[] };
 
-interface SavedMed {
-  id: string;
-  name?: unknown;
-  [key: string]: unknown;
-}
-
-export interface MedSaveDeps {
-  calc: {
-    defaultTimes(n: number): string[];
-    scheduleLabel(med: unknown): string;
-    unitName(med: unknown, amount: unknown): string;
-    project(med: unknown, now?: Date): { currentCount: number; daysRemaining: number | null; neverRunsOut: boolean };
-  };
-  store: {
-    find(key: "meds", id: string): object | undefined;
-    insert(key: "meds", record: Record<string, unknown>): object;
-    patch(key: "meds", id: string, changes: Record<string, unknown>): unknown;
-    medHistory(id: string, entry: { text: string }): void;
-    uid(): string;
-  };
-  /** The app's toast, which holds back success words while storage is failing. */
-  toast(message: string, kind?: string): void;
-  /** Sets the location hash. */
-  go(hash: string): void;
-  render(): void;
-  now(): Date;
-}
+/** What the form sets on a medication; the count becomes its inventory. */
+export type MedFields = Required<
+  Pick<
+    Medication,
+    | "name" | "strength" | "form" | "unitsPerDose" | "schedule" | "packQuantity" | "bufferDays"
+    | "lastCollected" | "nextCollection" | "prescriptionContactId" | "pharmacyId" | "info" | "notes"
+  >
+>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
@@ -87,7 +70,7 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
 }
 
 /** The record fields the form holds, taken leniently. */
-export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => string[]): Record<string, unknown> {
+export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => string[]): MedFields & { count: number } {
   const pack = text(values.packQuantity).trim();
   const packNumber = Number(pack);
   const count = Number(text(values.count).trim() === "" ? NaN : values.count);
@@ -112,7 +95,7 @@ export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => 
 // The field shows the count to three places; a projected 9.000000000000002 is still the 9 it showed.
 const sameCount = (a: number, b: number): boolean => countText(a) === countText(b);
 
-export function createMedSave(deps: MedSaveDeps) {
+export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "go" | "render" | "now">) {
   const { calc, store } = deps;
 
   function saveMed(form: HTMLFormElement): void {
@@ -125,7 +108,7 @@ export function createMedSave(deps: MedSaveDeps) {
     }
     const now = deps.now();
     const inventory = { count: count as number, asOf: now.toISOString() };
-    const existing = id ? (store.find("meds", id) as SavedMed | undefined) : undefined;
+    const existing = id ? (store.find("meds", id)) : undefined;
 
     if (existing) {
       const before = calc.project(existing, now);
@@ -157,7 +140,7 @@ export function createMedSave(deps: MedSaveDeps) {
         },
       ],
     };
-    const saved = store.insert("meds", record) as SavedMed;
+    const saved = store.insert("meds", record);
     const proj = calc.project(saved, now);
     const name = String(fields.name);
     if (proj.neverRunsOut || proj.daysRemaining === null) {

@@ -1,9 +1,9 @@
 // A working order cycle over the real store, engine and UI kit, for unit tests.
 import { vi } from "vitest";
-import { MWCalc, type Holiday } from "../engine";
-import { createMWUI } from "../shell/ui";
-import { createMWStore, type Contact, type Medication, type MWDocument } from "../store";
-import { createOrderCycle } from "./order";
+import { MWCalc, type Holiday } from "../../engine";
+import { createMWUI } from "../../shell/ui";
+import { createMWStore, type Contact, type Medication, type MWDocument } from "../../store";
+import { createOrderCycle } from "./cycle";
 
 /** Good Friday and Easter Monday 2026, as England and Wales have them. */
 export const EASTER_2026: Holiday[] = [

@@ -1,12 +1,11 @@
 // The order cycle: counts corrected, prescriptions requested, collected or not
 // made after all. Each change goes through the store, adds a history line where
 // one is due, says one short thing and redraws.
-import type { Holiday, MWCalc } from "../engine";
-import { readCount } from "../engine/numbers";
-import { leadOf } from "../shell/context";
-import type { SheetOptions } from "../shell/ui";
-import type { Contact, Medication, MWDocument, Order } from "../store";
-import { countText } from "./home-parts";
+import { readCount } from "../../engine/numbers";
+import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "../../shell/context";
+import type { Medication, Order } from "../../store";
+import type { OpsKit } from "../kit";
+import { countText } from "../shared/format";
 
 export const NOTHING_COLLECTED = "Enter how many you collected.";
 /** Turnarounds longer than this say more about a forgotten order than about the surgery. */
@@ -14,37 +13,9 @@ export const MAX_LEAD_EVIDENCE = 30;
 const KEPT_OBSERVATIONS = 5;
 const FOCUS_DELAY_MS = 80;
 
-export interface OrderStore {
-  get(): MWDocument;
-  find(key: "meds", id: string): Medication | undefined;
-  find(key: "contacts", id: string): Contact | undefined;
-  patch(key: "meds", id: string, changes: Partial<Medication>): Medication | undefined;
-  patch(key: "contacts", id: string, changes: Partial<Contact>): Contact | undefined;
-  medHistory(id: string, entry: { text: string }): void;
-}
-
-export interface OrderDeps {
-  store: OrderStore;
-  calc: Pick<MWCalc, "project" | "setInventory" | "workingDaysBetween" | "addWorkingDays" | "dayKey" | "unitName">;
-  holidays: { forRegion(region?: string | null): Holiday[] };
-  ui: {
-    esc(value: unknown): string;
-    sheet(options: SheetOptions): void;
-    closeSheet(): void;
-    fmtShort(at: Date | string | number): string;
-    plural(n: number, one: string, many?: string): string;
-  };
-  /** The app's toast, which keeps quiet about success while a write has failed. */
-  toast(message: string, kind?: string): void;
-  render(): void;
-  now(): Date;
-  doc: Document;
+export interface OrderDeps extends Pick<OpsKit, "store" | "calc" | "ui" | "toast" | "render" | "now" | "doc"> {
+  holidays: ContextDeps["holidays"];
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
-}
-
-export interface NonWorkingOpts {
-  holidays: Holiday[];
-  weekend: number[];
 }
 
 /** What a typed amount counts as: 0 when empty or not a number, never below 0. */
@@ -62,12 +33,7 @@ export function createOrderCycle(deps: OrderDeps) {
   const later = deps.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
 
   function nonWorkingOpts(): NonWorkingOpts {
-    const settings = store.get().settings ?? ({} as MWDocument["settings"]);
-    const region = typeof settings.region === "string" && settings.region ? settings.region : "scotland";
-    return {
-      holidays: settings.holidayAware === false ? [] : deps.holidays.forRegion(region),
-      weekend: settings.weekendAware === false ? [] : [0, 6],
-    };
+    return nonWorkingFor(store.get().settings, deps.holidays);
   }
 
   const input = (id: string) => deps.doc.getElementById(id) as HTMLInputElement | null;

@@ -1,44 +1,24 @@
 // Saving a contact, linking it to the medication it was added for, and the
 // contact sheet that calls, opens the ordering page and records an order.
-import { readCount } from "../engine/numbers";
-import type { SheetOptions } from "../shell/ui";
-import type { Contact, Medication } from "../store";
-import { factRows, isSet, kindWord, text } from "./contacts";
-import { seg } from "./home-parts";
+import { readCount } from "../../engine/numbers";
+import type { Contact } from "../../store";
+import type { OpsKit } from "../kit";
+import { seg } from "../shared/format";
+import { readForm } from "../shared/form-builders";
+import { factRows, isSet, kindWord, linkButtons, text } from "./contacts";
 
 export const NAME_NEEDED = "Give the contact a name.";
 
-export interface ContactOpsStore {
-  find(key: "contacts", id: string): Contact | undefined;
-  find(key: "meds", id: string): Medication | undefined;
-  insert(key: "contacts", record: Omit<Contact, "id" | "createdAt"> & Partial<Pick<Contact, "id">>): Contact;
-  patch(key: "contacts", id: string, changes: Partial<Contact>): Contact | undefined;
-  patch(key: "meds", id: string, changes: Partial<Medication>): Medication | undefined;
-}
-
-export interface ContactOpsDeps {
-  store: ContactOpsStore;
-  ui: {
-    sheet(options: SheetOptions): void;
-  };
-  kv(term: unknown, value: unknown): string;
-  readForm(form: HTMLFormElement): Record<string, unknown>;
-  /** The Call and Open links of a contact, only those safe to open. */
-  linkButtons(c: Contact, siteLabel: string): string[];
+export interface ContactOpsDeps extends Pick<OpsKit, "store" | "ui" | "toast" | "render" | "go" | "doc"> {
   markOrdered(medId: string): void;
   copyText(text: string, message?: string): unknown;
-  toast(message: string, kind?: string): void;
-  render(): void;
-  /** Sets the location hash. */
-  go(hash: string): void;
-  doc: Document;
 }
 
 export function createContactOps(deps: ContactOpsDeps) {
-  const { store, ui, kv } = deps;
+  const { store, ui } = deps;
 
   function saveContact(form: HTMLFormElement): void {
-    const values = deps.readForm(form);
+    const values = readForm(form);
     const contactId = text(values.id);
     const medId = text(values.for);
     const name = text(values.name).trim();
@@ -82,14 +62,14 @@ export function createContactOps(deps: ContactOpsDeps) {
     const med = medId ? store.find("meds", medId) : undefined;
     const offerOrder = !!med && c.kind !== "pharmacy" && med.order?.state !== "ordered";
 
-    const facts = factRows(kv, [
+    const facts = factRows([
       ["Phone", c.phone],
       ["Website", c.website],
       ["Hours", c.hours],
       ["Notes", c.notes],
     ]);
 
-    const buttons = deps.linkButtons(c, "Open ordering page");
+    const buttons = linkButtons(ui, c, "Open ordering page");
     const phone = text(c.phone);
     if (isSet(phone)) buttons.push(`<button type="button" id="ct-copy" class="btn btn-quiet">Copy number</button>`);
 

@@ -1,0 +1,48 @@
+// What every screen family draws with: the modules built before the views, the
+// one screen context, and the parts the screens share. One type, so a screen
+// reads the same records whichever family it belongs to.
+import type { MWCalc } from "../engine";
+import type { MWHolidays } from "../reference";
+import type { ScreenContext } from "../shell/context";
+import type { InstallState } from "../shell/install";
+import type { ScreenParts } from "../shell/parts";
+import type { MWUI } from "../shell/ui";
+import type { MWStore } from "../store";
+import type { AppointmentParts } from "./shared/appointments";
+import type { ClipboardSeam } from "./shared/copy";
+import type { SupplyParts } from "./shared/supply";
+
+/** What every operation that changes data works with; the toast is MWApp's guarded one. */
+export interface OpsKit {
+  calc: MWCalc;
+  ui: MWUI;
+  store: MWStore;
+  holidays: MWHolidays;
+  /** MWApp's toast, which holds back success words while storage is failing. */
+  toast(message: string, kind?: string): void;
+  render(): void;
+  /** Sets the location hash. */
+  go(hash: string): void;
+  now(): Date;
+  doc: Document;
+  /** The platform's clipboard, looked up on each use: it is missing outside a secure page. */
+  clipboard(): ClipboardSeam | null | undefined;
+}
+
+/** What the screens read of MWApp, which is built after them. */
+export interface AppFacts {
+  installState(): InstallState;
+}
+
+export interface ScreenKit {
+  calc: MWCalc;
+  ui: MWUI;
+  store: MWStore;
+  holidays: MWHolidays;
+  ctx(now: Date): ScreenContext;
+  frame: ScreenParts;
+  supply: SupplyParts;
+  agenda: AppointmentParts;
+  /** MWApp is built after the views, so it is reached through a getter. */
+  app(): AppFacts;
+}

@@ -1,0 +1,24 @@
+// Small pieces of wording and markup that every record screen uses.
+import { esc } from "../../shell/ui-text";
+
+/** Record ids go into routes as single path segments or query values, never as route syntax. */
+export const seg = (id: unknown): string => encodeURIComponent(String(id ?? ""));
+
+/** Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same. */
+export function countText(n: number): string {
+  return String(Math.round(n * 1000) / 1000);
+}
+
+/** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
+export function round1(n: number): number {
+  // Through twelve significant digits first, so 1.45 (stored as 1.4499…) still rounds up.
+  return Math.round(Number((Number(n) * 10).toPrecision(12))) / 10;
+}
+
+/** One row of a facts list, term on the left and value on the right, both escaped. */
+export function kv(term: unknown, value: unknown): string {
+  return `<div class="kv"><span class="kv-term">${esc(term)}</span><span class="kv-value">${esc(value)}</span></div>`;
+}
+
+/** Stored text, or "" for anything that is not text. */
+export const str = (v: unknown): string => (typeof v === "string" ? v : "");
