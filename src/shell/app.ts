@@ -25,6 +25,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
   const searchState: SearchState = { notes: "", global: "" };
   let booted = false;
+  let draws = 0;
   let persistence: Persistence = "unknown";
   let bound = false;
   let cloudBound = false;
@@ -119,6 +120,10 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const scrollTop = screen.scrollTop;
 
     screen.innerHTML = screenFor(route, now, searchState, views);
+    // Which route is drawn, and how many draws there have been: what a test waits on after navigating.
+    screen.setAttribute("data-route", win.location.hash);
+    draws += 1;
+    screen.setAttribute("data-draw", String(draws));
     // Typing keeps its place only while the new screen has the same search box;
     // a tap that leaves focus in the box (as some browsers do) still navigates.
     const box = searchKey ? screen.querySelector<HTMLInputElement>(`[data-search="${searchKey}"]`) : null;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { AS_OF, HOSTILE, stored, text, texts } from "./fixtures";
 import { useBrowser, type App } from "./harness";
 
@@ -29,13 +28,6 @@ function contact(id: string, name: string, extra: Record<string, unknown> = {}) 
 
 const doc = (parts: Record<string, unknown>) => ({ schema: 2, settings: { onboarded: true, weekendAware: false }, ...parts });
 
-/** The toast showing now, once it has appeared. */
-async function toast(page: Page): Promise<string> {
-  const el = page.locator("#toasts .toast").last();
-  await el.waitFor();
-  return (await el.innerText()).trim();
-}
-
 /** Fails the test if anything the person typed ever ran as script or opened a dialog. */
 async function watchForScript(app: App): Promise<() => Promise<void>> {
   const dialogs: string[] = [];
@@ -56,12 +48,13 @@ describe("contacts in the browser", () => {
     const noScript = await watchForScript(app);
     expect(await text(page, ".empty-title")).toBe("No contacts yet");
     await page.getByRole("button", { name: "Add a contact" }).click();
+    await app.waitForRoute("#/more/contacts/new");
     expect(await text(page, "#screen h1")).toBe("Add contact");
     for (const label of ["Name", "Phone", "Website or ordering page", "Address", "Opening hours", "Notes"]) {
       await page.locator("#screen form").getByLabel(label, { exact: true }).fill(HOSTILE);
     }
     await page.getByRole("button", { name: "Add contact" }).click();
-    expect(await toast(page)).toBe("Contact saved");
+    expect(await app.nextToast()).toBe("Contact saved");
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/more\/contacts\/x[0-9a-z]+$/);
     expect(await text(page, "#screen h1")).toBe(HOSTILE);
     expect(await texts(page, ".kv-value")).toEqual([HOSTILE, HOSTILE, HOSTILE, HOSTILE]);
@@ -69,6 +62,7 @@ describe("contacts in the browser", () => {
     // Only the one digit in it reaches the dialler; it is no web address, so there is nothing to open.
     expect(await page.locator("#screen a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual(["tel:1"]);
     await page.getByRole("button", { name: "Contacts" }).click();
+    await app.waitForRoute("#/more/contacts");
     expect(await texts(page, ".row-title")).toEqual([HOSTILE]);
     await noScript();
     await app.screenshot("hostile detail");
@@ -114,7 +108,7 @@ describe("contacts in the browser", () => {
     await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.getByRole("button", { name: "Request prescription" }).click();
     await page.getByRole("button", { name: "Copy number" }).click();
-    expect(await toast(page)).toBe("Number copied");
+    expect(await app.nextToast()).toBe("Number copied");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("0131 496 0000");
   });
 
@@ -138,7 +132,7 @@ describe("contacts in the browser", () => {
 
     await page.getByRole("button", { name: "Delete contact" }).click();
     await page.locator("#sheet-host").getByRole("button", { name: "Delete" }).click();
-    expect(await toast(page)).toBe("Deleted");
+    expect(await app.nextToast()).toBe("Deleted");
     expect(await page.evaluate(() => location.hash)).toBe("#/more/contacts");
     expect(await texts(page, ".row-title")).toEqual(["Riverside"]);
     const after = await stored(page);
@@ -163,7 +157,7 @@ describe("contacts in the browser", () => {
     expect(await page.getByLabel("How long they take").count()).toBe(1);
     await page.getByLabel("Name", { exact: true }).fill("Boots");
     await page.getByRole("button", { name: "Add contact" }).click();
-    expect(await toast(page)).toBe("Contact saved and linked");
+    expect(await app.nextToast()).toBe("Contact saved and linked");
     expect(await page.evaluate(() => location.hash)).toBe("#/meds/m1");
     const saved = await stored(page);
     expect(saved.meds[0].pharmacyId).toBe(saved.contacts[0].id);

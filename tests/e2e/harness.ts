@@ -22,7 +22,10 @@
  *       waitForSplash: true,               // false: return as soon as the page has loaded
  *     });
  *     app.page; app.context;               // the Playwright objects
- *     await app.go("#/appts");             // navigate the way the app does (location hash)
+ *     await app.go("#/appts");             // navigate the way the app does (location hash); returns once drawn
+ *     await app.waitForRoute("#/appts");   // after a click that navigates: wait until that route is drawn
+ *     await app.nextToast();               // the text of the next toast shown since the last call, however
+ *                                          //   briefly it stayed; app.toasts() gives every one shown so far
  *     await app.setNow("2026-03-09T09:00:00"); // move the clock; the app redraws as on coming back into view
  *     await app.advance(3000);             // manual clock only: run the timers due in 3 s
  *     await app.setOffline(true);
@@ -34,6 +37,9 @@
  *
  * Also exported: STORAGE_KEY, FIXED_NOW, VIEWPORTS, AXE_TAGS, BLANK_PAGE (a plain page on
  * the app's origin), baseURL(), launchBrowser(), openApp(browser, options), formatViolations().
+ *
+ * Stress knob: MW_E2E_REDRAW_DELAY=400 holds every hash-change redraw back by that many
+ * milliseconds (fixed clock only), to show which tests read a screen before it is drawn.
  *
  * Requests to other origins are refused (and listed in `app.external`) unless the
  * test routes them itself with app.context.route, which takes precedence.
@@ -79,6 +85,11 @@ export interface OpenOptions {
   waitForSplash?: boolean;
 }
 
+export interface ShownToast {
+  text: string;
+  error: boolean;
+}
+
 export interface App {
   page: Page;
   context: BrowserContext;
@@ -86,6 +97,9 @@ export interface App {
   errors: string[];
   external: string[];
   go(hash: string): Promise<void>;
+  waitForRoute(hash: string): Promise<void>;
+  toasts(): Promise<ShownToast[]>;
+  nextToast(): Promise<string>;
   setNow(when: When, options?: { redraw?: boolean }): Promise<void>;
   advance(ms: number): Promise<void>;
   setOffline(offline: boolean): Promise<void>;
@@ -139,6 +153,18 @@ interface StorageScriptArgs {
 // one script because the order of separate init scripts is not guaranteed.
 function storageInitScript({ origin, key, seed, storage }: StorageScriptArgs) {
   if (location.origin !== origin) return;
+  // Every toast the page shows, in order, so a test can read one that has already gone.
+  const shown: { text: string; error: boolean }[] = [];
+  Object.defineProperty(window, "__mwToasts", { value: shown });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains("toast")) {
+          shown.push({ text: (node.textContent ?? "").replace(/\s+/g, " ").trim(), error: node.classList.contains("toast-error") });
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   if (seed !== null) {
     const marker = "mw-harness-seeded";
     if (sessionStorage.getItem(marker) !== "1") {
@@ -161,6 +187,15 @@ function storageInitScript({ origin, key, seed, storage }: StorageScriptArgs) {
       realSetItem.call(this, name, value);
     };
   }
+}
+
+// Runs in the page before its scripts: every hash-change listener hears of the change late.
+function delayHashRedraws(ms: number) {
+  const add = window.addEventListener.bind(window);
+  window.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
+    if (type !== "hashchange" || typeof listener !== "function") return add(type, listener, options);
+    return add(type, (event: Event) => void setTimeout(() => listener(event), ms), options);
+  }) as typeof window.addEventListener;
 }
 
 function testSlug(text: string): string {
@@ -222,6 +257,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const seed = options.seed === undefined ? null : typeof options.seed === "string" ? options.seed : JSON.stringify(options.seed);
   await context.addInitScript(storageInitScript, { origin, key: STORAGE_KEY, seed, storage: options.storage ?? "ok" });
 
+  const delay = Number(process.env.MW_E2E_REDRAW_DELAY ?? 0);
+  if (delay > 0 && clockMode === "fixed") await context.addInitScript(delayHashRedraws, delay);
+
   const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(`uncaught: ${error.stack ?? error.message}`));
   page.on("console", (message) => {
@@ -238,15 +276,53 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     await page.clock.setFixedTime(at);
   }
 
+  let toastsRead = 0;
+  // A reload starts the page's list of toasts afresh.
+  page.on("load", () => {
+    toastsRead = 0;
+  });
+  const readToasts = () => page.evaluate(() => [...((window as unknown as { __mwToasts?: ShownToast[] }).__mwToasts ?? [])]);
+
   const app: App = {
     page,
     context,
     errors,
     external,
     async go(hash) {
-      await page.evaluate((target) => {
+      const drawn = await page.evaluate((target) => {
+        const screen = document.getElementById("screen");
+        const before = Number(screen?.getAttribute("data-draw") ?? 0);
+        // No hash change, no redraw; without the frame (first run, notices) there is nothing to wait for.
+        const waits = !!screen && location.hash !== target;
         location.hash = target;
+        return waits ? before : null;
       }, hash);
+      if (drawn === null) return;
+      await page.waitForFunction(
+        ({ before }) => {
+          const screen = document.getElementById("screen");
+          return !screen || Number(screen.getAttribute("data-draw") ?? 0) > before;
+        },
+        { before: drawn },
+        { timeout: 10_000 },
+      );
+    },
+    async waitForRoute(hash) {
+      await page.waitForFunction(
+        (target) => document.getElementById("screen")?.getAttribute("data-route") === target,
+        hash,
+        { timeout: 10_000 },
+      );
+    },
+    toasts: readToasts,
+    async nextToast() {
+      await page.waitForFunction(
+        (count) => ((window as unknown as { __mwToasts?: unknown[] }).__mwToasts ?? []).length > count,
+        toastsRead,
+        { timeout: 10_000 },
+      );
+      const all = await readToasts();
+      return all[toastsRead++].text;
     },
     async setNow(when, { redraw = true } = {}) {
       if (clockMode === "manual") await page.clock.setSystemTime(when);

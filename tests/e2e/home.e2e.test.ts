@@ -181,7 +181,7 @@ describe("Home", () => {
     const { page } = app;
     await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
     await page.getByRole("button", { name: "Not now" }).click();
-    expect(await text(page, "#toasts")).toBe("Hidden");
+    expect(await app.nextToast()).toBe("Hidden");
     expect(await page.locator(".hm-install").count()).toBe(0);
     await page.reload();
     await app.waitForSplash();

@@ -41,8 +41,6 @@ async function screenIs(page: Page, heading: string): Promise<void> {
   await page.locator("#screen h1", { hasText: heading }).first().waitFor();
 }
 
-const toast = (page: Page) => page.locator("#toasts .toast").last();
-
 interface AddCase {
   type: string;
   name: string;
@@ -143,7 +141,7 @@ describe("adding a medication", () => {
     await page.getByRole("button", { name: "Add medication" }).click();
     await screenIs(page, c.name);
 
-    expect(await toast(page).innerText()).toBe(c.toast);
+    expect(await app.nextToast()).toBe(c.toast);
     expect(page.url()).toMatch(/#\/meds\/x[0-9a-z]+$/);
     expect(await text(page, ".md-dose")).toBe(c.dose);
     expect(await texts(page, ".md-words")).toEqual([c.sentence]);
@@ -164,7 +162,7 @@ describe("adding a medication", () => {
     await page.getByLabel("Name").fill("   ");
     await page.getByLabel("Strength").fill("5 mg");
     await page.getByRole("button", { name: "Add medication" }).click();
-    expect(await toast(page).innerText()).toBe("Give the medication a name.");
+    expect(await app.nextToast()).toBe("Give the medication a name.");
     expect(await page.getByLabel("Strength").inputValue()).toBe("5 mg");
     expect((await stored(page)).meds ?? []).toEqual([]);
   });
@@ -179,7 +177,7 @@ describe("editing a medication", () => {
     expect(await page.getByLabel("How many do you have now").inputValue()).toBe("9");
     await page.getByRole("button", { name: "Save changes" }).click();
     await screenIs(page, "Amlodipine");
-    expect(await toast(page).innerText()).toBe("Saved");
+    expect(await app.nextToast()).toBe("Saved");
     const [saved] = (await stored(page)).meds;
     expect(saved.inventory).toEqual({ count: 9, asOf: NOW });
     expect(saved.history.map((h: { text: string }) => h.text)).toEqual(["Added with 10 tablets"]);
@@ -235,7 +233,7 @@ describe("archiving and deleting", () => {
     await screenIs(page, "Edit medication");
     await page.getByRole("button", { name: "No longer taking" }).click();
     await screenIs(page, "Amlodipine");
-    expect(await toast(page).innerText()).toBe("Moved to no longer taking");
+    expect(await app.nextToast()).toBe("Moved to no longer taking");
     expect(await page.locator(".md-status").count()).toBe(0);
     expect(await text(page, ".md-archived p")).toBe("You marked this as no longer taken. It is kept for your records.");
 
@@ -248,7 +246,7 @@ describe("archiving and deleting", () => {
     await screenIs(page, "Amlodipine");
     await page.getByRole("button", { name: "Start taking again" }).click();
     await page.locator(".md-status").waitFor();
-    expect(await toast(page).innerText()).toBe("Back on your list");
+    expect(await app.nextToast()).toBe("Back on your list");
     const [saved] = (await stored(page)).meds;
     expect(saved.archived).toBe(false);
     expect(saved.history.slice(0, 2).map((h: { text: string }) => h.text)).toEqual(["Started taking again", "Marked as no longer taken"]);
@@ -268,7 +266,7 @@ describe("archiving and deleting", () => {
     await page.getByRole("dialog", { name: "Delete Amlodipine?" }).getByRole("button", { name: "Delete" }).click();
     await screenIs(page, "Medication");
     expect(page.url()).toMatch(/#\/meds$/);
-    expect(await toast(page).innerText()).toBe("Deleted");
+    expect(await app.nextToast()).toBe("Deleted");
     expect((await stored(page)).meds).toEqual([]);
     expect(await text(page, ".empty-title")).toBe("Your medication list is empty");
   });

@@ -111,7 +111,7 @@ describe("first run", () => {
     await tap(page, "Skip this");
     await page.getByLabel("Medication name").fill("   ");
     await tap(page, "Continue");
-    expect(await page.locator("#toasts").innerText()).toBe("Give the medication a name, or skip this step.");
+    expect(await app.nextToast()).toBe("Give the medication a name, or skip this step.");
     expect(await heading(page)).toBe("What’s the medication called?");
     await tap(page, "I’ll do this later");
     expect(await heading(page)).toBe("Where do you collect it?");

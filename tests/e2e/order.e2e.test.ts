@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { AS_OF, medRecord, stored, text, texts } from "./fixtures";
-import { STORAGE_KEY, useBrowser } from "./harness";
+import { STORAGE_KEY, useBrowser, type App } from "./harness";
 
 const browser = useBrowser();
 
@@ -21,10 +21,10 @@ const doc = (parts: Record<string, unknown>, settings: Record<string, unknown> =
 });
 
 
-/** Waits for the toast carrying these words; an older toast is replaced, never stacked. */
-async function toastSays(page: Page, words: string): Promise<void> {
-  await page.locator("#toasts .toast", { hasText: words }).waitFor({ timeout: 5000 });
-  expect(await texts(page, "#toasts .toast")).toEqual([words]);
+/** The next toast says these words; an older toast is replaced, never stacked. */
+async function toastSays(app: App, words: string): Promise<void> {
+  expect(await app.nextToast()).toBe(words);
+  expect((await texts(app.page, "#toasts .toast")).length).toBeLessThanOrEqual(1);
 }
 
 /** Sets the stored count and starts the app again, as after a day of doses. */
@@ -58,7 +58,7 @@ describe("the order cycle in the browser", () => {
     await app.screenshot("collected sheet");
 
     await sheetButton(page, "Add to my supply").click();
-    await toastSays(page, "Sertraline: 34 days of supply");
+    await toastSays(app, "Sertraline: 34 days of supply");
     expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
     expect(await page.locator(".att").count()).toBe(0);
     expect(await text(page, "#screen h1")).toBe("You’re all set.");
@@ -75,7 +75,7 @@ describe("the order cycle in the browser", () => {
     await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
     expect(await page.getByLabel("Quantity collected").inputValue()).toBe("");
     await sheetButton(page, "Add to my supply").click();
-    await toastSays(page, "Enter how many you collected.");
+    await toastSays(app, "Enter how many you collected.");
     expect(await sheetTitle(page)).toBe("Collected Sertraline");
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
     await sheetButton(page, "Cancel").click();
@@ -90,7 +90,7 @@ describe("the order cycle in the browser", () => {
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
     expect(await sheetTitle(page)).toBe("Riverside Surgery");
     await sheetButton(page, "I have ordered Sertraline").click();
-    await toastSays(page, "Sertraline marked as ordered");
+    await toastSays(app, "Sertraline marked as ordered");
     let m = (await stored(page)).meds[0];
     expect(m.order).toEqual({ state: "ordered", at: "2026-03-06T10:00:00.000Z", expected: "" });
     expect(m.history[0].text).toBe("Prescription requested");
@@ -100,7 +100,7 @@ describe("the order cycle in the browser", () => {
     await page.locator(".otw-row").getByRole("button", { name: "Collected" }).click();
     await sheetButton(page, "Add to my supply").click();
     // Three doses since Friday's count left none; 28 added on Monday after its dose.
-    await toastSays(page, "Sertraline: 29 days of supply, and they took 1 working day");
+    await toastSays(app, "Sertraline: 29 days of supply, and they took 1 working day");
     expect(await page.locator(".otw-row").count()).toBe(0);
     m = (await stored(page)).meds[0];
     expect(m.order).toEqual({ state: "none" });
@@ -114,7 +114,7 @@ describe("the order cycle in the browser", () => {
     await recount(page, 2, "2026-03-09T11:00:00.000Z");
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
     await sheetButton(page, "I have ordered Sertraline").click();
-    await toastSays(page, "Sertraline ordered. Ready about Tue 10 Mar");
+    await toastSays(app, "Sertraline ordered. Ready about Tue 10 Mar");
     expect((await stored(page)).meds[0].order).toEqual({ state: "ordered", at: "2026-03-09T11:00:00.000Z", expected: "2026-03-10" });
     expect(await texts(page, ".otw-row .row-sub")).toEqual(["Ordered Mon 9 Mar. Ready about Tue 10 Mar"]);
   });
@@ -145,10 +145,10 @@ describe("Adjust on the medication detail", () => {
     const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
 
     await sheetButton(page, "Add").click();
-    await toastSays(page, "Enter how many you collected.");
+    await toastSays(app, "Enter how many you collected.");
     await second.fill("28");
     await sheetButton(page, "Add").click();
-    await toastSays(page, "Added 28. Now 38");
+    await toastSays(app, "Added 28. Now 38");
     expect([await first.inputValue(), await second.inputValue()]).toEqual(["38", ""]);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
     await app.checkA11y();
@@ -160,7 +160,7 @@ describe("Adjust on the medication detail", () => {
     await page.getByRole("button", { name: "Adjust count" }).click();
     await first.fill("");
     await sheetButton(page, "Save count").click();
-    await toastSays(page, "Sertraline: 1 day left");
+    await toastSays(app, "Sertraline: 1 day left");
     expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
     const m = (await stored(page)).meds[0];
     expect([m.inventory, m.history[0].text]).toEqual([{ count: 0, asOf: AS_OF }, "Count corrected to 0 tablets"]);

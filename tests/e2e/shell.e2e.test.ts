@@ -59,24 +59,6 @@ function focused(page: Page) {
   });
 }
 
-/** Records every toast put up from now on, so one replaced by another is still counted. */
-async function watchToasts(page: Page): Promise<() => Promise<{ text: string; error: boolean }[]>> {
-  await page.evaluate(() => {
-    const seen: { text: string; error: boolean }[] = [];
-    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.classList.contains("toast")) {
-            seen.push({ text: node.textContent?.replace(/\s+/g, " ").trim() ?? "", error: node.classList.contains("toast-error") });
-          }
-        }
-      }
-    }).observe(document.getElementById("toasts")!, { childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: { text: string; error: boolean }[] }).__toasts);
-}
-
 describe("storage that does not work", () => {
   async function expectNoticeOnly(app: App) {
     const page = app.page;
@@ -142,16 +124,16 @@ describe("storage that is full", () => {
   ];
 
   it.each(CHANGES)("tells once that %s was not saved, and claims no success", async (_label, hash, change, success) => {
-    const app = await browser.open({ storage: "full", seed: SEEDED, hash });
+    // The clock stands still until the test moves it, so no timer can put up a toast unseen.
+    const app = await browser.open({ storage: "full", seed: SEEDED, hash, clock: "manual" });
     const page = app.page;
     await page.locator("#screen h1").first().waitFor();
-    const toasts = await watchToasts(page);
     await change(page);
-    await page.locator("#toasts .toast-error").waitFor();
-    // Give a late second toast the chance to show itself.
-    await page.waitForTimeout(300);
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
     await app.screenshot("toast");
-    const seen = await toasts();
+    // Every timer the change could have set (the slowest is the online copy's 4 s) has now run.
+    await app.advance(5000);
+    const seen = await app.toasts();
     expect(seen).toEqual([{ text: SAVE_FAILED, error: true }]);
     if (success) expect(seen.map((t) => t.text)).not.toContain(success);
     // The stored copy is the one from before the change.
@@ -162,9 +144,8 @@ describe("storage that is full", () => {
   it("saves the changes kept meanwhile, and reports success again, once storage has room", async () => {
     const app = await browser.open({ storage: "full", seed: SEEDED, hash: "#/more/contacts/c1/edit" });
     const page = app.page;
-    const toasts = await watchToasts(page);
     await deleteContactFromForm(page);
-    await page.locator("#toasts .toast-error").waitFor();
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
     // Room again: put back the real setItem, taken from a fresh frame of the same origin.
     await page.evaluate(() => {
       const frame = document.body.appendChild(document.createElement("iframe"));
@@ -181,19 +162,18 @@ describe("storage that is full", () => {
     await app.go("#/home");
     await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
     await page.getByRole("button", { name: "Not now" }).click();
-    await expect.poll(async () => (await toasts()).at(-1)).toEqual({ text: "Hidden", error: false });
-    expect((await toasts()).filter((t) => t.error)).toHaveLength(1);
+    expect(await app.nextToast()).toBe("Hidden");
+    expect((await app.toasts()).filter((t) => t.error)).toHaveLength(1);
   });
 
   it("says so again for a second failed change after the first", async () => {
     const app = await browser.open({ storage: "full", seed: SEEDED });
     const page = app.page;
-    const toasts = await watchToasts(page);
     await page.locator('#screen [data-action="toggle-theme"]').click();
-    await page.locator("#toasts .toast-error").waitFor();
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
     await page.locator('#screen [data-action="toggle-theme"]').click();
-    await expect.poll(async () => (await toasts()).length).toBe(2);
-    expect(await toasts()).toEqual([
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
+    expect(await app.toasts()).toEqual([
       { text: SAVE_FAILED, error: true },
       { text: SAVE_FAILED, error: true },
     ]);
