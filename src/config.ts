@@ -13,4 +13,11 @@ export const CONFIG = {
   },
   /** Where the built-in medicine name list was compiled from; kept for the record, never shown. */
   medicineSource: "https://www.nhs.uk/medicines/",
+  /**
+   * The two hash labels of the online backup: one names a copy on the service, the other
+   * salts its key. Never change them once shipped: a copy stored under one pair can neither
+   * be found nor opened under another, so every build sharing a service keeps these.
+   */
+  cloudIdLabel: "mrwk:backup",
+  cloudSaltLabel: "mrwk:key-salt",
 } as const;

@@ -1,0 +1,91 @@
+// MWCloud: recovery codes, encryption and the backup service, over the platform seams
+// it is given. It holds no state: every call derives what it needs from the code anew.
+import { CONFIG } from "../config";
+import { isAvailable, type PageFacts } from "./available";
+import { createCipher, ITERATIONS, usableCrypto, type CryptoSeam, type HashLabels } from "./cipher";
+import { ALPHABET, GROUP_LEN, GROUPS, drawCode, format, normalise, valid } from "./codes";
+import { cloudError } from "./errors";
+import { createService, ENDPOINT, readJSON, type FetchLike } from "./service";
+
+export interface CloudDeps {
+  crypto?: CryptoSeam | null;
+  fetch?: FetchLike | null;
+  /** The page's address scheme and whether it is framed; may throw. */
+  page?: () => PageFacts;
+  /** From the native bridge. */
+  isNative?: () => boolean;
+  /** From the native bridge: the website's absolute base address, ending with "/". */
+  apiBase?: () => string;
+  /** Build constants; tests of other builds may pass their own. */
+  labels?: HashLabels;
+}
+
+const BUILD_LABELS: HashLabels = { id: CONFIG.cloudIdLabel, salt: CONFIG.cloudSaltLabel };
+
+export function createMWCloud(deps: CloudDeps = {}) {
+  const crypto = deps.crypto ?? null;
+  const fetch = typeof deps.fetch === "function" ? deps.fetch : null;
+  const isNative = (): boolean => deps.isNative?.() === true;
+  const page = deps.page ?? ((): PageFacts => ({ protocol: "", framed: true }));
+  const cipher = createCipher(crypto, deps.labels ?? BUILD_LABELS);
+  const service = createService({ fetch, cipher, base: () => (isNative() ? String(deps.apiBase?.() ?? "") : "") });
+
+  /** A fresh code from the platform's secure random bytes; never from a weaker source. */
+  function newCode(): string {
+    const usable = usableCrypto(crypto);
+    if (!usable) throw cloudError("no-crypto");
+    return drawCode((bytes) => usable.getRandomValues(bytes));
+  }
+
+  function available(): boolean {
+    return isAvailable({ crypto, fetch, isNative, page });
+  }
+
+  return {
+    ALPHABET,
+    GROUPS,
+    GROUP_LEN,
+    ITERATIONS,
+    ENDPOINT,
+    newCode,
+    normalise,
+    valid,
+    format,
+    idFor: cipher.idFor,
+    encrypt: cipher.encrypt,
+    decrypt: cipher.decrypt,
+    put: service.put,
+    get: service.get,
+    remove: service.remove,
+    available,
+    readJSON,
+  };
+}
+
+export type MWCloud = ReturnType<typeof createMWCloud>;
+
+interface BrowserLike {
+  crypto?: Crypto;
+  fetch?: FetchLike;
+  location?: { protocol: string };
+  self?: unknown;
+  top?: unknown;
+}
+
+/**
+ * The real seams from the page, except the native bridge's, which the caller adds.
+ * `crypto.subtle` is missing on insecure pages; fetch and getRandomValues are called
+ * through the page because the platform refuses them detached.
+ */
+export function browserCloudPlatform(win: BrowserLike = globalThis as BrowserLike): CloudDeps {
+  const webCrypto = win.crypto;
+  const crypto: CryptoSeam | null =
+    webCrypto && webCrypto.subtle
+      ? { getRandomValues: (bytes) => webCrypto.getRandomValues(bytes), subtle: webCrypto.subtle }
+      : null;
+  const pageFetch = win.fetch;
+  const fetch: FetchLike | null =
+    typeof pageFetch === "function" ? (url, init) => pageFetch.call(win, url, init) : null;
+  const page = (): PageFacts => ({ protocol: String(win.location?.protocol ?? ""), framed: win.self !== win.top });
+  return { crypto, fetch, page };
+}

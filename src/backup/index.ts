@@ -1,0 +1,11 @@
+export { createMWCloud, browserCloudPlatform, type CloudDeps, type MWCloud } from "./cloud";
+export { ALPHABET, GROUPS, GROUP_LEN, CODE_LEN, normalise, valid, format } from "./codes";
+export { ITERATIONS, type CryptoSeam, type HashLabels } from "./cipher";
+export { ENDPOINT, readJSON } from "./service";
+export type { FetchLike, LoadedCopy, RequestOptions, ResponseLike, ServiceReply } from "./service";
+export type { PageFacts } from "./available";
+export { b64, unb64 } from "./base64";
+export { cloudError, errorCode, type CloudFailure } from "./errors";
+export { backupFilename } from "./filename";
+export { agoWords, backupAge, type BackupAge } from "./age";
+export { friendlyCloudError } from "./friendly";
