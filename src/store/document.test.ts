@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SCHEMA, blankDocument, migrateDocument, splitEmergencyContact } from "./document";
+import { SCHEMA, blankDocument, migrateDocument, migrateWithReport, splitEmergencyContact } from "./document";
 import { parseOutsideJSON } from "./json";
 
 const NOW = "2026-03-03T09:15:00.000Z";
@@ -124,6 +124,26 @@ describe("migrateDocument", () => {
     expect(doc.profile.emergencyName).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((Object.prototype as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("migrateWithReport", () => {
+  it.each([
+    ['{"meds":{"a":{"name":"A"},"b":{"id":"xb","name":"B"}}}', { meds: [{ id: "a", name: "A" }, { id: "xb", name: "B" }] }, []],
+    ['{"contacts":{"c":{"name":"C"},"n":5,"e":""}}', { contacts: [{ id: "c", name: "C" }] }, ["contacts.n"]],
+    ['{"notes":"Remember the inhaler"}', { notes: [] }, ["notes"]],
+    ['{"appointments":{},"meds":null}', { appointments: [], meds: [] }, []],
+    ['{"settings":[{"name":"Ann"}]}', { settings: BLANK.settings }, ["settings"]],
+    ['{"settings":null,"profile":[],"emergency":""}', { settings: BLANK.settings, profile: {}, emergency: BLANK.emergency }, []],
+    ['{"schema":1,"profile":"Mum 0131 496 0000"}', { profile: {} }, ["profile"]],
+    ['{"schema":1,"profile":{"emergencyContact":{"name":"Mum"}}}', { profile: {} }, ["profile.emergencyContact"]],
+    ['{"schema":1,"profile":{"emergencyContact":"Mum 0131 496 0000"}}', { profile: { emergencyName: "Mum", emergencyPhone: "0131 496 0000" } }, []],
+    ['[{"name":"A"}]', BLANK, ["document"]],
+    ["null", BLANK, []],
+  ])("%s keeps what it can and reports what it replaced", (text, expected, dropped) => {
+    const migration = migrateWithReport(JSON.parse(text), NOW);
+    expect(migration.doc).toMatchObject(expected);
+    expect(migration.dropped).toEqual(dropped);
   });
 });
 

@@ -79,7 +79,8 @@ function contactText(value: unknown): string {
   return "";
 }
 
-function migrateProfile(doc: Record<string, unknown>): void {
+function migrateProfile(doc: Record<string, unknown>, dropped: string[]): void {
+  if (!isRecord(doc.profile)) noteReplaced(dropped, "profile", doc.profile);
   const profile = isRecord(doc.profile) ? doc.profile : {};
   const contact = contactText(profile.emergencyContact).trim();
   if (contact !== "" && !isSet(profile.emergencyName) && !isSet(profile.emergencyPhone)) {
@@ -87,9 +88,95 @@ function migrateProfile(doc: Record<string, unknown>): void {
     profile.emergencyName = name;
     profile.emergencyPhone = phone;
   }
+  if (contactText(profile.emergencyContact) === "") noteReplaced(dropped, "profile.emergencyContact", profile.emergencyContact);
   delete profile.emergencyContact;
   doc.profile = profile;
   doc.schema = 2;
+}
+
+/** Null, the empty text and empty containers: replacing them loses nothing. */
+function holdsNothing(value: unknown): boolean {
+  if (value === undefined || value === null || value === "") return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
+function noteReplaced(dropped: string[], path: string, value: unknown): void {
+  if (!holdsNothing(value)) dropped.push(path);
+}
+
+/**
+ * The records of an object that stands where a list belongs, say `meds` keyed
+ * by id. A record without an id takes its key, which was the only name it had.
+ */
+function recordsOf(holder: Record<string, unknown>, path: string, dropped: string[]): unknown[] {
+  const records: unknown[] = [];
+  for (const key of Object.keys(holder)) {
+    const value = holder[key];
+    if (!isRecord(value)) {
+      noteReplaced(dropped, `${path}.${key}`, value);
+      continue;
+    }
+    if (!isSet(value.id)) value.id = key;
+    records.push(value);
+  }
+  return records;
+}
+
+export interface Migration {
+  doc: MWDocument;
+  /**
+   * Where a present value of the wrong kind was replaced and something was in
+   * it, e.g. "meds" or "profile"; "document" when the whole value was not a
+   * record. Empty when nothing present was lost.
+   */
+  dropped: string[];
+}
+
+/**
+ * `migrateDocument`, also saying what it had to throw away, so the store can
+ * keep the stored text before its first write replaces it.
+ */
+export function migrateWithReport(value: unknown, now: string): Migration {
+  const dropped: string[] = [];
+  if (!isRecord(value)) {
+    noteReplaced(dropped, "document", value);
+    return { doc: blankDocument(now), dropped };
+  }
+  const doc = value;
+  const schema = doc.schema;
+  if (schema === undefined || schema === null || schema === 0 || schema === "" || schema === false) {
+    doc.schema = 1;
+  }
+  if (doc.schema === 1) migrateProfile(doc, dropped);
+
+  const blank = blankDocument(now) as unknown as Record<string, unknown>;
+  for (const key of Object.keys(blank)) {
+    if (!Object.hasOwn(doc, key)) doc[key] = blank[key];
+  }
+  // Readers rely on the containers' kinds, so a wrong kind cannot stay; what
+  // it held is kept where it can be (records keyed by id) and reported where not.
+  for (const key of RECORD_KEYS) {
+    if (isRecord(doc[key])) continue;
+    noteReplaced(dropped, key, doc[key]);
+    doc[key] = blank[key];
+  }
+  for (const key of LIST_KEYS) {
+    const present = doc[key];
+    if (Array.isArray(present)) continue;
+    if (isRecord(present)) doc[key] = recordsOf(present, key, dropped);
+    else {
+      noteReplaced(dropped, key, present);
+      doc[key] = blank[key];
+    }
+  }
+
+  const settings = doc.settings as Record<string, unknown>;
+  const blankSet = blank.settings as Record<string, unknown>;
+  for (const key of Object.keys(blankSet)) {
+    if (!Object.hasOwn(settings, key)) settings[key] = blankSet[key];
+  }
+  return { doc: doc as unknown as MWDocument, dropped };
 }
 
 /**
@@ -99,31 +186,5 @@ function migrateProfile(doc: Record<string, unknown>): void {
  * odd keys in outside data ("__proto__" and the like) are never followed.
  */
 export function migrateDocument(value: unknown, now: string): MWDocument {
-  if (!isRecord(value)) return blankDocument(now);
-  const doc = value;
-  const schema = doc.schema;
-  if (schema === undefined || schema === null || schema === 0 || schema === "" || schema === false) {
-    doc.schema = 1;
-  }
-  if (doc.schema === 1) migrateProfile(doc);
-
-  const blank = blankDocument(now) as unknown as Record<string, unknown>;
-  for (const key of Object.keys(blank)) {
-    if (!Object.hasOwn(doc, key)) doc[key] = blank[key];
-  }
-  // A container of the wrong kind would break every reader and holds nothing
-  // the app could use, so it is the one present value that gets replaced.
-  for (const key of RECORD_KEYS) {
-    if (!isRecord(doc[key])) doc[key] = blank[key];
-  }
-  for (const key of LIST_KEYS) {
-    if (!Array.isArray(doc[key])) doc[key] = blank[key];
-  }
-
-  const settings = doc.settings as Record<string, unknown>;
-  const blankSet = blank.settings as Record<string, unknown>;
-  for (const key of Object.keys(blankSet)) {
-    if (!Object.hasOwn(settings, key)) settings[key] = blankSet[key];
-  }
-  return doc as unknown as MWDocument;
+  return migrateWithReport(value, now).doc;
 }

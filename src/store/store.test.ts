@@ -1,34 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { KEY, NOT_A_BACKUP, browserStoragePlatform, createMWStore } from "./index";
-import type { KeyValueStorage, Medication, MWDocument, PersistenceSeam } from "./index";
+import type { Medication, MWDocument, PersistenceSeam } from "./index";
+import { fakeStorage, type Mode } from "./storage.fixture";
 
 const T0 = Date.UTC(2026, 2, 3, 9, 15, 0, 0);
 const T0_ISO = "2026-03-03T09:15:00.000Z";
-
-type Mode = "ok" | "read-fails" | "write-fails" | "full";
-
-/** Memory storage that can refuse reads, refuse writes, or be full. */
-function fakeStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const state = { mode: "ok" as Mode, writes: 0 };
-  const storage: KeyValueStorage = {
-    getItem(key) {
-      if (state.mode === "read-fails") throw new DOMException("denied", "SecurityError");
-      return data.has(key) ? data.get(key)! : null;
-    },
-    setItem(key, value) {
-      if (state.mode === "read-fails" || state.mode === "write-fails") throw new DOMException("denied", "SecurityError");
-      if (state.mode === "full") throw new DOMException("full", "QuotaExceededError");
-      state.writes++;
-      data.set(key, value);
-    },
-    removeItem(key) {
-      if (state.mode === "read-fails" || state.mode === "write-fails") throw new DOMException("denied", "SecurityError");
-      data.delete(key);
-    },
-  };
-  return { storage, data, state };
-}
 
 function makeStore(initial: Record<string, string> = {}, extra: { persist?: PersistenceSeam; random?: () => number } = {}) {
   const fake = fakeStorage(initial);
@@ -460,5 +436,36 @@ describe("browserStoragePlatform", () => {
     expect(await store.requestPersistence()).toBe("granted");
     store.settings({ name: "Ann" });
     expect(JSON.parse(items.get(KEY)!).settings.name).toBe("Ann");
+  });
+
+  it("passes on the local storage events of other tabs, lists keys, and stops listening when asked", () => {
+    const items = new Map<string, string>([["morrowick:v1", "{}"], ["other", "x"]]);
+    const localStorage = {
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    } as Storage;
+    const sessionStorage = {} as Storage;
+    const listeners = new Set<(event: { key: string | null; storageArea: Storage | null }) => void>();
+    const win = {
+      localStorage,
+      addEventListener: (_: "storage", fn: (event: { key: string | null; storageArea: Storage | null }) => void) => void listeners.add(fn),
+      removeEventListener: (_: "storage", fn: (event: { key: string | null; storageArea: Storage | null }) => void) => void listeners.delete(fn),
+    };
+    const platform = browserStoragePlatform(win);
+    expect(platform.storage.keys?.()).toEqual(["morrowick:v1", "other"]);
+    const heard: (string | null)[] = [];
+    const stop = platform.watch!((key) => heard.push(key));
+    const send = (key: string | null, storageArea: Storage | null) => listeners.forEach((fn) => fn({ key, storageArea }));
+    send(KEY, localStorage);
+    send("elsewhere", sessionStorage);
+    send(null, null);
+    stop();
+    send(KEY, localStorage);
+    expect(heard).toEqual([KEY, null]);
   });
 });

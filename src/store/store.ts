@@ -1,6 +1,8 @@
 import { SCHEMA, blankDocument, isRecord, migrateDocument } from "./document";
 import { parseOutsideJSON } from "./json";
+import { KEY, type KeyOptions } from "./keys";
 import type { StoreDeps } from "./platform";
+import { createStoredCopy } from "./storedCopy";
 import type {
   CollectionKey,
   Collections,
@@ -12,13 +14,48 @@ import type {
   Settings,
 } from "./records";
 
-export const KEY = "morrowick:v1";
+export { KEY };
+export type { LoadState } from "./storedCopy";
 export const HISTORY_LIMIT = 200;
 export const NOT_A_BACKUP = "That file does not look like a backup from this app.";
 
 const COLLECTION_KEYS: ReadonlySet<string> = new Set(["meds", "contacts", "appointments", "notes"]);
 
 type Subscriber = (doc: MWDocument) => void;
+
+function subscriberList() {
+  // Objects, not the functions themselves, so one function subscribed twice
+  // is two subscriptions, each removed by its own unsubscribe.
+  let entries: { fn: Subscriber }[] = [];
+  return {
+    add(fn: Subscriber): () => void {
+      const entry = { fn };
+      entries.push(entry);
+      return () => {
+        entries = entries.filter((e) => e !== entry);
+      };
+    },
+    call(doc: MWDocument): void {
+      for (const { fn } of entries.slice()) {
+        try {
+          fn(doc);
+        } catch {
+          // One failing subscriber must not keep the others from hearing of the change.
+        }
+      }
+    },
+  };
+}
+
+/** Gives `target` exactly the keys of `source`, so every holder of `target` sees the new content. */
+function replaceContents(target: MWDocument, source: MWDocument): void {
+  const into = target as unknown as Record<string, unknown>;
+  const from = source as unknown as Record<string, unknown>;
+  for (const key of Object.keys(into)) delete into[key];
+  for (const key of Object.keys(from)) {
+    Object.defineProperty(into, key, { value: from[key], writable: true, enumerable: true, configurable: true });
+  }
+}
 
 function checkCollection(key: string): void {
   if (!COLLECTION_KEYS.has(key)) throw new TypeError(`Unknown collection: ${key}`);
@@ -40,12 +77,11 @@ export function createMWStore(deps: StoreDeps) {
   const clock = deps.now ?? Date.now;
 
   let doc: MWDocument | undefined;
-  let storageHealthy = true;
-  // Objects, not the functions themselves, so one function subscribed twice
-  // is two subscriptions, each removed by its own unsubscribe.
-  let subscribers: { fn: Subscriber }[] = [];
+  const subscribers = subscriberList();
+  const outsiders = subscriberList();
 
   const nowInstant = (): string => new Date(clock()).toISOString();
+  const copy = createStoredCopy(storage, nowInstant);
 
   function uid(): string {
     const r = random();
@@ -62,60 +98,69 @@ export function createMWStore(deps: StoreDeps) {
   }
 
   function load(): MWDocument {
-    try {
-      const text = storage.getItem(KEY);
-      doc = text === null || text === undefined ? blank() : migrate(parseOutsideJSON(text));
-    } catch {
-      // Nothing is written back, so a stored text that would not load stays as it was.
-      storageHealthy = false;
-      doc = blank();
-    }
+    doc = copy.load();
     return doc;
+  }
+
+  /**
+   * Takes the stored document when another tab has written it since this copy
+   * last read or wrote it, so a change made there is never written over here.
+   * True when what is in memory, or what the store can say of it, changed.
+   */
+  function catchUp(): boolean {
+    if (doc === undefined) return false;
+    const theirs = copy.changedElsewhere();
+    if (theirs === undefined) return false;
+    // An unreadable text leaves this copy's document as it is; it is not written over either.
+    if (theirs !== "unreadable") replaceContents(doc, theirs);
+    return true;
   }
 
   function get(): MWDocument {
     return doc ?? load();
   }
 
-  function write(current: MWDocument): void {
-    try {
-      storage.setItem(KEY, JSON.stringify(current));
-      storageHealthy = true;
-    } catch {
-      storageHealthy = false;
-    }
-  }
-
-  function notify(current: MWDocument): void {
-    for (const { fn } of subscribers.slice()) {
-      try {
-        fn(current);
-      } catch {
-        // One failing subscriber must not keep the others from hearing of the change.
-      }
-    }
-  }
-
   /**
    * Runs the change on the document, writes it and notifies. A failed write
    * keeps the change in memory; `healthy()` then answers false, already when
-   * subscribers run and after this returns.
+   * subscribers run and after this returns. Another tab's write is taken
+   * first, whether or not its event has arrived yet, and the outside
+   * subscribers hear of it only once the change is done, so none of them can
+   * load a new document in the middle of it.
    */
   function update(change: (doc: MWDocument) => void): MWDocument {
     const current = get();
-    change(current);
-    write(current);
-    notify(current);
+    const caughtUp = catchUp();
+    try {
+      change(current);
+    } catch (error) {
+      if (caughtUp) outsiders.call(current);
+      throw error;
+    }
+    copy.write(current);
+    subscribers.call(current);
+    if (caughtUp) outsiders.call(current);
     return current;
   }
 
+  /** Hears every change made through this copy: the one that queues uploads and reminder rebuilds. */
   function subscribe(fn: Subscriber): () => void {
-    const entry = { fn };
-    subscribers.push(entry);
-    return () => {
-      subscribers = subscribers.filter((s) => s !== entry);
-    };
+    return subscribers.add(fn);
   }
+
+  /**
+   * Hears only that the document changed underneath this copy (another tab
+   * wrote it), so the screen can be drawn again. The tab that made the change
+   * stored it and queued its upload and reminder rebuild; this one does neither again.
+   */
+  function subscribeExternal(fn: Subscriber): () => void {
+    return outsiders.add(fn);
+  }
+
+  deps.watch?.((key) => {
+    if (key !== null && key !== KEY) return;
+    if (catchUp()) outsiders.call(doc!);
+  });
 
   function list<K extends CollectionKey>(key: K): Collections[K][] {
     const value = (get() as unknown as Record<string, unknown>)[key];
@@ -202,39 +247,38 @@ export function createMWStore(deps: StoreDeps) {
     if (!isRecord(parsed) || !isRecord(parsed.settings) || Object.keys(parsed.settings).length === 0) {
       throw new Error(NOT_A_BACKUP);
     }
-    update((d) => {
-      const migrated = migrate(parsed) as unknown as Record<string, unknown>;
-      const target = d as unknown as Record<string, unknown>;
-      for (const key of Object.keys(target)) delete target[key];
-      for (const key of Object.keys(migrated)) {
-        Object.defineProperty(target, key, {
-          value: migrated[key],
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      }
-    });
+    update((d) => replaceContents(d, migrate(parsed)));
   }
 
   /**
-   * Erases the stored document and notifies subscribers with the blank one,
-   * so device reminders planned before the erase are cleared by the rebuild.
+   * Erases everything on the device: every key the store owns except those
+   * that hold nothing of the person's, and no key anyone else owns. Notifies
+   * subscribers with the blank document, so device reminders planned before
+   * the erase are cleared by the rebuild.
    */
   function reset(): void {
-    const fresh = blank();
-    doc = fresh;
-    try {
-      storage.removeItem(KEY);
-      storageHealthy = true;
-    } catch {
-      storageHealthy = false;
-    }
-    notify(fresh);
+    doc = blank();
+    copy.erase();
+    subscribers.call(doc);
   }
 
-  function healthy(): boolean {
-    return storageHealthy;
+  /**
+   * The way out of an unreadable stored document, once the person chooses it:
+   * the text is kept under its own key, then a blank document is stored. True
+   * when that is done; false, with nothing replaced, when it could not be.
+   * Nobody is notified: nothing the person had changes, and the shell starts again.
+   */
+  function startAfresh(): boolean {
+    if (doc === undefined) return false;
+    const now = copy.startAfresh();
+    if (now === undefined) return false;
+    replaceContents(doc, now);
+    return true;
+  }
+
+  /** Lets a later feature's key join the ones "Erase everything" removes (or, with `keepOnErase`, leaves). */
+  function registerKey(key: string, options?: KeyOptions): void {
+    copy.register(key, options);
   }
 
   async function persistenceState(): Promise<PersistenceAnswer> {
@@ -267,6 +311,7 @@ export function createMWStore(deps: StoreDeps) {
     get,
     update,
     subscribe,
+    subscribeExternal,
     list,
     find,
     insert,
@@ -279,7 +324,13 @@ export function createMWStore(deps: StoreDeps) {
     cloudJSON,
     importJSON,
     reset,
-    healthy,
+    startAfresh,
+    registerKey,
+    healthy: copy.healthy,
+    /** Which of the two it is when `healthy` is false after a load: "unreadable" or "refused". */
+    loadState: copy.loadState,
+    /** The stored text exactly as read while it is unreadable, so it can be saved as a file; else "". */
+    unreadableText: copy.unreadableText,
     persistenceState,
     requestPersistence,
   };
