@@ -21,8 +21,10 @@ export interface OpsKit {
   /** MWApp's toast, which holds back success words while storage is failing. */
   toast(message: string, kind?: string): void;
   render(): void;
-  /** Sets the location hash. */
-  go(hash: string): void;
+  /** Navigates as the app; `replace` lets the current history entry give way (after a save). */
+  go(hash: string, options?: { replace?: boolean }): void;
+  /** A refused form: the error toast, and the field marked with the message and focused. */
+  refuse(root: ParentNode | null | undefined, field: string, message: string): void;
   now(): Date;
   doc: Document;
   /** The platform's clipboard, looked up on each use: it is missing outside a secure page. */

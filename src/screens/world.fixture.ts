@@ -2,6 +2,7 @@
 // shared parts over in-memory storage, with the clock, the route and the toasts recorded.
 import { MWCalc } from "../engine";
 import { createMWHolidays } from "../reference";
+import { markRefused } from "../shell/field-error";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
 import { createMedOps, createMedViews } from "./meds";
@@ -15,6 +16,8 @@ export interface World {
   opsKit: OpsKit;
   toasts: { message: string; kind?: string }[];
   hashes: string[];
+  /** Fields the operations refused, with their messages. */
+  refusals: { field: string; message: string }[];
   renders: number;
   clock: { now: Date };
   /** Draws markup into the page and gives back its root. */
@@ -53,6 +56,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   });
   const toasts: World["toasts"] = [];
   const hashes: string[] = [];
+  const refusals: World["refusals"] = [];
   const opsKit: OpsKit = {
     calc: MWCalc,
     ui,
@@ -60,6 +64,11 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     holidays,
     toast: (message, kind) => void toasts.push(kind ? { message, kind } : { message }),
     go: (hash) => void hashes.push(hash),
+    refuse: (root, field, message) => {
+      toasts.push({ message, kind: "error" });
+      refusals.push({ field, message });
+      if (root) markRefused(root, field, message);
+    },
     render: () => {
       world.renders += 1;
     },
@@ -75,6 +84,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     opsKit,
     toasts,
     hashes,
+    refusals,
     renders: 0,
     clock,
     draw(markup) {

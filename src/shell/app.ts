@@ -3,7 +3,9 @@ import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
 import { head } from "./app-head";
 import { applyAppearance as putAppearance } from "./appearance";
 import { createDispatcher } from "./dispatch";
+import { markRefused } from "./field-error";
 import { createInstall } from "./install";
+import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
 import { screenFor, type SearchState } from "./router-screens";
 import { ownMedicineNames as namesOf } from "./suggest";
@@ -33,6 +35,11 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   // Set while the last write to storage failed, so no success toast claims otherwise.
   let unsaved = false;
   let failureToldThisTurn = false;
+  // The hash the app itself set last, so a change it made is not taken for the Back button.
+  let expected: string | null = null;
+  // A tap on the tab or link of the screen already shown draws it as if newly opened.
+  let afresh = false;
+  const guard = createLeaveGuard({ confirm: ui.confirm });
 
   const install = createInstall({
     win,
@@ -109,28 +116,46 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     area.innerHTML = `<div class="page storage-off"><h1>${STORAGE_OFF_TITLE}</h1><p>${STORAGE_OFF_TEXT}</p></div>`;
   }
 
+  /** How to find a control again after its screen is drawn anew. */
+  function placeOf(el: HTMLElement | null, screen: HTMLElement): string | null {
+    if (!el || !screen.contains(el) || el === screen) return null;
+    const quoted = (value: string) => `"${value.replace(/["\\]/g, "\\$&")}"`;
+    if (el.id) return `[id=${quoted(el.id)}]`;
+    const marks = ["data-action", "data-nav", "data-id", "data-search", "name"]
+      .map((name) => (el.hasAttribute(name) ? `[${name}=${quoted(el.getAttribute(name) ?? "")}]` : ""))
+      .join("");
+    return marks ? el.tagName.toLowerCase() + marks : null;
+  }
+
   function render(): void {
     const now = clock();
-    const route = parse(win.location.hash);
+    const hash = win.location.hash;
+    const route = parse(hash);
     const screen = doc.getElementById("screen");
     if (!screen) return;
 
+    // A new route starts at its top with its heading announced; a redraw of the
+    // same route (an action, coming back to the app) keeps the person's place.
+    const moved = afresh || screen.getAttribute("data-route") !== hash;
+    afresh = false;
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
+    const place = moved ? null : placeOf(active, screen);
     const scrollTop = screen.scrollTop;
 
     screen.innerHTML = screenFor(route, now, searchState, views);
-    // Which route is drawn, and how many draws there have been: what a test waits on after navigating.
-    screen.setAttribute("data-route", win.location.hash);
+    // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
+    screen.setAttribute("data-route", hash);
     draws += 1;
     screen.setAttribute("data-draw", String(draws));
     // Typing keeps its place only while the new screen has the same search box;
     // a tap that leaves focus in the box (as some browsers do) still navigates.
     const box = searchKey ? screen.querySelector<HTMLInputElement>(`[data-search="${searchKey}"]`) : null;
-    // Each key redraws the screen; only a new screen plays its entrance.
-    if (box) screen.setAttribute("data-still", "");
+    const still = box !== null || !moved;
+    // Only a new screen plays its entrance.
+    if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
-    screen.scrollTop = box ? scrollTop : 0;
+    screen.scrollTop = still ? scrollTop : 0;
 
     for (const button of doc.querySelectorAll<HTMLElement>(".tabbar [data-nav]")) {
       const tab = tabFor(button.getAttribute("data-nav") ?? "");
@@ -138,18 +163,23 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       else button.removeAttribute("aria-current");
     }
 
+    const heading = screen.querySelector<HTMLElement>("h1");
+    heading?.setAttribute("tabindex", "-1");
     if (box) {
       box.focus();
       const end = box.value.length;
       box.setSelectionRange?.(end, end);
-    } else if (booted) {
-      const heading = screen.querySelector<HTMLElement>("h1");
-      if (heading) {
-        heading.setAttribute("tabindex", "-1");
-        heading.focus({ preventScroll: true });
-      }
+    } else if (booted && moved) {
+      heading?.focus({ preventScroll: true });
+    } else if (booted && active && screen.contains(active) === false && active.isConnected) {
+      // Focus outside the screen (the tab bar, a sheet) stays where it is.
+    } else if (booted && place) {
+      // The same control on the redrawn screen, or the heading when it has gone.
+      const again = screen.querySelector<HTMLElement>(place);
+      (again ?? heading)?.focus({ preventScroll: true });
     }
 
+    guard.watch(screen);
     deps.suggest?.(screen, ownMedicineNames);
     booted = true;
   }
@@ -157,7 +187,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   function start(): void {
     shell();
     applyAppearance();
-    if (!win.location.hash) win.location.hash = "#/home";
+    // Set without a hash change, so the first screen is drawn once and keeps the focus where the browser put it.
+    if (!win.location.hash) win.history.replaceState(win.history.state, "", "#/home");
     render();
   }
 
@@ -234,6 +265,53 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     else run();
   }
 
+  /**
+   * Navigates as the app: nothing is asked, and with `replace` the current
+   * history entry gives way, so Back after a save skips the form just saved.
+   */
+  function go(hash: string, options: { replace?: boolean } = {}): void {
+    guard.settle();
+    if (win.location.hash === hash) return;
+    expected = hash;
+    if (options.replace) win.location.replace(hash);
+    else win.location.hash = hash;
+  }
+
+  /** Where a tapped link or tab leads: asked first when a form holds unsaved changes. */
+  function navigate(hash: string): void {
+    guard.beforeLeaving(() => {
+      if (win.location.hash !== hash) {
+        go(hash);
+        return;
+      }
+      afresh = true;
+      render();
+    });
+  }
+
+  function onHashChange(): void {
+    const hash = win.location.hash;
+    const mine = expected === hash;
+    expected = null;
+    // A sheet belongs to the screen it was opened on.
+    if (ui.sheetOpen()) ui.closeSheet();
+    const drawn = doc.getElementById("screen")?.getAttribute("data-route") ?? null;
+    if (!mine && drawn !== null && drawn !== hash && guard.edited()) {
+      // Back (or a typed address) left an edited form: it stays on screen and on
+      // top of the history until the person decides.
+      win.history.pushState(null, "", drawn);
+      guard.beforeLeaving(() => go(hash, { replace: true }));
+      return;
+    }
+    render();
+  }
+
+  /** A refused form: the error toast, and the field itself marked with the message and focused. */
+  function refuse(root: ParentNode | null | undefined, field: string, message: string): void {
+    toast(message, "error");
+    if (root) markRefused(root, field, message);
+  }
+
   const core = {
     BUILD: deps.build,
     TABS,
@@ -242,6 +320,10 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     boot,
     start,
     render,
+    go,
+    navigate,
+    onHashChange,
+    refuse,
     shell,
     parse: () => parse(win.location.hash),
     registerWorker,
@@ -260,10 +342,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     },
   };
 
-  const go = (hash: string): void => {
-    win.location.hash = hash;
-  };
-  const appCore: AppCore = { toast, render, go, now: clock };
+  const appCore: AppCore = { toast, render, go, refuse, now: clock };
   // The dispatcher looks operations up by name when it runs; those not built yet are absent.
   const app = { ...core, ...(deps.operations?.(appCore) ?? ({} as Ops)) };
 

@@ -6,6 +6,9 @@ import type { MWUI } from "./ui";
 
 export interface DispatchHost {
   render(): void;
+  go(hash: string, options?: { replace?: boolean }): void;
+  navigate(hash: string): void;
+  onHashChange(): void;
   boot(): void;
   applyAppearance(): void;
   toast(message: string, kind?: string): void;
@@ -26,9 +29,7 @@ export interface DispatchDeps {
 export type Action = (id: string, control: HTMLElement) => void;
 
 export function createActions({ win, store, ui, app, onboard, now }: DispatchDeps): Record<string, Action> {
-  const route = (hash: string) => {
-    win.location.hash = hash;
-  };
+  const route = (hash: string) => app.go(hash);
 
   const prefersDark = () => Boolean(win.matchMedia?.("(prefers-color-scheme: dark)").matches);
 

@@ -43,9 +43,7 @@ export function createDispatcher(deps: DispatchDeps) {
     const nav = el.closest("[data-nav]");
     if (nav) {
       event.preventDefault();
-      const target = nav.getAttribute("data-nav") ?? "";
-      if (win.location.hash === target) app.render();
-      else win.location.hash = target;
+      app.navigate(nav.getAttribute("data-nav") ?? "");
       return;
     }
 
@@ -157,7 +155,7 @@ export function createDispatcher(deps: DispatchDeps) {
     doc.addEventListener("submit", onSubmit);
     doc.addEventListener("input", onInput);
     doc.addEventListener("change", onChange);
-    win.addEventListener("hashchange", () => app.render());
+    win.addEventListener("hashchange", () => app.onHashChange());
     doc.addEventListener("visibilitychange", onVisible);
   }
 

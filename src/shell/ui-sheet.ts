@@ -25,6 +25,7 @@ export interface ConfirmOptions {
   title: string;
   body?: string;
   confirmLabel?: string;
+  cancelLabel?: string;
   destructive?: boolean;
   onConfirm: () => void;
   onCancel?: () => void;
@@ -140,7 +141,7 @@ export function createSheet(doc: Document) {
           kind: options.destructive === false ? "" : "danger",
           onClick: options.onConfirm,
         },
-        { label: "Cancel", kind: "ghost", onClick: options.onCancel },
+        { label: options.cancelLabel || "Cancel", kind: "ghost", onClick: options.onCancel },
       ],
     });
   }
@@ -174,6 +175,7 @@ export function createSheet(doc: Document) {
   return {
     sheet,
     closeSheet,
+    isOpen: () => !!host()?.querySelector(".scrim"),
     confirm,
     onKey,
     lastFocus: () => lastFocus,

@@ -41,6 +41,7 @@ export function createMWUI(deps: MWUIDeps) {
     toast: createToast(doc, timers),
     sheet: sheets.sheet,
     closeSheet: sheets.closeSheet,
+    sheetOpen: sheets.isOpen,
     confirm: sheets.confirm,
     /** The element that had focus when the open sheet was opened, or null. */
     lastFocus: sheets.lastFocus,

@@ -223,6 +223,13 @@ export function formatViolations(violations: AxeViolation[]): string {
     .join("\n");
 }
 
+/** Waits until the app has drawn this route (any page of the app, a second tab too). */
+export async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((target) => document.getElementById("screen")?.getAttribute("data-route") === target, hash, {
+    timeout: 10_000,
+  });
+}
+
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<App> {
   const base = baseURL();
   const origin = new URL(base).origin;
@@ -307,13 +314,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
         { timeout: 10_000 },
       );
     },
-    async waitForRoute(hash) {
-      await page.waitForFunction(
-        (target) => document.getElementById("screen")?.getAttribute("data-route") === target,
-        hash,
-        { timeout: 10_000 },
-      );
-    },
+    waitForRoute: (hash) => waitForRoute(page, hash),
     toasts: readToasts,
     async nextToast() {
       await page.waitForFunction(

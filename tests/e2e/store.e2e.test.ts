@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { stored, texts } from "./fixtures";
-import { FIXED_NOW, type App, useBrowser } from "./harness";
+import { FIXED_NOW, type App, useBrowser, waitForRoute } from "./harness";
 
 const browser = useBrowser();
 
@@ -61,6 +61,7 @@ describe("the store with two tabs open", () => {
     expect(await storedNames(b)).toEqual(["Boots", "Leith Walk Pharmacy", "Riverside Medical Practice"]);
 
     await b.getByRole("button", { name: "Contacts" }).click();
+    await waitForRoute(b, "#/more/contacts");
     expect((await texts(b, ".row-title")).sort()).toEqual(["Boots", "Leith Walk Pharmacy", "Riverside Medical Practice"]);
     expect(tabB.errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { createMWHolidays } from "../../reference";
 import { createActions } from "../../shell/dispatch-actions";
 import { plural } from "../../shell/ui-words";
 import type { Contact } from "../../store";
+import { markRefused } from "../../shell/field-error";
 import { createScreenKit } from "../index";
 import { readForm } from "../shared/form-builders";
 import { contact, medication, orderFixture } from "../order/cycle.fixture";
@@ -33,6 +34,10 @@ function contactsFixture(doc: Parameters<typeof orderFixture>[1] = {}) {
     markOrdered,
     copyText,
     toast: f.toast,
+    refuse: (root, field, message) => {
+      f.toast(message, "error");
+      if (root) markRefused(root, field, message);
+    },
     render: f.render,
     go,
     doc: document,
@@ -200,6 +205,10 @@ describe("saveContact", () => {
     const before = f.stored();
     f.ops.saveContact(f.form());
     expect(f.lastToast()).toEqual([NAME_NEEDED, "error"]);
+    const name = f.form().querySelector<HTMLInputElement>("[name=name]")!;
+    expect(name.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(name.getAttribute("aria-describedby")!.split(" ")[0])?.textContent).toBe(`Error: ${NAME_NEEDED}`);
+    expect(document.activeElement).toBe(name);
     expect(f.stored()).toBe(before);
     expect(f.go).not.toHaveBeenCalled();
   });
@@ -219,7 +228,7 @@ describe("saveContact", () => {
     expect(saved).toMatchObject({ kind, name: "Riverside Medical", phone: " 0131 496 0000 ", website: "", leadDays: lead });
     expect(f.med()[link as "pharmacyId"]).toBe(saved.id);
     expect(f.lastToast()).toEqual(["Contact saved and linked"]);
-    expect(f.go).toHaveBeenCalledWith("#/meds/m1");
+    expect(f.go).toHaveBeenCalledWith("#/meds/m1", { replace: true });
     expect(f.render).toHaveBeenCalledTimes(1);
   });
 
@@ -245,7 +254,7 @@ describe("saveContact", () => {
     expect(f.store.list("contacts")).toHaveLength(1);
     expect(f.contact()).toMatchObject({ kind: "pharmacy", leadDays: "", leadObservations: [2, 3], notes: "Collect after 2pm" });
     expect(f.lastToast()).toEqual(["Contact saved"]);
-    expect(f.go).toHaveBeenCalledWith("#/more/contacts/c1");
+    expect(f.go).toHaveBeenCalledWith("#/more/contacts/c1", { replace: true });
   });
 });
 
@@ -338,7 +347,10 @@ describe("deleting a contact", () => {
     });
     const confirm = vi.fn((o: { onConfirm: () => void }) => o.onConfirm());
     const win = { location: { hash: "#/more/contacts/c1/edit" }, matchMedia: undefined } as unknown as Window;
-    const host = { render: f.render, boot: vi.fn(), applyAppearance: vi.fn(), toast: f.toast, offerInstall: vi.fn(), searchState: { notes: "", global: "" } };
+    const go = (hash: string) => {
+      win.location.hash = hash;
+    };
+    const host = { render: f.render, go, navigate: go, onHashChange: vi.fn(), boot: vi.fn(), applyAppearance: vi.fn(), toast: f.toast, offerInstall: vi.fn(), searchState: { notes: "", global: "" } };
     const actions = createActions({ win, store: f.store as never, ui: { confirm } as never, app: host, now: () => new Date() });
     const untouched = f.med("m3");
     actions["delete-contact"]("c1", document.body);

@@ -9,7 +9,7 @@ import { factRows, isSet, kindWord, linkButtons, text } from "./contacts";
 
 export const NAME_NEEDED = "Give the contact a name.";
 
-export interface ContactOpsDeps extends Pick<OpsKit, "store" | "ui" | "toast" | "render" | "go" | "doc"> {
+export interface ContactOpsDeps extends Pick<OpsKit, "store" | "ui" | "toast" | "refuse" | "render" | "go" | "doc"> {
   markOrdered(medId: string): void;
   copyText(text: string, message?: string): unknown;
 }
@@ -23,7 +23,7 @@ export function createContactOps(deps: ContactOpsDeps) {
     const medId = text(values.for);
     const name = text(values.name).trim();
     if (name === "") {
-      deps.toast(NAME_NEEDED, "error");
+      deps.refuse(form, "name", NAME_NEEDED);
       return;
     }
     const kind: Contact["kind"] = values.kind === "pharmacy" ? "pharmacy" : "prescription";
@@ -48,10 +48,10 @@ export function createContactOps(deps: ContactOpsDeps) {
     if (med) {
       store.patch("meds", med.id, kind === "pharmacy" ? { pharmacyId: saved.id } : { prescriptionContactId: saved.id });
       deps.toast("Contact saved and linked");
-      deps.go(`#/meds/${seg(med.id)}`);
+      deps.go(`#/meds/${seg(med.id)}`, { replace: true });
     } else {
       deps.toast("Contact saved");
-      deps.go(`#/more/contacts/${seg(saved.id)}`);
+      deps.go(`#/more/contacts/${seg(saved.id)}`, { replace: true });
     }
     deps.render();
   }

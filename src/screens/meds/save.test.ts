@@ -124,6 +124,8 @@ describe("saveMed when adding", () => {
     submit(world, "", (form) => set(form, "name", "   "));
     expect(world.store.list("meds")).toEqual([]);
     expect(world.toasts).toEqual([{ message: "Give the medication a name.", kind: "error" }]);
+    expect(world.refusals).toEqual([{ field: "name", message: "Give the medication a name." }]);
+    expect(document.querySelector("[name=name]")?.getAttribute("aria-invalid")).toBe("true");
     expect(world.hashes).toEqual([]);
   });
 

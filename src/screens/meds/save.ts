@@ -95,7 +95,7 @@ export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => 
 // The field shows the count to three places; a projected 9.000000000000002 is still the 9 it showed.
 const sameCount = (a: number, b: number): boolean => countText(a) === countText(b);
 
-export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "go" | "render" | "now">) {
+export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "refuse" | "go" | "render" | "now">) {
   const { calc, store } = deps;
 
   function saveMed(form: HTMLFormElement): void {
@@ -103,7 +103,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "g
     const id = text(values.id);
     const { count, ...fields } = fieldsFromForm(values, calc.defaultTimes);
     if (fields.name === "") {
-      deps.toast(NAME_MISSING, "error");
+      deps.refuse(form, "name", NAME_MISSING);
       return;
     }
     const now = deps.now();
@@ -122,7 +122,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "g
         });
       }
       deps.toast("Saved");
-      deps.go(`#/meds/${seg(existing.id)}`);
+      deps.go(`#/meds/${seg(existing.id)}`, { replace: true });
       deps.render();
       return;
     }
@@ -149,7 +149,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "g
       const n = proj.daysRemaining;
       deps.toast(`${name}: about ${n} ${n === 1 ? "day" : "days"} of supply`);
     }
-    deps.go(`#/meds/${seg(saved.id)}`);
+    deps.go(`#/meds/${seg(saved.id)}`, { replace: true });
     deps.render();
   }
 
