@@ -104,13 +104,15 @@ export function createDeviceReminders<D extends { settings?: ReminderSettings | 
     return rebuildSerialised().catch(() => 0);
   }
 
-  let queued: unknown = null;
+  let queued = false;
+  let timer: unknown;
 
   function syncRemindersSoon(): void {
     if (!native.notificationsSupported()) return;
-    if (queued !== null) deps.cancel(queued);
-    queued = deps.later(() => {
-      queued = null;
+    if (queued) deps.cancel(timer);
+    queued = true;
+    timer = deps.later(() => {
+      queued = false;
       void syncReminders();
     }, REBUILD_DELAY_MS);
   }

@@ -230,6 +230,8 @@ describe("the foreground event", () => {
     expect(heard).toBe(2);
     expect(() => native({}).onForeground(() => heard++)).not.toThrow();
     expect(() => native(throwingWindow("methods")).onForeground(() => heard++)).not.toThrow();
-    expect(fakeShell({ platform: "web" }).listeners).toHaveLength(0);
+    const web = fakeShell({ platform: "web" });
+    native(web.win).onForeground(() => heard++);
+    expect(web.listeners).toHaveLength(0);
   });
 });
