@@ -1,5 +1,6 @@
 import "./styles/index.css";
 import { CONFIG } from "./config";
+import { createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
@@ -7,21 +8,9 @@ import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./scre
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
-// In a plain browser the native shell is absent: every device feature answers
-// that it is not available, and the app does what a browser can.
-const MWNative = {
-  isNative: () => false,
-  platform: () => "web",
-  plugin: (_name: string) => undefined,
-  apiBase: () => "",
-  saveFile: async (_name: string, _text: string) => undefined,
-  notificationsSupported: () => false,
-  permission: async () => "unsupported",
-  requestPermission: async () => "unsupported",
-  setReminders: async (_items: readonly unknown[]) => 0,
-  pendingCount: async () => 0,
-  ensureChannel: async () => false,
-};
+// The one way to the native shell; in a plain browser every device feature
+// answers that it is not available, and the app does what a browser can.
+const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
 
 const prefersDark = (): boolean => {
   try {
