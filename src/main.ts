@@ -1,13 +1,21 @@
 import "./styles/index.css";
 import { CONFIG } from "./config";
-import { createMWNative } from "./device/index";
+import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
+import { MWNotify } from "./reminders/index";
 import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
+// The modules, built once, in their fixed order (MWCalc, MWMedicines and
+// MWNotify are plain objects). Nothing here may throw on a platform that lacks
+// a feature: each edge is looked up when it is used.
+const MWHolidays = createMWHolidays({
+  fetch: typeof window.fetch === "function" ? (url, init) => window.fetch(url, init) : null,
+});
+const MWStore = createMWStore(browserStoragePlatform(window));
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
@@ -20,10 +28,7 @@ const prefersDark = (): boolean => {
   }
 };
 
-const MWHolidays = createMWHolidays({ fetch: window.fetch.bind(window) });
-const MWStore = createMWStore(browserStoragePlatform(window));
 const MWUI = createMWUI({ document });
-const kit = { ...MWUI, bindSuggestions };
 // MWApp is built last; the views and the first run reach it through this getter.
 let app: MWApp | undefined;
 const appNow = (): MWApp => {
@@ -31,10 +36,10 @@ const appNow = (): MWApp => {
   return app;
 };
 const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
-const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: kit, app: appNow });
+const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
-// Every operation that changes data, made once with MWApp's core: they toast
+// Every operation that joins MWApp, made once with its core: they toast
 // through its guarded toast, so a change the device could not store is never
 // reported as saved.
 function operations(core: AppCore) {
@@ -50,6 +55,19 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createDeviceReminders({
+      native: MWNative,
+      plan: MWNotify.plan,
+      doc: MWStore.get,
+      settings: MWStore.settings,
+      holidays: MWHolidays.forRegion,
+      now: core.now,
+      later: (fn, ms) => window.setTimeout(fn, ms),
+      cancel: (handle) => window.clearTimeout(handle as number),
+      sheet: MWUI.sheet,
+      toast: core.toast,
+      render: core.render,
+    }),
   };
 }
 

@@ -2,6 +2,7 @@
 // phone grants permission, and the whole set replaced from a fresh plan after
 // every change, at launch and on coming back to the foreground.
 import type { Holiday } from "../engine/index";
+import { nonWorkingFor } from "../shell/context";
 import type { SheetOptions } from "../shell/ui";
 import type { DeviceReminder, MWNative } from "./native";
 
@@ -49,12 +50,7 @@ export function createDeviceReminders<D extends { settings?: ReminderSettings | 
 
   /** The closed days reminders are planned around, by the rule every screen uses. */
   function remindOpts(): RemindOpts {
-    const settings = deps.doc().settings ?? {};
-    const region = typeof settings.region === "string" && settings.region ? settings.region : "scotland";
-    return {
-      holidays: settings.holidayAware === false ? [] : deps.holidays(region),
-      weekend: settings.weekendAware === false ? [] : [0, 6],
-    };
+    return nonWorkingFor(deps.doc().settings, { forRegion: (region) => deps.holidays(region ?? "scotland") });
   }
 
   function rebuild(): Promise<number> {

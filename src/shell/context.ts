@@ -42,15 +42,22 @@ export function leadOf(contact: Pick<Contact, "leadDays"> | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** The settings these rules read, as a stored document may hold them. */
+export interface ClosedDaySettings {
+  region?: unknown;
+  holidayAware?: unknown;
+  weekendAware?: unknown;
+}
+
 /** The bank-holiday region the settings name, Scotland when none is set. */
-export function regionOf(settings: Partial<Settings> | null | undefined): string {
+export function regionOf(settings: ClosedDaySettings | null | undefined): string {
   const region = settings?.region;
   return typeof region === "string" && region ? region : "scotland";
 }
 
 /** The days the surgery may be closed, as the settings ask: the one rule every screen and reminder uses. */
 export function nonWorkingFor(
-  settings: Partial<Settings> | null | undefined,
+  settings: ClosedDaySettings | null | undefined,
   holidays: ContextDeps["holidays"],
 ): NonWorkingOpts {
   return {

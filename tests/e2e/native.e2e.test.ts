@@ -36,6 +36,27 @@ describe("the app inside the native shell", () => {
     expect([relaunched.channels, relaunched.foregroundListeners]).toEqual([[SUPPLY_CHANNEL], 1]);
   });
 
+  it("at launch replaces the app's own pending reminders with the plan, and leaves another app's alone", async () => {
+    const app = await openInShell(
+      browser.browser,
+      { seed: SEEDED, hash: "#/home" },
+      { platform: "android", pending: [{ id: 5, title: "Someone else's" }, { id: 20009, title: "A stale appointment reminder" }] },
+    );
+    await expect.poll(async () => (await shellState(app.page)).calls.includes("notifications.schedule")).toBe(true);
+    const { pending } = await shellState(app.page);
+    const mine = pending.filter((n) => n.id >= 10000);
+    expect(pending.map((n) => n.id)).toContain(5);
+    expect(pending.map((n) => n.id)).not.toContain(20009);
+    expect(mine.length).toBeGreaterThan(0);
+    for (const n of mine) {
+      expect(n.title).toContain("Amlodipine");
+      expect(n.channel).toBe("supply");
+      // The settings' time of day, 09:00 on London's clock (the tests run in that zone), across the spring change too.
+      const at = new Date(n.at);
+      expect([at.getHours(), at.getMinutes()]).toEqual([9, 0]);
+    }
+  });
+
   it("on iPhone no channel is made, and the foreground is still listened for", async () => {
     const app = await openInShell(browser.browser, { seed: SEEDED, hash: "#/home" }, { platform: "ios" });
     await expect.poll(async () => (await shellState(app.page)).foregroundListeners).toBe(1);
@@ -80,7 +101,9 @@ describe("the fake shell", () => {
     ["completing everything", {}, { write: '{"url":"file:///documents/b.json"}', share: "null", asked: "granted" }],
     ["a failing write, a closed share sheet and a refusal", { failWrite: true, shareClosed: true, answer: "denied" }, { write: "failed: The file could not be written.", share: "failed: Share cancelled.", asked: "denied" }],
   ])("answers as the bridge describes: %s", async (_, options, expected) => {
-    const app = await openInShell(browser.browser, { seed: SEEDED, hash: "#/home" }, { ...options, pending: [{ id: 7, title: "Not the app's" }] });
+    // The first run leaves the device alone, so only the test talks to the fake.
+    const firstRun = { schema: 2, settings: { onboarded: false } };
+    const app = await openInShell(browser.browser, { seed: firstRun }, { ...options, pending: [{ id: 7, title: "Not the app's" }] });
     const answers = await ask(app.page);
     expect({ write: answers.write, share: answers.share, asked: answers.asked }).toEqual(expected);
     // Scheduling an id again replaces it, as a phone does; another app's stays.
