@@ -64,7 +64,8 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
     const name = text(med.name);
     const medId = text(med.id);
     const ordered = isRecord(med.order) && med.order.state === "ordered";
-    const orderBy = toDate(p.orderByDate);
+    // The day every screen names: closed days and days already gone move it, so the reminder comes when the screens say.
+    const orderBy = MWCalc.effectiveOrderBy(p, opts, now);
     if (!ordered && orderBy) {
       const left = MWCalc.daysBetween(orderBy, runOut);
       add(orderBy, {
@@ -99,12 +100,28 @@ function appointmentLeads(settings: Rec): number[] {
   });
 }
 
+/** The choices of an appointment's "Remind me"; any other stored value leaves it to the settings. */
+const REMIND_CHOICES = new Set([0, 1, 3, 7, 14]);
+
+/** The appointment's own choice of lead days, or the settings' when it made none this plan knows. */
+function leadsFor(appt: Rec, settingsLeads: number[]): number[] {
+  const raw = appt.remindDays;
+  const choice = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
+  if (!REMIND_CHOICES.has(choice)) return settingsLeads;
+  if (choice === 0) return [];
+  // A reminder well ahead is followed by one the day before, as the settings' defaults are.
+  return choice > 1 ? [choice, 1] : [1];
+}
+
 function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): Draft[] {
-  const leads = appointmentLeads(settings);
+  const settingsLeads = appointmentLeads(settings);
   const drafts: Draft[] = [];
   for (const appt of records(doc.appointments)) {
+    // Marked as done: there is nothing left to be reminded of.
+    if (appt.completed === true) continue;
     const day = typeof appt.date === "string" ? MWCalc.parseDayKey(appt.date) : null;
     if (!day) continue;
+    const leads = leadsFor(appt, settingsLeads);
     const where = [appt.time, appt.location].filter(isSet);
     const body = where.length > 0 ? `At ${where.join(", ")}` : "From your appointments.";
     for (const lead of leads) {
