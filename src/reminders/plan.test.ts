@@ -149,16 +149,25 @@ describe("appointment reminders", () => {
     expect(items.map((i) => i.body)).toEqual([body, body]);
   });
 
-  it("uses the stored lead days, read as sizes, when the appointment made no choice", () => {
-    const settings = { appointmentLeadDays: [3, "x", "14", -1, true] };
+  it("uses the stored lead days, read as whole sizes, when the appointment made no choice", () => {
+    const settings = { appointmentLeadDays: [3, "x", "14", -1, true, 2.5, 1e-7, 1e25] };
     const items = MWNotify.plan(doc({ settings, appointments: [appt()] }), now, WEEKEND);
     expect(items.map((i) => [wall(i.at), i.title])).toEqual([
       ["2026-05-06 09:00", "Diabetes clinic in 14 days"],
       ["2026-05-17 09:00", "Diabetes clinic in 3 days"],
+      ["2026-05-18 09:00", "Diabetes clinic in 2 days"],
       ["2026-05-19 09:00", "Diabetes clinic is tomorrow"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
+      ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
     ]);
+  });
+
+  it("reads a title or a name that is not text as empty", () => {
+    const items = MWNotify.plan(doc({ meds: [med({ name: 1e21 })], appointments: [appt({ title: { text: "x" } })] }), now, WEEKEND);
+    expect(items.map((i) => i.title).filter((t) => /e\+|object|NaN|Infinity/.test(t))).toEqual([]);
+    expect(items.find((i) => i.kind === "appointment")?.title).toBe(" in 7 days");
+    expect(items.find((i) => i.kind === "order")?.title).toBe("Time to reorder ");
   });
 
   it("skips dates it cannot read and reminders already past", () => {

@@ -35,6 +35,8 @@ const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null &
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const isSet = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+/** What the person typed; anything that is not text reads as empty, never as a number's or a record's form. */
+const typed = (v: unknown): string => (typeof v === "string" ? v : "");
 
 function toDate(v: unknown): Date | null {
   if (!(v instanceof Date) && typeof v !== "number" && typeof v !== "string") return null;
@@ -61,7 +63,7 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
     const p = MWCalc.project(med as Medication, now, { ...opts, leadDays: leadDaysFor(med, contacts) });
     const runOut = toDate(p.runOutDate);
     if (p.neverRunsOut || !runOut) continue;
-    const name = text(med.name);
+    const name = typed(med.name);
     const medId = text(med.id);
     const ordered = isRecord(med.order) && med.order.state === "ordered";
     // The day every screen names: closed days and days already gone move it, so the reminder comes when the screens say.
@@ -93,10 +95,11 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
 function appointmentLeads(settings: Rec): number[] {
   const raw = settings.appointmentLeadDays;
   const list = Array.isArray(raw) && raw.length > 0 ? raw : DEFAULT_APPOINTMENT_LEADS;
-  // A lead is a distance before the day; its size is what counts.
+  // A lead is a whole number of days before the day; its size is what counts, and the title
+  // names the same number of days the reminder moves by.
   return list.map((lead) => {
     const n = typeof lead === "number" ? lead : typeof lead === "string" && lead.trim() !== "" ? Number(lead) : 0;
-    return Number.isFinite(n) ? Math.abs(n) : 0;
+    return Number.isFinite(n) ? Math.trunc(Math.abs(n)) : 0;
   });
 }
 
@@ -125,11 +128,11 @@ function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): D
     const where = [appt.time, appt.location].filter(isSet);
     const body = where.length > 0 ? `At ${where.join(", ")}` : "From your appointments.";
     for (const lead of leads) {
-      const at = reminderAt(MWCalc.addDays(day, -Math.trunc(lead)), time);
+      const at = reminderAt(MWCalc.addDays(day, -lead), time);
       // Written this way so a moment the calendar cannot hold (NaN) is dropped too.
       if (!(at.getTime() > now.getTime())) continue;
       const when = lead === 1 ? " is tomorrow" : ` in ${plural(lead, "day")}`;
-      drafts.push({ kind: "appointment", title: `${text(appt.title)}${when}`, body, at: at.toISOString(), time: at.getTime() });
+      drafts.push({ kind: "appointment", title: `${typed(appt.title)}${when}`, body, at: at.toISOString(), time: at.getTime() });
     }
   }
   return drafts;
