@@ -87,7 +87,7 @@ describe("supplyWarning", () => {
     it.each([
       ["Tue 5 Jan 2027, New Year past, a weekend still ahead", new Date(2027, 0, 5, 8), 7, 10, scotland, weekend,
         { type: "weekend", holidayTitles: [], runOutDate: "2027-01-12", orderByDate: "2027-01-02", effectiveOrderByDate: "2027-01-05", daysUntilEffective: 0, runsOutOnClosedDay: false }],
-      ["Tue 5 Jan 2027, New Year past, no weekends", new Date(2027, 0, 5, 8), 7, 10, scotland, [], null],
+      ["Tue 5 Jan 2027, New Year past, no weekends, deadline on New Year's Day", new Date(2027, 0, 5, 8), 7, 11, scotland, [], null],
       ["Sat 19 Dec 2026, a Boxing Day run-out", new Date(2026, 11, 19, 8), 9, 10, scotland, weekend,
         { type: "holiday", holidayTitles: ["Christmas Day", "Boxing Day"], runOutDate: "2026-12-28", orderByDate: "2026-12-18", effectiveOrderByDate: "2026-12-19", daysUntilEffective: 0, runsOutOnClosedDay: true }],
       ["Sat 19 Dec 2026, an order-by day of today moved to yesterday", new Date(2026, 11, 19, 8), 8, 8, scotland, weekend,
@@ -154,6 +154,8 @@ describe("supplyWarning", () => {
     expect(supplyWarning(never, project(never, now), usual, now)).toBeNull();
     expect(supplyWarning(never, null, usual, now)).toBeNull();
     expect(supplyWarning(never, { runOutDate: "soon" }, usual, now)).toBeNull();
+    // A projection made earlier whose Saturday run-out has already gone.
+    expect(supplyWarning(never, { runOutDate: new Date(2026, 0, 10), orderByDate: new Date(2026, 0, 3) }, usual, now)).toBeNull();
   });
 
   it("lists each title once and ignores keys that name no real day", () => {
