@@ -56,6 +56,11 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     ui.toast(message, kind);
   }
 
+  /** For an outcome that stores nothing (a copy, a sum not saved yet): a failed write elsewhere has no bearing on it. */
+  function say(message: string, kind?: string): void {
+    ui.toast(message, kind);
+  }
+
   function noteWriteOutcome(): void {
     if (store.healthy()) {
       unsaved = false;
@@ -330,6 +335,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     applyAppearance,
     ownMedicineNames,
     toast,
+    say,
     installState: install.installState,
     offerInstall: install.offerInstall,
     isStandalone: install.isStandalone,
@@ -342,7 +348,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     },
   };
 
-  const appCore: AppCore = { toast, render, go, refuse, now: clock };
+  const appCore: AppCore = { toast, say, render, go, refuse, now: clock };
   // The dispatcher looks operations up by name when it runs; those not built yet are absent.
   const app = { ...core, ...(deps.operations?.(appCore) ?? ({} as Ops)) };
 
