@@ -12,6 +12,10 @@ export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" 
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const isSet = (value: unknown): boolean => text(value).trim() !== "";
 
+/** A contact with no kind set counts as where prescriptions come from, as the form offers it. */
+export const isPrescriptionKind = (c: Pick<Contact, "kind">): boolean =>
+  c.kind === "prescription" || c.kind === undefined || c.kind === null || (c.kind as unknown) === "";
+
 /** "Pharmacy" for a pharmacy, "Prescriptions" for any other kind. */
 export const kindWord = (c: Contact): string => (c.kind === "pharmacy" ? KIND_WORDS.pharmacy : KIND_WORDS.prescription);
 
@@ -55,7 +59,7 @@ export function createContactScreens(deps: ScreenKit) {
     const sub = [text(c.phone), text(c.address)].filter(isSet).join(" · ") || "No details";
     return (
       `<button type="button" class="row" data-nav="#/more/contacts/${esc(seg(c.id))}">` +
-      `<span class="row-main"><span class="row-title">${esc(c.name)}</span><span class="row-sub">${esc(sub)}</span></span>` +
+      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${esc(sub)}</span></span>` +
       `${ui.icon("chevron", "row-chevron")}</button>`
     );
   }
@@ -74,12 +78,12 @@ export function createContactScreens(deps: ScreenKit) {
         ),
       );
     }
-    const sections: [string, Contact["kind"]][] = [
-      ["Prescriptions", "prescription"],
-      ["Pharmacies", "pharmacy"],
+    const sections: [string, (c: Contact) => boolean][] = [
+      ["Prescriptions", isPrescriptionKind],
+      ["Pharmacies", (c) => c.kind === "pharmacy"],
     ];
-    for (const [title, kind] of sections) {
-      const listed = all.filter((c) => c.kind === kind);
+    for (const [title, ofKind] of sections) {
+      const listed = all.filter(ofKind);
       if (listed.length > 0) out.push(`<h2 class="section-title">${title}</h2><div class="rows">${listed.map(row).join("")}</div>`);
     }
     return `<div class="ct-screen">${out.join("")}</div>`;
@@ -100,7 +104,7 @@ export function createContactScreens(deps: ScreenKit) {
 
     const out = [
       deps.frame.topbar("#/more/contacts", "Contacts", edit),
-      `<h1 class="ct-name">${esc(c.name)}</h1>`,
+      `<h1 class="ct-name">${esc(text(c.name))}</h1>`,
       `<p class="ct-kind">${kindWord(c)}</p>`,
       `<div class="kvs ct-facts">${facts.join("")}</div>`,
     ];
@@ -112,7 +116,7 @@ export function createContactScreens(deps: ScreenKit) {
       const rows = meds
         .map(
           (m) =>
-            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(m.name)}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(text(m.name))}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
         )
         .join("");
       out.push(`<h2 class="section-title">Used by</h2><div class="rows">${rows}</div>`);

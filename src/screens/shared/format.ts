@@ -1,12 +1,19 @@
 // Small pieces of wording and markup that every record screen uses.
+import { plainNumber } from "../../engine/numbers";
 import { esc } from "../../shell/ui-text";
 
 /** Record ids go into routes as single path segments or query values, never as route syntax. */
 export const seg = (id: unknown): string => encodeURIComponent(String(id ?? ""));
 
-/** Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same. */
-export function countText(n: number): string {
-  return String(Math.round(n * 1000) / 1000);
+/**
+ * Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same.
+ * Written out in full, never as an exponent, and a value that is no number at all reads 0.
+ * countText(12.5) → "12.5"; countText(1e21) → "1000000000000000000000"; countText(NaN) → "0".
+ */
+export function countText(n: unknown): string {
+  const value = typeof n === "number" && Number.isFinite(n) ? n : 0;
+  const rounded = Math.round(value * 1000) / 1000;
+  return plainNumber(Number.isFinite(rounded) ? rounded : value);
 }
 
 /** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
