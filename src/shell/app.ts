@@ -13,6 +13,12 @@ import { ownMedicineNames as namesOf } from "./suggest";
 export const STORAGE_OFF_TITLE = "Storage is switched off";
 export const STORAGE_OFF_TEXT =
   "This app keeps everything in this browser’s own storage, and this browser will not let it. Private browsing usually causes this. Open the app in a normal window and it will work.";
+export const UNREADABLE_TITLE = "Your saved information could not be read";
+export const UNREADABLE_TEXT =
+  "This browser holds what you saved in the app, but it is damaged and cannot be read. Nothing has been changed or deleted. Save it as a file to keep it, then start afresh. Starting afresh keeps the damaged copy on this device as well.";
+export const UNREADABLE_SAVE = "Save it as a file";
+export const UNREADABLE_RESTART = "Start afresh";
+export const RESTART_FAILED = "The app could not start afresh on this device. Try again, or close other tabs of the app first.";
 export const SAVE_FAILED =
   "This change could not be saved on this device. Save a backup file to keep a copy.";
 
@@ -77,6 +83,14 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     app.syncRemindersSoon?.();
   }
 
+  /** Another tab changed the document: show what it holds now. */
+  function onOtherTab(): void {
+    applyAppearance();
+    const onboardedBefore = doc.getElementById("screen") !== null;
+    if (store.loadState() !== "ok" || onboardedBefore !== (store.get().settings.onboarded === true)) boot();
+    else render();
+  }
+
   function onBackOnline(): void {
     if (app.cloudStatus?.().state === "error") app.cloudSync?.("auto");
   }
@@ -107,6 +121,37 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     area.innerHTML =
       `<main id="screen" class="screen" tabindex="-1"></main>` +
       `<nav class="tabbar" aria-label="Sections">${ui.logo("rail")}${tabs}</nav>`;
+  }
+
+  function showUnreadable(): void {
+    const area = appArea();
+    if (!area) return;
+    area.className = "notice";
+    area.innerHTML =
+      `<main class="page storage-off" aria-labelledby="unreadable-title"><h1 id="unreadable-title">${UNREADABLE_TITLE}</h1><p>${UNREADABLE_TEXT}</p>` +
+      `<div class="notice-actions"><button type="button" class="btn" data-action="save-unreadable">${ui.icon("download")}<span>${UNREADABLE_SAVE}</span></button>` +
+      `<button type="button" class="btn btn-quiet" data-action="start-afresh">${UNREADABLE_RESTART}</button></div></main>`;
+  }
+
+  /** Hands the stored text, exactly as it is, to the browser as a file to keep. */
+  function saveUnreadable(): void {
+    const text = store.unreadableText();
+    if (!text) return;
+    const day = new Date(clock()).toISOString().slice(0, 10);
+    const link = doc.createElement("a");
+    const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
+    link.href = url;
+    link.download = `morrowick-unreadable-${day}.txt`;
+    link.hidden = true;
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    later(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  function startAfresh(): void {
+    if (store.startAfresh()) boot();
+    else ui.toast(RESTART_FAILED, "error");
   }
 
   function showStorageOff(): void {
@@ -224,13 +269,19 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       bound = true;
     }
     applyAppearance();
-    if (!store.healthy()) {
+    const state = store.loadState();
+    if (state === "refused") {
       showStorageOff();
+      return;
+    }
+    if (state === "unreadable") {
+      showUnreadable();
       return;
     }
     askPersistence();
     if (!cloudBound) {
       store.subscribe(onStoreChange);
+      store.subscribeExternal(onOtherTab);
       win.addEventListener("online", onBackOnline);
       cloudBound = true;
     }
@@ -324,6 +375,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     navigate,
     onHashChange,
     refuse,
+    saveUnreadable,
+    startAfresh,
     shell,
     parse: () => parse(win.location.hash),
     registerWorker,
