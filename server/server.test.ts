@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { lutimesSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -70,7 +70,15 @@ beforeAll(async () => {
   writeFileSync(join(root, "assets", "app-abc123.js"), SCRIPT);
   writeFileSync(join(root, "assets", "changed.css"), STYLES);
   writeFileSync(join(root, "logo.png"), "p".repeat(4000));
+  writeFileSync(join(root, "assets", "linked.js"), SCRIPT);
   await precompress(root);
+  // A copy swapped for a link to a file outside the root, the times of both made to match.
+  const built = statSync(join(root, "assets", "linked.js")).mtime;
+  writeFileSync(join(base, "outside.gz"), "TOP SECRET");
+  utimesSync(join(base, "outside.gz"), built, built);
+  rmSync(join(root, "assets", "linked.js.gz"));
+  symlinkSync(join(base, "outside.gz"), join(root, "assets", "linked.js.gz"));
+  lutimesSync(join(root, "assets", "linked.js.gz"), built, built);
   // A copy planted beside an image is never sent: images are not among the compressed kinds.
   writeFileSync(join(root, "logo.png.br"), "not an image");
   // Edited after the build: its copies no longer match and must not be sent.
@@ -294,6 +302,12 @@ describe("compressed copies", () => {
     const reply = await request("/assets/changed.css", "GET", { "Accept-Encoding": "br, gzip" });
     expect(reply.headers["content-encoding"]).toBeUndefined();
     expect(reply.body).toBe(STYLES + "p { color: red }\n");
+  });
+
+  it("never follows a link in place of a copy", async () => {
+    const reply = await request("/assets/linked.js", "GET", { "Accept-Encoding": "gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body).toBe(SCRIPT);
   });
 
   it("never sends a compressed copy of an image", async () => {
