@@ -200,6 +200,9 @@ describe("appearance", () => {
     [{ theme: "light", palette: "", textScale: 0 }, "light", "loch", "100%"],
     [{ theme: "system", palette: "clay", textScale: "" }, null, "clay", "100%"],
     [{ theme: "system", palette: "slate", textScale: 1.15 }, null, "slate", "115%"],
+    // A hand-edited or imported size outside the offered ones is applied at the nearest end.
+    [{ theme: "system", palette: "loch", textScale: 40 }, null, "loch", "150%"],
+    [{ theme: "system", palette: "loch", textScale: 0.2 }, null, "loch", "100%"],
   ])("%j", (settings, theme, palette, size) => {
     const t = setup({ prepare: (store) => store.settings(settings as never) });
     t.app.applyAppearance();

@@ -20,6 +20,11 @@ describe("parse", () => {
     // A second "?" belongs to the query.
     ["#/x?q=a?b", "/x", ["x"], { q: "a?b" }],
     ["#?q=1", "/home", ["home"], { q: "1" }],
+    // Ids that are not safe in a route arrive percent-encoded and are read back as they are stored.
+    ["#/meds/m%201/edit", "/meds/m%201/edit", ["meds", "m 1", "edit"], {}],
+    ["#/more/contacts/a%2Fb%3Fc", "/more/contacts/a%2Fb%3Fc", ["more", "contacts", "a/b?c"], {}],
+    ["#/notes/caf%C3%A9", "/notes/caf%C3%A9", ["notes", "café"], {}],
+    ["#/meds/%E0%A4%A", "/meds/%E0%A4%A", ["meds", "%E0%A4%A"], {}],
   ])("%s", (hash, path, parts, params) => {
     expect(parse(hash)).toEqual({ path, parts, params });
   });
