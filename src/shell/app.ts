@@ -7,7 +7,7 @@ import { markRefused } from "./field-error";
 import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
-import { screenFor, type SearchState } from "./router-screens";
+import { chooseScreen, pageTitle, screenFor, type SearchState } from "./router-screens";
 import { ownMedicineNames as namesOf } from "./suggest";
 
 export const STORAGE_OFF_TITLE = "Storage is switched off";
@@ -210,6 +210,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
     const heading = screen.querySelector<HTMLElement>("h1");
     heading?.setAttribute("tabindex", "-1");
+    doc.title = pageTitle(chooseScreen(route, now, searchState), heading?.textContent ?? null);
     if (box) {
       box.focus();
       const end = box.value.length;

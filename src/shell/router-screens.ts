@@ -102,6 +102,19 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
   }
 }
 
+/** Screens about one record, whose heading is that record's own name. */
+const RECORD_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(["medDetail", "apptDetail", "contactDetail"]);
+
+/**
+ * The page title for a drawn screen: the record's name on a record's own
+ * screen, otherwise the screen's name, so history, tab lists and screen
+ * readers say where the person is. pageTitle("Sertraline", "medDetail") → "Sertraline – Morrowick".
+ */
+export function pageTitle(choice: Pick<ScreenChoice, "view" | "title">, heading: string | null): string {
+  const name = RECORD_SCREENS.has(choice.view) && heading ? heading : choice.title;
+  return `${name.replace(/\s+/g, " ").trim()} – Morrowick`;
+}
+
 /** The markup of the screen for a route, or a plain stand-in while that screen is not built. */
 export function screenFor(route: Route, now: Date, search: SearchState, views: ScreenViews): string {
   const choice = chooseScreen(route, now, search);

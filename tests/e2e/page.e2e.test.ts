@@ -57,13 +57,13 @@ describe("the page as shipped", () => {
         })),
         regions: [...doc.body.querySelectorAll("[id]")]
           .map((el) => el.id)
-          .filter((id) => ["splash", "app", "screen", "sheet-host", "toasts"].includes(id)),
+          .filter((id) => ["splash", "app", "screen", "sheet-host", "toasts", "alerts"].includes(id)),
       };
     }, html);
 
     expect(head.lang).toBe("en-GB");
     expect(head.title).toBe("Morrowick");
-    expect(head.regions).toEqual(["splash", "app", "sheet-host", "toasts"]);
+    expect(head.regions).toEqual(["splash", "app", "sheet-host", "toasts", "alerts"]);
 
     const metaContent = (name: string) => head.meta.filter((m) => m.name === name).map((m) => m.content);
     expect.soft(metaContent("description")).toEqual([DESCRIPTION]);
