@@ -271,7 +271,7 @@ describe("offline", () => {
     await app.setOffline(true);
     await page.goto(baseURL());
     await app.waitForSplash();
-    expect(await page.title()).toBe("Morrowick");
+    expect(await page.title()).toBe("Home – Morrowick");
     expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
   });
 
