@@ -56,6 +56,8 @@ describe("contacts in the browser", () => {
     const noScript = await watchForScript(app);
     expect(await text(page, ".empty-title")).toBe("No contacts yet");
     await page.getByRole("button", { name: "Add a contact" }).click();
+    // Each click returns before the hash change has redrawn the screen.
+    await page.locator("#screen h1", { hasText: "Add contact" }).waitFor();
     expect(await text(page, "#screen h1")).toBe("Add contact");
     for (const label of ["Name", "Phone", "Website or ordering page", "Address", "Opening hours", "Notes"]) {
       await page.locator("#screen form").getByLabel(label, { exact: true }).fill(HOSTILE);
@@ -69,6 +71,7 @@ describe("contacts in the browser", () => {
     // Only the one digit in it reaches the dialler; it is no web address, so there is nothing to open.
     expect(await page.locator("#screen a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual(["tel:1"]);
     await page.getByRole("button", { name: "Contacts" }).click();
+    await page.locator("#screen .row-title").first().waitFor();
     expect(await texts(page, ".row-title")).toEqual([HOSTILE]);
     await noScript();
     await app.screenshot("hostile detail");
