@@ -76,8 +76,8 @@ const ADD_CASES: AddCase[] = [
     name: "Methotrexate",
     async fill(page) {
       await page.getByRole("radio", { name: "Certain days" }).check();
-      await page.getByRole("checkbox", { name: "Tue" }).uncheck();
-      await page.getByRole("checkbox", { name: "Thu" }).uncheck();
+      // Nothing is ticked to begin with, so tapping the three days gives exactly those days.
+      for (const day of ["Mon", "Wed", "Fri"]) await page.getByRole("checkbox", { name: day }).check();
       await page.getByLabel("How many do you have now").fill("6");
     },
     // This morning's dose fell at the moment of the count; six cover Friday 6 to Wednesday 18.

@@ -2,6 +2,7 @@
 // They only draw; saving and the contact sheet live with the app's operations.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
+import { esc } from "../../shell/ui-text";
 import { kv, seg } from "../shared/format";
 import { field, radio } from "../shared/form-builders";
 import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
@@ -33,9 +34,16 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
   return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
 }
 
+/** A phone number as typed, kept on one line so no number is split across two. */
+export const phoneText = (phone: unknown): string => `<span class="tel">${esc(text(phone))}</span>`;
+
 /** A facts row for each detail that is set, or "Details" "None saved" when none is. */
 export function factRows(shown: readonly (readonly [string, unknown])[]): string[] {
-  const rows = shown.filter(([, value]) => isSet(value)).map(([term, value]) => kv(term, value));
+  const rows = shown
+    .filter(([, value]) => isSet(value))
+    .map(([term, value]) =>
+      term === "Phone" ? `<div class="kv"><span class="kv-term">Phone</span><span class="kv-value">${phoneText(value)}</span></div>` : kv(term, value),
+    );
   return rows.length > 0 ? rows : [kv("Details", "None saved")];
 }
 
@@ -56,10 +64,10 @@ export function createContactScreens(deps: ScreenKit) {
   const find = (id: string) => contactsOf().find((c) => c.id === id);
 
   function row(c: Contact): string {
-    const sub = [text(c.phone), text(c.address)].filter(isSet).join(" · ") || "No details";
+    const sub = [isSet(c.phone) ? phoneText(c.phone) : "", isSet(c.address) ? esc(text(c.address)) : ""].filter((p) => p !== "").join(" · ") || "No details";
     return (
       `<button type="button" class="row" data-nav="#/more/contacts/${esc(seg(c.id))}">` +
-      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${esc(sub)}</span></span>` +
+      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${sub}</span></span>` +
       `${ui.icon("chevron", "row-chevron")}</button>`
     );
   }

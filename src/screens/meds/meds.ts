@@ -120,6 +120,11 @@ export function createMedScreens(deps: ScreenKit) {
     );
   }
 
+  /** In place of "Order soon" or "Running low" once the order is in: nothing to ask for again. */
+  function orderedChip(): string {
+    return `<span class="chip tone-info">${ui.icon("check")}Ordered</span>`;
+  }
+
   function statusCard(entry: CtxEntry, now: Date): string {
     const { med, proj } = entry;
     const tone = meta(proj.status).tone;
@@ -131,7 +136,7 @@ export function createMedScreens(deps: ScreenKit) {
     const warn = entry.warn && !onOrder(entry) ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med)}</div>` : "";
     return (
       `<section class="card tone-${tone} md-status" aria-label="Supply status">` +
-      `<div class="md-status-head">${parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
+      `<div class="md-status-head">${onOrder(entry) ? orderedChip() : parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
       parts.meter(proj, true, med.packQuantity) +
       `<div class="md-legend"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
       projectionWords(entry, short) +

@@ -18,8 +18,11 @@ export function countText(n: unknown): string {
 
 /** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
 export function round1(n: number): number {
+  const value = Number(n);
+  // Past this a tenth is below what a number can hold, and scaling could overflow.
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
   // Through twelve significant digits first, so 1.45 (stored as 1.4499…) still rounds up.
-  return Math.round(Number((Number(n) * 10).toPrecision(12))) / 10;
+  return Math.round(Number((value * 10).toPrecision(12))) / 10;
 }
 
 /** One row of a facts list, term on the left and value on the right, both escaped. */
