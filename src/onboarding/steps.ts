@@ -102,6 +102,7 @@ function choice(
   options: ChoiceOption[],
   current: unknown,
   cls = "",
+  describedBy = "",
 ): string {
   const groupLabel = legend
     ? `<legend class="ob-legend">${kit.esc(legend)}</legend>`
@@ -113,7 +114,8 @@ function choice(
     .join("");
   // Without a visible legend the group takes its name from the step's question.
   const named = legend ? "" : ` aria-labelledby="ob-q"`;
-  return `<fieldset class="ob-choice ${cls}"${named}>${groupLabel}<div class="ob-opts">${opts}</div></fieldset>`;
+  const described = describedBy ? ` aria-describedby="${describedBy}"` : "";
+  return `<fieldset class="ob-choice ${cls}"${named}${described}>${groupLabel}<div class="ob-opts">${opts}</div></fieldset>`;
 }
 
 function question(kit: StepKit, title: string, lead: string): string {
@@ -167,8 +169,8 @@ export function body(kit: StepKit, step: StepName, draft: Draft): string {
     case "name":
       return `${question(kit, "First, what should we call you?", "Only used for the greeting on the home screen.")}
 ${textField(kit, { field: "name", label: "Your name", value: draft.name, placeholder: "Optional" })}
-${choice(kit, "region", "Where in the UK are you?", REGIONS.map((r) => ({ value: r.id, label: r.label })), draft.region)}
-<p class="ob-hint">So the app knows which bank holidays close your surgery and pharmacy.</p>`;
+${choice(kit, "region", "Where in the UK are you?", REGIONS.map((r) => ({ value: r.id, label: r.label })), draft.region, "", "ob-region-hint")}
+<p class="ob-hint" id="ob-region-hint">So the app knows which bank holidays close your surgery and pharmacy.</p>`;
     case "medName":
       return `${question(kit, "What’s the medication called?", "Start with the one you would most hate to run out of. You can add the rest later.")}
 ${textField(kit, { field: "medName", label: "Medication name", value: m.name, placeholder: "Start typing, e.g. Amlo", suggest: true })}

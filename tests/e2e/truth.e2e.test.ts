@@ -2,7 +2,7 @@
 // documents at fixed moments: each case is a state a person could be in.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { AS_OF, clean, medRecord, stored, text, texts } from "./fixtures";
+import { AS_OF, clean, facts, medRecord, stored, text, texts } from "./fixtures";
 import { useBrowser, VIEWPORTS, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
@@ -20,16 +20,6 @@ function doc(parts: Record<string, unknown>, settings: Record<string, unknown> =
 const VIEWPORT_PHONE = VIEWPORTS.narrow;
 const PHARMACY = { id: "p1", kind: "pharmacy", name: "High Street Pharmacy", phone: "0131 496 0999", createdAt: AS_OF };
 const SURGERY = { id: "c1", kind: "prescription", name: "Riverside Surgery", phone: "0131 496 0000", createdAt: AS_OF };
-
-/** The facts list of the detail as term → value. */
-async function facts(page: Page): Promise<Record<string, string>> {
-  const rows = page.locator(".kv");
-  const out: Record<string, string> = {};
-  for (let i = 0; i < (await rows.count()); i++) {
-    out[clean(await rows.nth(i).locator(".kv-term").innerText())] = clean(await rows.nth(i).locator(".kv-value").innerText());
-  }
-  return out;
-}
 
 interface Reading {
   name: string;

@@ -158,6 +158,34 @@ describe("wording", () => {
     if (warn.type === "holiday") expect(text(el.querySelector("strong"))).toBe(warn.holidayTitles.join(" and "));
   });
 
+  it.each([
+    ["none left", { have: 0, next: 0 }, "tablet", "You have no tablets left. Call your pharmacy now."],
+    ["half a tablet", { have: 0.5, next: 1 }, "tablet", "You have 0.5 tablets left, not enough for your next dose of 1 tablet. Call your pharmacy now."],
+    ["one of two", { have: 1, next: 2 }, "capsule", "You have 1 capsule left, not enough for your next dose of 2 capsules. Call your pharmacy now."],
+  ])("shortfall: %s", (_name, short, form, words) => {
+    expect(parts.shortfallWords({ ...med, form, createdAt: "" }, short)).toBe(words);
+  });
+
+  it.each([
+    ["ready", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(1) }, "Ordered Mon 2 Mar. Ready about Wed 4 Mar"],
+    ["expected today", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(0) }, "Ordered Mon 2 Mar. Ready about Tue 3 Mar"],
+    ["late", { state: "ordered" as const, at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) }, "Ordered Sun 1 Mar. Expected Mon 2 Mar, worth chasing"],
+    ["no expected day", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: "" }, "Ordered Mon 2 Mar"],
+    ["an unreadable time", { state: "ordered" as const, at: "soon", expected: "" }, "Ordered"],
+  ])("order state: %s", (_name, order, words) => {
+    expect(parts.orderState({ order }, NOW)).toBe(words);
+  });
+
+  it("gives an ordered medication's row its order instead of its status, unless critical", () => {
+    const order = { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(1) };
+    const soon = entry("Soon", "soon", 6, { ordered: true });
+    soon.med.order = order;
+    const crit = entry("Crit", "critical", 1, { ordered: true });
+    crit.med.order = order;
+    expect(text(draw(parts.medRow(soon, NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 Ordered");
+    expect(text(draw(parts.medRow(crit, NOW)))).toBe("Crit 1 tablet once daily 1 Critical");
+  });
+
   it("escapes the name in the markup wording and leaves the plain wording to its caller", () => {
     const hostile = { id: "h", name: `<img src=x onerror=alert(1)>` };
     const el = draw(parts.warningLine(christmas, hostile));

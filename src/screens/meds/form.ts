@@ -2,6 +2,7 @@
 // hides the schedule sections and hands the submitted form to the save operation.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
+import { plainNumber } from "../../engine/numbers";
 import { isPrescriptionKind } from "../contacts/contacts";
 import { countText, seg, str } from "../shared/format";
 import { field, radio, select } from "../shared/form-builders";
@@ -105,7 +106,7 @@ export function createMedForm(deps: ScreenKit) {
         "interval",
         field(
           "Every how many hours",
-          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(hours)}">`,
+          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(plainNumber(hours))}">`,
           "The app assumes you keep to this through the night. Adjust the count by hand if you skip one.",
         ),
       ) +
@@ -154,7 +155,7 @@ export function createMedForm(deps: ScreenKit) {
       `</div>`,
       field(
         "How many at a time",
-        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? dose : "")}">`,
+        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? plainNumber(dose) : "")}">`,
         "The amount you take in a single dose.",
       ),
       field("How often", `<div class="mf-choices mf-sched-type">${SCHED_CHOICES.map(([v, label]) => radio("schedType", v, label, v === type)).join("")}</div>`),
@@ -167,12 +168,12 @@ export function createMedForm(deps: ScreenKit) {
       ),
       field(
         "Usual quantity per prescription",
-        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(pack)}">`,
+        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
       ),
       field(
         "Remind me when this many days are left",
         `<div class="mf-choices">${withCurrent(BUFFER_CHOICES, buffer)
-          .map((n) => radio("bufferDays", n, `${n} ${n === 1 ? "day" : "days"}`, n === buffer))
+          .map((n) => radio("bufferDays", plainNumber(n), `${plainNumber(n)} ${n === 1 ? "day" : "days"}`, n === buffer))
           .join("")}</div>`,
         "How much warning you want before you run out. Give your GP enough time.",
       ),
