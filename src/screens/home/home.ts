@@ -39,7 +39,7 @@ const REGION_HOLIDAY_WORDS: Record<string, string> = {
 };
 
 /** "A", "A and B", "A, B and C". */
-export function listWords(items: readonly string[]): string {
+function listWords(items: readonly string[]): string {
   if (items.length <= 1) return items.join("");
   return `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 }
