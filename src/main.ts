@@ -3,9 +3,18 @@ import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
-import { createMWHolidays } from "./reference/index";
+import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
-import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
+import {
+  createApptOps,
+  createHolidayOps,
+  createMedOps,
+  createMWViews,
+  createNoteOps,
+  createOrderOps,
+  createProfileOps,
+  type OpsKit,
+} from "./screens/index";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -14,8 +23,15 @@ import { browserStoragePlatform, createMWStore } from "./store/index";
 // a feature: each edge is looked up when it is used.
 const MWHolidays = createMWHolidays({
   fetch: typeof window.fetch === "function" ? (url, init) => window.fetch(url, init) : null,
+  // Looked up on every use: reading localStorage itself throws where storage is refused.
+  storage: {
+    getItem: (key) => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
+  },
 });
 const MWStore = createMWStore(browserStoragePlatform(window));
+// The kept holiday calendar holds nothing of the person's, so erasing their data leaves it.
+MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
@@ -55,6 +71,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createApptOps(opsKit),
+    ...createNoteOps(opsKit),
+    ...createHolidayOps(opsKit),
+    ...createProfileOps(opsKit),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,

@@ -5,14 +5,19 @@ import { createScreenContext } from "../shell/context";
 import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import { createApptViews } from "./appts";
 import { createContactViews } from "./contacts";
+import { createHolidayViews } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
+import { createNoteViews } from "./notes";
+import { createProfileViews } from "./profile";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
 import { createSupplyParts } from "./shared/supply";
+import { switchRow } from "./shared/switch";
 
 export interface ViewsDeps {
   calc: MWCalc;
@@ -53,13 +58,22 @@ export function createMWViews(deps: ViewsDeps) {
     select,
     radio,
     readForm,
+    switchRow,
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
+    ...createApptViews(kit),
+    ...createNoteViews(kit),
+    ...createHolidayViews(kit),
+    ...createProfileViews(kit),
   };
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
 export type { AppFacts, OpsKit, ScreenKit } from "./kit";
 export { createMedOps } from "./meds";
+export { createApptOps } from "./appts";
+export { createNoteOps } from "./notes";
+export { createHolidayOps } from "./holidays";
+export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";
