@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { defineConfig } from "vite";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import { precompress } from "./scripts/precompress.mjs";
 
 // The build stamp: the build date, a full stop and six hex digits of the commit.
 function buildStamp(): string {
@@ -15,8 +17,48 @@ function buildStamp(): string {
   return `${date}.${/^[0-9a-f]{6}$/.test(commit) ? commit : "000000"}`;
 }
 
+// Compressed copies of the finished build, so every build the server sends
+// (npm start, the browser tests) has them and none can be left from another.
+function compressedCopies(): Plugin {
+  let outDir = "";
+  return {
+    name: "morrowick-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.write ? resolve(config.root, config.build.outDir) : "";
+    },
+    async closeBundle() {
+      if (outDir) await precompress(outDir);
+    },
+  };
+}
+
+// Parts of the program loaded only when a screen needs them are named in the
+// page as prefetches: the browser fetches them when idle, and the offline worker,
+// which keeps everything the page names, has them before the first time offline.
+function laterPartsNamed(): Plugin {
+  return {
+    name: "morrowick-later-parts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
+        const later = Object.values(ctx.bundle)
+          .map((item) => item.fileName)
+          .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
+          .sort();
+        const links = later.map((name) => `<link rel="prefetch" href="./${name}">`).join("\n");
+        return links ? html.replace("</head>", `${links}\n</head>`) : html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
+  plugins: [compressedCopies(), laterPartsNamed()],
   define: { __BUILD_STAMP__: JSON.stringify(buildStamp()) },
   build: {
     outDir: "dist",

@@ -21,16 +21,14 @@ import { browserStoragePlatform, createMWStore } from "./store/index";
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
 // a feature: each edge is looked up when it is used.
+const storagePlatform = browserStoragePlatform(window);
 const MWHolidays = createMWHolidays({
   fetch: typeof window.fetch === "function" ? (url, init) => window.fetch(url, init) : null,
-  // Looked up on every use: reading localStorage itself throws where storage is refused.
-  storage: {
-    getItem: (key) => window.localStorage.getItem(key),
-    setItem: (key, value) => window.localStorage.setItem(key, value),
-  },
+  // The last good refreshed calendar is kept beside the document, never inside it.
+  storage: storagePlatform.storage,
 });
-const MWStore = createMWStore(browserStoragePlatform(window));
-// The kept holiday calendar holds nothing of the person's, so erasing their data leaves it.
+const MWStore = createMWStore(storagePlatform);
+// It holds nothing of the person's, so "Erase everything" leaves it.
 MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
