@@ -5,14 +5,15 @@ import { createScreenContext } from "../shell/context";
 import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
-import { createApptViews } from "./appts";
+import { APPT_SCREENS } from "./appts";
 import { createContactViews } from "./contacts";
-import { createHolidayViews } from "./holidays";
+import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
-import { createNoteViews } from "./notes";
-import { createProfileViews } from "./profile";
+import { createLoader } from "./lazy";
+import { NOTE_SCREENS } from "./notes";
+import { PROFILE_SCREENS } from "./profile";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
@@ -47,7 +48,7 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
 
 export function createMWViews(deps: ViewsDeps) {
   const kit = createScreenKit(deps);
-  return {
+  const views = {
     ctx: kit.ctx,
     ...kit.frame,
     ...kit.supply,
@@ -62,11 +63,10 @@ export function createMWViews(deps: ViewsDeps) {
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
-    ...createApptViews(kit),
-    ...createNoteViews(kit),
-    ...createHolidayViews(kit),
-    ...createProfileViews(kit),
   };
+  // Screens Home does not need at launch join the views when first drawn.
+  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS], views);
+  return Object.assign(views, { load });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;

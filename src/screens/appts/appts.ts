@@ -4,6 +4,7 @@ import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
 import { kv, seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
+import { navLink } from "./nav-link";
 
 /** The "Remind me" choices, in days before; 0 is none. */
 export const REMIND_CHOICES: readonly (readonly [number, string])[] = [
@@ -27,12 +28,6 @@ export function remindChoice(stored: unknown): number {
 
 const isAppointment = (a: unknown): a is Appointment =>
   a !== null && typeof a === "object" && typeof (a as { id?: unknown }).id === "string";
-
-/** A link that the dispatcher follows as the app's own navigation; also a real link for the browser. */
-export function navLink(ui: Pick<ScreenKit["ui"], "esc">, route: string, className: string, inner: string): string {
-  const to = ui.esc(route);
-  return `<a class="${className}" href="${to}" data-nav="${to}">${inner}</a>`;
-}
 
 export function createApptScreens(deps: ScreenKit) {
   const { calc, ui } = deps;

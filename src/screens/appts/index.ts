@@ -1,19 +1,13 @@
-// The appointment screens and their save operation, gathered for MWViews and MWApp.
-import type { OpsKit, ScreenKit } from "../kit";
-import { createApptScreens } from "./appts";
+// The appointment family: its save joins MWApp at launch; its screens are fetched
+// the first time one is drawn.
+import type { OpsKit } from "../kit";
+import type { LaterFamily } from "../lazy";
 import { createApptSave } from "./save";
 
-/** The screens that join MWViews. */
-export function createApptViews(kit: ScreenKit) {
-  const screens = createApptScreens(kit);
-  return {
-    appts: screens.appts,
-    apptRow: screens.apptRow,
-    apptDetail: screens.apptDetail,
-    apptForm: screens.apptForm,
-    pastAppointments: screens.pastAppointments,
-  };
-}
+export const APPT_SCREENS: LaterFamily = {
+  screens: ["appts", "apptDetail", "apptForm"],
+  fetch: () => import("./views").then((m) => m.createApptViews),
+};
 
 /** The operations that join MWApp: the `appt` form's save. */
 export function createApptOps(kit: OpsKit) {

@@ -1,11 +1,14 @@
 // The world of the record screens for unit tests: the real store, kit and shared
 // parts, with appointments, notes, the profile and the card seeded as stored records.
 import type { Appointment, EmergencyCard, Note, Profile } from "../../store";
-import { createHolidayViews } from "../holidays";
-import { createNoteOps, createNoteViews } from "../notes";
-import { createProfileOps, createProfileViews } from "../profile";
+import { createHolidayViews } from "../holidays/views";
+import { createNoteOps } from "../notes";
+import { createNoteViews } from "../notes/views";
+import { createProfileOps } from "../profile";
+import { createProfileViews } from "../profile/views";
 import { makeWorld, type WorldDoc } from "../world.fixture";
-import { createApptOps, createApptViews } from "./index";
+import { createApptOps } from "./index";
+import { createApptViews } from "./views";
 
 export const HOSTILE = "<img src=x onerror=alert(1)>";
 

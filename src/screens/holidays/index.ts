@@ -1,12 +1,13 @@
-// The bank holidays screen and its refresh, gathered for MWViews and MWApp.
-import type { OpsKit, ScreenKit } from "../kit";
-import { createHolidayScreen } from "./holidays";
+// The bank holidays screen is fetched the first time it is drawn; its refresh
+// joins MWApp at launch.
+import type { OpsKit } from "../kit";
+import type { LaterFamily } from "../lazy";
 import { createHolidayRefresh } from "./refresh";
 
-/** The screen that joins MWViews. */
-export function createHolidayViews(kit: ScreenKit) {
-  return createHolidayScreen(kit);
-}
+export const HOLIDAY_SCREENS: LaterFamily = {
+  screens: ["holidays"],
+  fetch: () => import("./views").then((m) => m.createHolidayViews),
+};
 
 /** The operation that joins MWApp: the `refresh-holidays` action. */
 export function createHolidayOps(kit: OpsKit) {

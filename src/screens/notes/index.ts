@@ -1,13 +1,13 @@
-// The note screens and their save operation, gathered for MWViews and MWApp.
-import type { OpsKit, ScreenKit } from "../kit";
-import { createNoteScreens } from "./notes";
+// The note family: its save joins MWApp at launch; its screens are fetched the
+// first time one is drawn.
+import type { OpsKit } from "../kit";
+import type { LaterFamily } from "../lazy";
 import { createNoteSave } from "./save";
 
-/** The screens that join MWViews. */
-export function createNoteViews(kit: ScreenKit) {
-  const screens = createNoteScreens(kit);
-  return { notes: screens.notes, noteForm: screens.noteForm };
-}
+export const NOTE_SCREENS: LaterFamily = {
+  screens: ["notes", "noteForm"],
+  fetch: () => import("./views").then((m) => m.createNoteViews),
+};
 
 /** The operations that join MWApp: the `note` form's save. */
 export function createNoteOps(kit: OpsKit) {

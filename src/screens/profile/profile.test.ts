@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { HOSTILE, recordsWorld } from "../appts/records.fixture";
 import { switchRow } from "../shared/switch";
 import { textOf } from "../world.fixture";
-import { CARD_SWITCHES } from "./profile";
+import { CARD_SWITCHES } from "./card-switches";
 
 const NOW = new Date(2026, 2, 4, 9, 30);
 const texts = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map(textOf);

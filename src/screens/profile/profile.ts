@@ -2,24 +2,15 @@
 // the name and the active medications on every draw, and shows only what the person
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
-import { navLink } from "../appts/appts";
+import { navLink } from "../appts/nav-link";
 import type { ScreenKit } from "../kit";
 import { str } from "../shared/format";
 import { field } from "../shared/form-builders";
 import { telHref } from "../shared/links";
 import { medsOf } from "../shared/records";
 import { switchRow } from "../shared/switch";
+import { CARD_SWITCHES } from "./card-switches";
 
-/** The card's parts, in the order of the form's switches. */
-export const CARD_SWITCHES: readonly (readonly [keyof EmergencyFields, string, string | null])[] = [
-  ["showName", "My name", null],
-  ["showContact", "Emergency contact", null],
-  ["showAllergies", "Allergies", null],
-  ["showMeds", "Medication list", "Names and doses you have entered"],
-  ["showGp", "GP surgery", null],
-  ["showClinic", "Specialist or clinic", null],
-  ["showOther", "Other important information", null],
-];
 
 const isSet = (value: unknown): boolean => str(value).trim() !== "";
 const recordOf = <T extends object>(value: unknown): Partial<T> =>

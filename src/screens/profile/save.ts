@@ -4,7 +4,7 @@ import type { EmergencyCard, Profile } from "../../store";
 import type { OpsKit } from "../kit";
 import { str } from "../shared/format";
 import { readForm } from "../shared/form-builders";
-import { CARD_SWITCHES } from "./profile";
+import { CARD_SWITCHES } from "./card-switches";
 
 export function createProfileSave(deps: Pick<OpsKit, "store" | "toast" | "go" | "render">) {
   const { store } = deps;

@@ -1,0 +1,8 @@
+// The note screens as they join MWViews once their code has arrived.
+import type { ScreenKit } from "../kit";
+import { createNoteScreens } from "./notes";
+
+export function createNoteViews(kit: ScreenKit) {
+  const screens = createNoteScreens(kit);
+  return { notes: screens.notes, noteForm: screens.noteForm };
+}
