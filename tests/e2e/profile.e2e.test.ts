@@ -10,14 +10,18 @@ const doc = (parts: Record<string, unknown> = {}, settings: Record<string, unkno
   ...parts,
 });
 const SWITCHES = ["My name", "Emergency contact", "Allergies", "Medication list", "GP surgery", "Specialist or clinic", "Other important information"];
+const SAVED_PROFILE = {
+  gp: "Leith Surgery", clinic: "Renal unit", pharmacy: "High Street Pharmacy", emergencyName: "Sarah, my sister",
+  emergencyPhone: "07700 900123", nhsNumber: "943 476 5919", allergies: "Penicillin", other: HOSTILE,
+};
 const ALL_ON = { showName: true, showContact: true, showAllergies: true, showMeds: true, showGp: true, showClinic: true, showOther: true };
 
 /** The card's lines after its chip, as a person reads them. */
 const cardLines = (app: App) => texts(app.page, ".em-card > :not(.chip)");
 
 describe("my information and the emergency card in the browser", () => {
-  it("saves every field, greets by the trimmed name, and shows the chosen parts on the card", async () => {
-    const app = await browser.open({ hash: "#/more/info", seed: doc({ meds: [medRecord({ strength: "5 mg" }), medRecord({ id: "m2", name: "Old", archived: true })] }) });
+  it("saves every field as typed, the name and the emergency contact trimmed, and greets by the name", async () => {
+    const app = await browser.open({ hash: "#/more/info", seed: doc({ meds: [medRecord()] }) });
     const { page } = app;
     const typed: [string, string][] = [
       ["Your name", "  Sam Lee  "],
@@ -36,14 +40,17 @@ describe("my information and the emergency card in the browser", () => {
     await app.waitForRoute("#/more");
     const saved = await stored(page);
     expect(saved.settings.name).toBe("Sam Lee");
-    expect(saved.profile).toEqual({
-      gp: "Leith Surgery", clinic: "Renal unit", pharmacy: "High Street Pharmacy", emergencyName: "Sarah, my sister",
-      emergencyPhone: "07700 900123", nhsNumber: "943 476 5919", allergies: "Penicillin", other: HOSTILE,
-    });
+    expect(saved.profile).toEqual(SAVED_PROFILE);
     await app.go("#/home");
     expect(await text(page, ".hm-greeting")).toBe("Good morning, Sam Lee");
+  });
 
-    await app.go("#/more/emergency");
+  it("turns the card on with every part chosen, from what My information holds", async () => {
+    const app = await browser.open({
+      hash: "#/more/emergency",
+      seed: doc({ meds: [medRecord({ strength: "5 mg" }), medRecord({ id: "m2", name: "Old", archived: true })], profile: SAVED_PROFILE }, { name: "Sam Lee" }),
+    });
+    const { page } = app;
     expect(await page.locator(".em-card").count()).toBe(0);
     await page.getByText("Use an emergency card").click();
     for (const title of SWITCHES) await page.getByText(title, { exact: true }).click();
