@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AS_OF, HOSTILE, medRecord, stored, text, texts } from "./fixtures";
+import { openInShell, shellState } from "./fake-shell";
 import { useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -148,6 +149,31 @@ describe("appointments in the browser", () => {
     expect(after.notes.map((n: { id: string; appointmentId: string }) => [n.id, n.appointmentId])).toEqual([["n1", ""], ["n2", ""], ["n3", "a2"]]);
     await app.go("#/notes");
     expect(await texts(page, ".row-sub")).toEqual(["From the last bloods", "No detail", "For GP"]);
+  });
+});
+
+describe("appointment reminders on the phone", () => {
+  const reminderTitles = async (app: Awaited<ReturnType<typeof openInShell>>) =>
+    (await shellState(app.page)).pending.filter((n) => n.id >= 20000).map((n) => [n.title, n.at]);
+
+  it("follow the Remind me choice, and stop once the appointment is done", async () => {
+    const app = await openInShell(
+      browser.browser,
+      { hash: "#/appts/new", seed: doc({ settings: { onboarded: true, notifyDevice: true } }) },
+      { platform: "android", permission: "granted" },
+    );
+    const { page } = app;
+    await page.getByLabel("What is it").fill("Renal clinic");
+    await page.getByLabel("Date").fill("2026-03-20");
+    await page.getByLabel("Remind me").selectOption({ label: "Two weeks before" });
+    await page.getByRole("button", { name: "Add appointment" }).click();
+    const at = (day: string) => new Date(`${day}T09:00:00Z`).toISOString();
+    await expect.poll(() => reminderTitles(app), { timeout: 10_000 }).toEqual([
+      ["Renal clinic in 14 days", at("2026-03-06")],
+      ["Renal clinic is tomorrow", at("2026-03-19")],
+    ]);
+    await page.getByRole("button", { name: "Mark as done" }).click();
+    await expect.poll(() => reminderTitles(app), { timeout: 10_000 }).toEqual([]);
   });
 });
 

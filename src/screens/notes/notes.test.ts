@@ -107,10 +107,13 @@ describe("the note form", () => {
     expect(w.hashes).toEqual(["#/appts/done"]);
   });
 
-  it("leads back to Notes for a note whose appointment no longer exists, and stands in for a removed note", () => {
+  it("leads back to Notes for a note whose appointment no longer exists or a route naming none, and stands in for a removed note", () => {
     const w = recordsWorld(NOW, { notes: [note({ appointmentId: "gone" })] });
     let s = w.draw(w.screens.noteForm("n1", {}));
     expect(s.querySelector(".topbar [data-nav]")?.getAttribute("data-nav")).toBe("#/notes");
+    expect(s.querySelector<HTMLSelectElement>("[name=appointmentId]")?.value).toBe("");
+    s = w.draw(w.screens.noteForm("", { appt: HOSTILE }));
+    expect(s.querySelector("img")).toBeNull();
     expect(s.querySelector<HTMLSelectElement>("[name=appointmentId]")?.value).toBe("");
     s = w.draw(w.screens.noteForm("missing", {}));
     expect(textOf(s.querySelector("h1"))).toBe("That has been removed");
