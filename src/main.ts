@@ -5,7 +5,16 @@ import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
-import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
+import {
+  createApptOps,
+  createHolidayOps,
+  createMedOps,
+  createMWViews,
+  createNoteOps,
+  createOrderOps,
+  createProfileOps,
+  type OpsKit,
+} from "./screens/index";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -60,6 +69,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createApptOps(opsKit),
+    ...createNoteOps(opsKit),
+    ...createHolidayOps(opsKit),
+    ...createProfileOps(opsKit),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,

@@ -5,14 +5,20 @@ import { createScreenContext } from "../shell/context";
 import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import { APPT_SCREENS } from "./appts";
 import { createContactViews } from "./contacts";
+import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
+import { createLoader } from "./lazy";
+import { NOTE_SCREENS } from "./notes";
+import { PROFILE_SCREENS } from "./profile";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
 import { createSupplyParts } from "./shared/supply";
+import { switchRow } from "./shared/switch";
 
 export interface ViewsDeps {
   calc: MWCalc;
@@ -42,7 +48,7 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
 
 export function createMWViews(deps: ViewsDeps) {
   const kit = createScreenKit(deps);
-  return {
+  const views = {
     ctx: kit.ctx,
     ...kit.frame,
     ...kit.supply,
@@ -53,13 +59,21 @@ export function createMWViews(deps: ViewsDeps) {
     select,
     radio,
     readForm,
+    switchRow,
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
   };
+  // Screens Home does not need at launch join the views when first drawn.
+  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS], views);
+  return Object.assign(views, { load });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
 export type { AppFacts, OpsKit, ScreenKit } from "./kit";
 export { createMedOps } from "./meds";
+export { createApptOps } from "./appts";
+export { createNoteOps } from "./notes";
+export { createHolidayOps } from "./holidays";
+export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";

@@ -50,6 +50,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   let afresh = false;
   // Set while the screen to draw waits for its code; the splash then waits for it too.
   let awaitingCode = false;
+  // True while a submitted form's save runs.
+  let saving = false;
   let onFirstDraw: (() => void) | null = null;
   const guard = createLeaveGuard({ confirm: ui.confirm });
 
@@ -89,6 +91,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   }
 
   function onStoreChange(): void {
+    // A form whose save has reached the store counts as kept from here on.
+    if (saving) guard.settle();
     noteWriteOutcome();
     app.cloudSyncSoon?.();
     app.syncRemindersSoon?.();
@@ -230,6 +234,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     // same route (an action, coming back to the app) keeps the person's place.
     const moved = afresh || screen.getAttribute("data-route") !== hash;
     afresh = false;
+    // Redrawing the same form (coming back to the app, another tab's change, the
+    // theme) would put the stored values back over what the person has typed.
+    if (!moved && guard.edited()) return;
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
@@ -409,6 +416,16 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     render();
   }
 
+  /** Runs a form's save; what it stores counts as kept, so its own redraw shows the saved record. */
+  function submit(run: () => void): void {
+    saving = true;
+    try {
+      run();
+    } finally {
+      saving = false;
+    }
+  }
+
   /** A refused form: the error toast, and the field itself marked with the message and focused. */
   function refuse(root: ParentNode | null | undefined, field: string, message: string): void {
     toast(message, "error");
@@ -427,6 +444,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     navigate,
     onHashChange,
     refuse,
+    submit,
     saveUnreadable,
     startAfresh,
     shell,
