@@ -6,11 +6,11 @@ import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
 import { APPT_SCREENS } from "./appts";
-import { createContactViews } from "./contacts";
+import { CONTACT_SCREENS } from "./contacts";
 import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
-import { createMedViews } from "./meds";
+import { createMedViews, MED_FORM_SCREENS } from "./meds";
 import { createLoader } from "./lazy";
 import { NOTE_SCREENS } from "./notes";
 import { PROFILE_SCREENS } from "./profile";
@@ -61,11 +61,10 @@ export function createMWViews(deps: ViewsDeps) {
     readForm,
     switchRow,
     ...createHome(kit),
-    ...createContactViews(kit),
     ...createMedViews(kit),
   };
   // Screens Home does not need at launch join the views when first drawn.
-  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS], views);
+  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, CONTACT_SCREENS, MED_FORM_SCREENS], views);
   return Object.assign(views, { load });
 }
 
