@@ -9,6 +9,8 @@ import { createContactViews } from "./contacts";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
+import { createMoreViews, type MoreViewsDeps } from "./more";
+import { createSettingsViews, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
@@ -40,7 +42,13 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
   };
 }
 
-export function createMWViews(deps: ViewsDeps) {
+/** What the information and settings pages read beyond the kit: the modules built before the views. */
+export interface PageViewsDeps extends MoreViewsDeps {
+  native: MoreViewsDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
+  notify: Pick<SettingsDeps, "plan" | "summary">;
+}
+
+export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
   const kit = createScreenKit(deps);
   return {
     ctx: kit.ctx,
@@ -56,6 +64,12 @@ export function createMWViews(deps: ViewsDeps) {
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
+    ...createSettingsViews(kit, {
+      notificationsSupported: () => deps.native.notificationsSupported(),
+      plan: deps.notify.plan,
+      summary: deps.notify.summary,
+    }),
+    ...createMoreViews(kit, deps),
   };
 }
 
@@ -63,3 +77,4 @@ export type MWViews = ReturnType<typeof createMWViews>;
 export type { AppFacts, OpsKit, ScreenKit } from "./kit";
 export { createMedOps } from "./meds";
 export { createOrderOps } from "./contacts";
+export { createFeedback } from "./more";

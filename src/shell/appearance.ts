@@ -39,3 +39,14 @@ export function applyAppearance(win: Window, settings: Partial<Settings>): void 
     }
   }
 }
+
+/** Runs `changed` each time the device switches between light and dark. */
+export function onDeviceSchemeChange(win: Window, changed: () => void): void {
+  let query: MediaQueryList | undefined;
+  try {
+    query = win.matchMedia?.("(prefers-color-scheme: dark)");
+  } catch {
+    return;
+  }
+  if (typeof query?.addEventListener === "function") query.addEventListener("change", changed);
+}
