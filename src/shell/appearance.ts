@@ -30,6 +30,13 @@ export function applyAppearance(win: Window, settings: Partial<Settings>): void 
 
   const themeColour = doc.querySelector('meta[name="theme-color"]');
   if (!themeColour) return;
+  // The ground token first: under reduced motion every property eases over a
+  // moment, so the computed background still holds the old colour right now.
+  const ground = win.getComputedStyle(root).getPropertyValue("--ground").trim();
+  if (ground) {
+    themeColour.setAttribute("content", ground);
+    return;
+  }
   for (const el of [doc.body, root]) {
     if (!el) continue;
     const colour = win.getComputedStyle(el).backgroundColor;

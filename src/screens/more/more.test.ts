@@ -143,6 +143,14 @@ describe("the search screen", () => {
     expect(el.querySelector("b")).toBeNull();
   });
 
+  it("keeps every row, in stored order, when a long group is split into blocks", () => {
+    const w = moreWorld();
+    w.store.update((d) => void (d.meds = Array.from({ length: 45 }, (_, i) => ({ id: `m${i}`, name: `Med ${i}`, createdAt: "" })) as never));
+    const el = w.draw(w.views.search("med"));
+    expect([...el.querySelectorAll(".sr-block")].map((b) => b.querySelectorAll(".row").length)).toEqual([20, 20, 5]);
+    expect([...el.querySelectorAll(".row-title")].map(textOf)).toEqual(Array.from({ length: 45 }, (_, i) => `Med ${i}`));
+  });
+
   it("shows the hint for an empty query and repeats an unmatched one exactly as typed", () => {
     const w = searchWorld();
     const input = (el: HTMLElement) => el.querySelector<HTMLInputElement>('input[data-search="global"]')!;
