@@ -18,7 +18,7 @@ export const SWITCH_WORDS = {
   holidayAware: ["Bank holiday awareness", "Use the official list for your region"],
   notifyDevice: ["Notify me on this phone", "Get told when something is due for reordering, even when the app is closed"],
   // These two only shape what the phone is told, so they say so.
-  notifySupply: ["Medication supply", "Remind me on this phone when it is time to reorder, and two days before a medication runs out"],
+  notifySupply: ["Medication supply", "Remind me on this phone to reorder, and before anything runs out"],
   notifyAppointments: ["Appointments", "Remind me on this phone in the days before an appointment"],
 } as const;
 
