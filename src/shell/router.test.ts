@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TABS, isCurrentTab, parse } from "./router";
-import { chooseScreen, screenFor, type ScreenViews } from "./router-screens";
+import { chooseScreen, pageTitle, screenFor, type ScreenViews } from "./router-screens";
 import { NOT_YET } from "./placeholder";
 
 const NOW = new Date(2026, 2, 3, 10, 0);
@@ -108,5 +108,19 @@ describe("route table", () => {
     expect(html).toContain('data-nav="#/appts"');
     const withBar = screenFor(parse("#/appts/a1"), NOW, SEARCH, { topbar: (back) => `<nav>${back}</nav>` });
     expect(withBar).toContain("<nav>#/appts</nav><h1>Appointment</h1>");
+  });
+});
+
+describe("pageTitle", () => {
+  it.each([
+    ["#/home", "You’re all set.", "Home – Morrowick"],
+    ["#/meds/m1", "Sertraline", "Sertraline – Morrowick"],
+    ["#/meds/m1", null, "Medication – Morrowick"],
+    ["#/meds/m1/edit", "Edit medication", "Edit medication – Morrowick"],
+    ["#/more/contacts/c1", "Riverside  Surgery", "Riverside Surgery – Morrowick"],
+    ["#/more/settings", "Settings", "Settings – Morrowick"],
+    ["#/notes", "Notes", "Notes – Morrowick"],
+  ])("%s with the heading %j is %j", (hash, heading, title) => {
+    expect(pageTitle(chooseScreen(parse(hash), NOW, SEARCH), heading)).toBe(title);
   });
 });

@@ -143,3 +143,70 @@ describe("launch and routes", () => {
     expect((await stored(app.page)).settings.textScale).toBe(40);
   });
 });
+
+describe("what a screen reader hears", () => {
+  it("names each route in the page title", async () => {
+    const app = await browser.open({ seed: doc({ meds: [medRecord({ name: "Sertraline" })], contacts: [contact("c1", "Riverside")] }), hash: "#/home" });
+    const cases: [string, string][] = [
+      ["#/home", "Home – Morrowick"],
+      ["#/meds", "Medication – Morrowick"],
+      ["#/meds/m1", "Sertraline – Morrowick"],
+      ["#/meds/m1/edit", "Edit medication – Morrowick"],
+      ["#/more/contacts/c1", "Riverside – Morrowick"],
+    ];
+    for (const [hash, title] of cases) {
+      await app.go(hash);
+      expect(await app.page.title(), hash).toBe(title);
+    }
+  });
+
+  it("says a refusal in the alert region once, and never puts the toast over the field or the button that sends", async () => {
+    const app = await browser.open({ seed: doc(), hash: "#/meds/new" });
+    const { page } = app;
+    // The button that sends the form sits at the foot of the screen, where toasts appear.
+    await page.locator("#screen .mf-submit").scrollIntoViewIfNeeded();
+    await page.locator("#screen .mf-submit").click();
+    expect(await app.nextToast()).toBe("Give the medication a name.");
+    expect(await page.locator("#alerts").innerText()).toBe("Give the medication a name.");
+    expect(await page.locator("#toasts .toast-error").getAttribute("aria-hidden")).toBe("true");
+    const clash = await page.evaluate(() => {
+      const toast = document.querySelector("#toasts .toast")!.getBoundingClientRect();
+      const hits = (el: Element | null) => {
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && toast.left < r.right && r.left < toast.right && toast.top < r.bottom && r.top < toast.bottom;
+      };
+      return { focused: hits(document.activeElement), submit: hits(document.querySelector("#screen .mf-submit")) };
+    });
+    expect(clash).toEqual({ focused: false, submit: false });
+  });
+});
+
+describe("toasts and the controls in use", () => {
+  async function clashAfterRefusedAdd(undoTheMove: boolean) {
+    const app = await browser.open({ seed: doc({ meds: [medRecord()] }), hash: "#/meds/m1" });
+    const { page } = app;
+    await page.getByRole("button", { name: "Adjust count" }).click();
+    // Adjust's "Add" with nothing to add is refused while the sheet stands at the foot of the screen.
+    await page.locator("#adjust-add-btn").focus();
+    await page.locator("#adjust-add-btn").click();
+    await app.nextToast();
+    return page.evaluate((undo) => {
+      if (undo) document.getElementById("toasts")!.classList.remove("toast-top");
+      const toast = document.querySelector("#toasts .toast")!.getBoundingClientRect();
+      const inUse = [document.activeElement, ...document.querySelectorAll("#sheet-host .sheet-actions button")];
+      return inUse.some((el) => {
+        const r = el!.getBoundingClientRect();
+        return r.width > 0 && toast.left < r.right && r.left < toast.right && toast.top < r.bottom && r.top < toast.bottom;
+      });
+    }, undoTheMove);
+  }
+
+  it("moves a toast that would cover the focused control or a sheet's buttons", async () => {
+    expect(await clashAfterRefusedAdd(false)).toBe(false);
+  });
+
+  it("would cover them where it usually stands (so the case above is a real one)", async () => {
+    expect(await clashAfterRefusedAdd(true)).toBe(true);
+  });
+});

@@ -137,6 +137,25 @@ describe("storage that is full", () => {
       deleteContactFromForm,
       "Deleted",
     ],
+    [
+      "collecting a prescription",
+      "#/meds/m1",
+      async (page) => {
+        await page.locator("#screen").getByRole("button", { name: "Collected", exact: true }).click();
+        await page.locator("#collect-qty").fill("28");
+        await page.getByRole("button", { name: "Add to my supply" }).click();
+      },
+      "Amlodipine: 47 days of supply",
+    ],
+    [
+      "saving a medication",
+      "#/meds/m1/edit",
+      async (page) => {
+        await page.getByLabel("How many do you have now").fill("12");
+        await page.getByRole("button", { name: "Save changes" }).click();
+      },
+      "Saved",
+    ],
   ];
 
   it.each(CHANGES)("tells once that %s was not saved, and claims no success", async (_label, hash, change, success) => {
@@ -155,6 +174,23 @@ describe("storage that is full", () => {
     // The stored copy is the one from before the change.
     const saved = await stored(page);
     expect(saved).toEqual(SEEDED);
+  });
+
+  it("tells that the first run's answers were not saved when it finishes", async () => {
+    const app = await browser.open({ storage: "full" });
+    const { page } = app;
+    await page.getByRole("button", { name: "Get started" }).click();
+    await page.getByLabel("Your name").fill("Sam");
+    // Every later question may be skipped; take the quickest way to the end.
+    for (let step = 0; step < 10 && (await page.getByRole("button", { name: "Open the app" }).count()) === 0; step++) {
+      const skip = page.getByRole("button", { name: /^(Skip this|I’ll do this later)$/ });
+      if ((await skip.count()) > 0) await skip.first().click();
+      else await page.getByRole("button", { name: "Continue" }).click();
+    }
+    await page.getByRole("button", { name: "Open the app" }).click();
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
+    expect((await app.toasts()).filter((t) => !t.error)).toEqual([]);
+    expect(await storedText(page)).toBeNull();
   });
 
   it("saves the changes kept meanwhile, and reports success again, once storage has room", async () => {
@@ -235,7 +271,7 @@ describe("offline", () => {
     await app.setOffline(true);
     await page.goto(baseURL());
     await app.waitForSplash();
-    expect(await page.title()).toBe("Morrowick");
+    expect(await page.title()).toBe("Home – Morrowick");
     expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
   });
 
