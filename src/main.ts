@@ -6,7 +6,17 @@ import { createMWOnboard } from "./onboarding/index";
 import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
-import { createFeedback, createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
+import {
+  createApptOps,
+  createFeedback,
+  createHolidayOps,
+  createMedOps,
+  createMWViews,
+  createNoteOps,
+  createOrderOps,
+  createProfileOps,
+  type OpsKit,
+} from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
@@ -74,6 +84,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createApptOps(opsKit),
+    ...createNoteOps(opsKit),
+    ...createHolidayOps(opsKit),
+    ...createProfileOps(opsKit),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,

@@ -5,16 +5,22 @@ import { createScreenContext } from "../shell/context";
 import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import { APPT_SCREENS } from "./appts";
 import { createContactViews } from "./contacts";
+import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
-import { createMoreViews, type MoreViewsDeps } from "./more";
-import { createSettingsViews, type SettingsDeps } from "./settings";
+import { createLoader } from "./lazy";
+import { moreScreens, type MoreViewsDeps } from "./more";
+import { NOTE_SCREENS } from "./notes";
+import { PROFILE_SCREENS } from "./profile";
+import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
 import { createSupplyParts } from "./shared/supply";
+import { switchRow } from "./shared/switch";
 
 export interface ViewsDeps {
   calc: MWCalc;
@@ -50,7 +56,7 @@ export interface PageViewsDeps extends MoreViewsDeps {
 
 export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
   const kit = createScreenKit(deps);
-  return {
+  const views = {
     ctx: kit.ctx,
     ...kit.frame,
     ...kit.supply,
@@ -61,20 +67,27 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     select,
     radio,
     readForm,
+    switchRow,
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
-    ...createSettingsViews(kit, {
-      notificationsSupported: () => deps.native.notificationsSupported(),
-      plan: deps.notify.plan,
-      summary: deps.notify.summary,
-    }),
-    ...createMoreViews(kit, deps),
   };
+  const settings = settingsScreens({
+    notificationsSupported: () => deps.native.notificationsSupported(),
+    plan: deps.notify.plan,
+    summary: deps.notify.summary,
+  });
+  // Screens Home does not need at launch join the views when first drawn.
+  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps)], views);
+  return Object.assign(views, { load });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
 export type { AppFacts, OpsKit, ScreenKit } from "./kit";
 export { createMedOps } from "./meds";
+export { createApptOps } from "./appts";
+export { createNoteOps } from "./notes";
+export { createHolidayOps } from "./holidays";
+export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";
 export { createFeedback } from "./more";

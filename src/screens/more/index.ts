@@ -1,31 +1,19 @@
-// The More menu, About, the questions, search, the privacy screen and
-// feedback, gathered for MWViews and MWApp.
+// The More family: the feedback mail joins MWApp at launch; the screens (the
+// menu, About, the questions, search and the privacy notice) are fetched the
+// first time one is drawn.
 import type { MWPrivacy } from "../../privacy";
-import type { ScreenKit } from "../kit";
-import { createAboutScreen, type AboutDeps } from "./about";
-import { createFaqScreen, FAQS } from "./faq";
-import { createMoreScreen } from "./menu";
-import { createPrivacyScreen } from "./privacy";
-import { moreRow } from "./row";
-import { createSearchScreen } from "./search";
+import type { LaterFamily } from "../lazy";
+import type { AboutDeps } from "./about";
 
 export interface MoreViewsDeps extends AboutDeps {
   privacy: Pick<MWPrivacy, "NOTICE">;
 }
 
-/** The screens that join MWViews. */
-export function createMoreViews(kit: ScreenKit, deps: MoreViewsDeps) {
+export function moreScreens(deps: MoreViewsDeps): LaterFamily {
   return {
-    FEEDBACK_EMAIL: deps.feedbackEmail,
-    FAQS,
-    moreRow,
-    ...createMoreScreen(kit, deps),
-    ...createFaqScreen(kit),
-    ...createAboutScreen(kit, deps),
-    ...createSearchScreen(kit),
-    ...createPrivacyScreen(kit, deps.privacy),
+    screens: ["more", "faq", "about", "search", "privacy"],
+    fetch: () => import("./views").then((m) => (kit) => m.createMoreViews(kit, deps)),
   };
 }
 
 export { createFeedback, type FeedbackDeps, type FeedbackFacts } from "./feedback";
-export { searchDocument } from "./search";

@@ -4,7 +4,7 @@ import { makeWorld, piecesOf, textOf } from "../world.fixture";
 import type { AppFacts } from "../kit";
 import { createFeedback, feedbackBody, feedbackLink, type FeedbackFacts } from "./feedback";
 import { runningAs } from "./about";
-import { createMoreViews } from "./index";
+import { createMoreViews } from "./views";
 
 const NOW = new Date(2026, 2, 4, 9, 0);
 

@@ -1,16 +1,11 @@
-// Settings and Appearance, gathered for MWViews.
-import type { ScreenKit } from "../kit";
-import { createAppearanceScreen, PALETTES } from "./appearance";
-import { createSettingsScreen, type SettingsDeps } from "./settings";
-import { settingSwitch } from "./switch";
+// Settings and Appearance: their screens are fetched the first time one is drawn.
+import type { LaterFamily } from "../lazy";
+import type { SettingsDeps } from "./settings";
 
-/** The screens that join MWViews. */
-export function createSettingsViews(kit: ScreenKit, deps: SettingsDeps) {
+export function settingsScreens(deps: SettingsDeps): LaterFamily {
   return {
-    PALETTES,
-    settingSwitch,
-    ...createSettingsScreen(kit, deps),
-    ...createAppearanceScreen(kit),
+    screens: ["settings", "appearance"],
+    fetch: () => import("./views").then((m) => (kit) => m.createSettingsViews(kit, deps)),
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MWNotify } from "../../reminders";
 import { makeWorld, piecesOf, textOf } from "../world.fixture";
 import type { AppFacts } from "../kit";
-import { createSettingsViews } from "./index";
+import { createSettingsViews } from "./views";
 import { keptSentence } from "./settings";
 
 const NOW = new Date(2026, 2, 4, 9, 0);
