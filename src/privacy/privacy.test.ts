@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { createMWPrivacy, type PrivacySettings } from "./index";
-import { updatedWords } from "./notice";
+import { noticeMarkup } from "./notice";
+import { updatedWords } from "./words";
 
 const SETTINGS: PrivacySettings = {
   owner: "Alex Morgan",
@@ -16,7 +17,7 @@ const SETTINGS: PrivacySettings = {
 function notice(changes: Partial<PrivacySettings> = {}) {
   const privacy = createMWPrivacy({ ...SETTINGS, ...changes });
   const root = document.createElement("div");
-  root.innerHTML = privacy.NOTICE;
+  root.innerHTML = noticeMarkup(privacy.SETTINGS);
   return { privacy, root, text: (root.textContent ?? "").replace(/\s+/g, " ") };
 }
 

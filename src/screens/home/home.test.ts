@@ -398,7 +398,7 @@ describe("MWViews over the real engine and store", () => {
       prefersDark: () => false,
       native: { isNative: () => false, platform: () => "web", notificationsSupported: () => false },
       notify: MWNotify,
-      privacy: { NOTICE: "" },
+      privacy: { SETTINGS: { owner: "", email: "", updated: "", host: "", regulatorUrl: "", analytics: "", holidaySource: "" } },
       feedbackEmail: "",
     });
     const el = draw(views.home(NOW));

@@ -46,17 +46,13 @@ export interface FeedbackDeps {
   copyText(text: string, message?: string): unknown;
 }
 
-export function createFeedback(deps: FeedbackDeps) {
-  function feedbackMail(): void {
-    if (!deps.address) return;
-    const url = feedbackLink(deps.address, feedbackBody(deps.facts()));
-    try {
-      deps.open(url);
-    } catch {
-      // No mail app to take it: the address at least lets the person write themselves.
-      void deps.copyText(deps.address, ADDRESS_COPIED);
-    }
+/** Opens the prefilled mail; with nothing to open it, puts the address on the clipboard instead. */
+export function sendFeedback(deps: FeedbackDeps): void {
+  const url = feedbackLink(deps.address, feedbackBody(deps.facts()));
+  try {
+    deps.open(url);
+  } catch {
+    // No mail app to take it: the address at least lets the person write themselves.
+    void deps.copyText(deps.address, ADDRESS_COPIED);
   }
-
-  return { feedbackMail };
 }

@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { makeWorld, piecesOf, textOf } from "../world.fixture";
 import type { AppFacts } from "../kit";
-import { createFeedback, feedbackBody, feedbackLink, type FeedbackFacts } from "./feedback";
+import { feedbackBody, feedbackLink, type FeedbackFacts } from "./feedback";
+import { createFeedback } from "./index";
 import { runningAs } from "./about";
 import { createMoreViews } from "./views";
 
@@ -16,7 +17,7 @@ function moreWorld(options: { feedbackEmail?: string; native?: { isNative: boole
   const views = createMoreViews(kit, {
     feedbackEmail: options.feedbackEmail ?? "",
     native: { isNative: () => native.isNative, platform: () => native.platform },
-    privacy: { NOTICE: "<p>notice</p>" },
+    privacy: { SETTINGS: { owner: "O", email: "o@example.org", updated: "2026-03-01", host: "H", regulatorUrl: "https://r.example/", analytics: "", holidaySource: "GOV.UK" } },
   });
   return { ...w, views };
 }
@@ -196,18 +197,20 @@ describe("feedback", () => {
     expect(body).toBe("A & B?\r\nline two");
   });
 
-  it("opens the link, and copies the address instead when nothing can open it", () => {
+  it("opens the link, and copies the address instead when nothing can open it", async () => {
     const opened: string[] = [];
     const copied: [string, string | undefined][] = [];
-    const make = (open: (url: string) => void) =>
-      createFeedback({ address: "help@example.org", facts: () => facts, open, copyText: (t, m) => copied.push([t, m]) });
-    make((url) => void opened.push(url)).feedbackMail();
+    const make = (open: (url: string) => void, address = "help@example.org") =>
+      createFeedback({ address, facts: () => facts, open, copyText: (t, m) => copied.push([t, m]) });
+    await make((url) => void opened.push(url)).feedbackMail();
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^mailto:help%40example\.org\?subject=/);
     expect(copied).toEqual([]);
-    make(() => {
+    await make(() => {
       throw new Error("no handler");
     }).feedbackMail();
     expect(copied).toEqual([["help@example.org", "Email address copied"]]);
+    await make((url) => void opened.push(url), "").feedbackMail();
+    expect(opened).toHaveLength(1);
   });
 });
