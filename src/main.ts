@@ -3,10 +3,12 @@ import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
+import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
 import {
   createApptOps,
+  createFeedback,
   createHolidayOps,
   createMedOps,
   createMWViews,
@@ -15,6 +17,7 @@ import {
   createProfileOps,
   type OpsKit,
 } from "./screens/index";
+import { createCopyText } from "./screens/shared/copy";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -33,6 +36,7 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
+const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
   try {
@@ -49,7 +53,18 @@ const appNow = (): MWApp => {
   if (!app) throw new Error("app-not-built");
   return app;
 };
-const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
+const MWViews = createMWViews({
+  calc: MWCalc,
+  store: MWStore,
+  holidays: MWHolidays,
+  ui: MWUI,
+  app: appNow,
+  prefersDark,
+  native: MWNative,
+  notify: MWNotify,
+  privacy: MWPrivacy,
+  feedbackEmail: CONFIG.feedbackAddress,
+});
 const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
@@ -85,6 +100,24 @@ function operations(core: AppCore) {
       sheet: MWUI.sheet,
       toast: core.toast,
       render: core.render,
+    }),
+    ...createFeedback({
+      address: CONFIG.feedbackAddress,
+      facts: () => ({
+        build: appNow().BUILD,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        installed: appNow().isStandalone(),
+        medications: MWStore.get().meds.length,
+        userAgent: navigator.userAgent,
+      }),
+      // A link click hands the address to the mail app without leaving the page.
+      open: (url) => {
+        const link = document.createElement("a");
+        link.href = url;
+        link.click();
+      },
+      copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
   };
 }

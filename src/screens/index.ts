@@ -12,8 +12,10 @@ import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews, MED_FORM_SCREENS } from "./meds";
 import { createLoader } from "./lazy";
+import { moreScreens, type MoreViewsDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
 import { PROFILE_SCREENS } from "./profile";
+import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
@@ -46,7 +48,13 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
   };
 }
 
-export function createMWViews(deps: ViewsDeps) {
+/** What the information and settings pages read beyond the kit: the modules built before the views. */
+export interface PageViewsDeps extends MoreViewsDeps {
+  native: MoreViewsDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
+  notify: Pick<SettingsDeps, "plan" | "summary">;
+}
+
+export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
   const kit = createScreenKit(deps);
   const views = {
     ctx: kit.ctx,
@@ -63,8 +71,17 @@ export function createMWViews(deps: ViewsDeps) {
     ...createHome(kit),
     ...createMedViews(kit),
   };
+  const settings = settingsScreens({
+    notificationsSupported: () => deps.native.notificationsSupported(),
+    plan: deps.notify.plan,
+    summary: deps.notify.summary,
+  });
   // Screens Home does not need at launch join the views when first drawn.
-  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, CONTACT_SCREENS, MED_FORM_SCREENS], views);
+  const load = createLoader(
+    kit,
+    [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
+    views,
+  );
   return Object.assign(views, { load });
 }
 
@@ -76,3 +93,4 @@ export { createNoteOps } from "./notes";
 export { createHolidayOps } from "./holidays";
 export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";
+export { createFeedback } from "./more";
