@@ -30,8 +30,19 @@ export function medRecord(fields: Record<string, unknown> = {}): Record<string, 
 }
 
 export const clean = (t: string) => t.replace(/\s+/g, " ").trim();
-export const text = async (page: Page, sel: string) => clean(await page.locator(sel).first().innerText());
-export const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map(clean);
+// Parts of Home below the fold skip their rendering until scrolled near (content-visibility),
+// and the text such a part renders reads as empty until then: each reader looks at the
+// element as a person would, by scrolling to it first.
+async function seen(locator: ReturnType<Page["locator"]>): Promise<string> {
+  await locator.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+  return clean(await locator.innerText());
+}
+export const text = async (page: Page, sel: string) => seen(page.locator(sel).first());
+export const texts = async (page: Page, sel: string) => {
+  const out: string[] = [];
+  for (const one of await page.locator(sel).all()) out.push(await seen(one));
+  return out;
+};
 /** The stored document as the page left it, parsed; null when there is none. */
 export const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEY);
 /** A facts list (the detail screens' term and value rows) as term → value. */

@@ -18,6 +18,8 @@ function doc(parts: Record<string, unknown>, settings: Record<string, unknown> =
 }
 
 const VIEWPORT_PHONE = VIEWPORTS.narrow;
+/** All the text of the screen, parts below the fold included: what must never appear is looked for everywhere. */
+const screenText = async (page: Page) => clean((await page.locator("#screen").textContent()) ?? "");
 const PHARMACY = { id: "p1", kind: "pharmacy", name: "High Street Pharmacy", phone: "0131 496 0999", createdAt: AS_OF };
 const SURGERY = { id: "c1", kind: "prescription", name: "Riverside Surgery", phone: "0131 496 0000", createdAt: AS_OF };
 
@@ -43,7 +45,7 @@ const READINGS: Reading[] = [
       expect(await page.locator(".hm-ahead").count()).toBe(0);
       await app.go("#/meds/m1");
       expect(await text(page, ".md-status .pill")).toBe(line);
-      expect(await page.locator("#screen").innerText()).not.toContain("New Year");
+      expect(await screenText(page)).not.toContain("New Year");
     },
   },
   {
@@ -66,7 +68,7 @@ const READINGS: Reading[] = [
         "Sertraline is due for reorder, so it is worth ordering today.",
         "Thursday 24 December 2026 is the last working day before Levothyroxine is due for reorder.",
       ]);
-      expect(await page.locator("#screen").innerText()).not.toContain("18 December");
+      expect(await screenText(page)).not.toContain("18 December");
       expect(await texts(page, ".att .pill")).toEqual([
         "Christmas Day and Boxing Day fall before Sertraline runs out on Mon 28 Dec. Prescription services may be closed, so it is worth ordering today.",
         "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
@@ -111,7 +113,7 @@ const READINGS: Reading[] = [
       expect(await text(page, ".md-pill")).toBe("Ordered Tue 3 Mar. Ready about Thu 5 Mar.");
       expect(await text(page, ".md-status .chip")).toBe("Ordered");
       expect(Object.keys(await facts(page))).not.toContain("Order by");
-      expect(await page.locator("#screen").innerText()).not.toMatch(/time to order|worth ordering/);
+      expect(await screenText(page)).not.toMatch(/time to order|worth ordering/);
     },
   },
   {
@@ -135,7 +137,7 @@ const READINGS: Reading[] = [
       expect([clean(await call.innerText()), await call.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
       await app.go("#/meds/m1");
       expect(await texts(page, ".md-words")).toEqual(["You have no tablets left. Call your pharmacy now."]);
-      expect(await page.locator("#screen").innerText()).not.toContain("enough until");
+      expect(await screenText(page)).not.toContain("enough until");
       const first = page.locator(".md-actions a, .md-actions button").first();
       expect([clean(await first.innerText()), await first.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
       expect(await text(page, ".md-legend span")).toBe("0 of 28 tablets");
@@ -176,7 +178,7 @@ const READINGS: Reading[] = [
     async check(page, app) {
       for (const hash of ["#/home", "#/meds", "#/meds/m1", "#/meds/m2", "#/meds/m2/history"]) {
         await app.go(hash);
-        const shown = await page.locator("#screen").innerText();
+        const shown = await screenText(page);
         expect(shown, hash).not.toMatch(/Infinity|NaN|\[object Object\]|\de[+-]?\d/);
       }
     },

@@ -64,6 +64,15 @@ describe("collected", () => {
     expect(document.activeElement).toBe(qty);
   });
 
+  it("leaves the focus where the person put it when the delayed focus comes late", () => {
+    const f = orderFixture("2026-03-04T09:30:00Z", { meds: [medication()] });
+    f.cycle.quickAdjust("m1");
+    const second = f.field("adjust-add")!;
+    second.focus();
+    f.runTimers();
+    expect(document.activeElement).toBe(second);
+  });
+
   it.each(["", "0", "-5", "lots"])("refuses a quantity of %j and writes nothing", (typed) => {
     const f = orderFixture("2026-03-04T09:30:00Z", { meds: [medication({ packQuantity: "" })] });
     const before = f.stored();

@@ -38,10 +38,19 @@ export function createOrderCycle(deps: OrderDeps) {
 
   const input = (id: string) => deps.doc.getElementById(id) as HTMLInputElement | null;
 
+  /**
+   * Puts the field's content under the focus once the sheet has settled, unless the person
+   * has already moved on to another control of the sheet: a late timer must not take their
+   * typing away.
+   */
   function focusSoon(id: string): void {
+    const before = deps.doc.activeElement;
     later.setTimeout(() => {
       const el = input(id);
       if (!el || !el.isConnected) return;
+      const now = deps.doc.activeElement;
+      const sheet = el.closest("#sheet-host");
+      if (now && now !== before && now !== el && sheet?.contains(now)) return;
       el.focus();
       el.select();
     }, FOCUS_DELAY_MS);
