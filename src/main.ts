@@ -1,4 +1,5 @@
 import "./styles/index.css";
+import { browserFilePlatform, createCalendarOps } from "./calendar/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -40,7 +41,15 @@ const appNow = (): MWApp => {
   if (!app) throw new Error("app-not-built");
   return app;
 };
-const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
+const MWViews = createMWViews({
+  calc: MWCalc,
+  store: MWStore,
+  holidays: MWHolidays,
+  ui: MWUI,
+  app: appNow,
+  prefersDark,
+  deviceReminders: () => MWNative.notificationsSupported(),
+});
 const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
@@ -60,6 +69,12 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createCalendarOps({
+      ...opsKit,
+      native: MWNative,
+      files: browserFilePlatform(window),
+      later: (fn, ms) => window.setTimeout(fn, ms),
+    }),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,

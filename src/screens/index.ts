@@ -1,4 +1,5 @@
 // MWViews: every screen, plus the shared parts screens draw with.
+import { createCalendarParts } from "../calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
@@ -7,6 +8,7 @@ import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
 import { createContactViews } from "./contacts";
 import { createHome } from "./home/home";
+import { createChartParts } from "./chart";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
 import { createAppointmentParts } from "./shared/appointments";
@@ -23,6 +25,8 @@ export interface ViewsDeps {
   app: () => AppFacts;
   /** Whether the system currently prefers a dark scheme; false when it cannot say. */
   prefersDark(): boolean;
+  /** Whether the device reminds while the app is closed (the native shell's notifications); false when not given. */
+  deviceReminders?(): boolean;
 }
 
 /** The one kit every screen family is built from. */
@@ -36,6 +40,8 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
     frame: createScreenParts(deps),
     supply: createSupplyParts(deps),
     agenda: createAppointmentParts(deps),
+    chart: createChartParts(deps),
+    calendar: createCalendarParts({ ui: deps.ui, deviceReminders: () => deps.deviceReminders?.() === true }),
     app: deps.app,
   };
 }
@@ -47,6 +53,8 @@ export function createMWViews(deps: ViewsDeps) {
     ...kit.frame,
     ...kit.supply,
     ...kit.agenda,
+    supplyChart: kit.chart.supplyChart,
+    ...kit.calendar,
     kv,
     round1,
     field,

@@ -1,6 +1,7 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
+import type { CalendarParts } from "../calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import type { ScreenContext } from "../shell/context";
@@ -8,6 +9,7 @@ import type { InstallState } from "../shell/install";
 import type { ScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import type { ChartParts } from "./chart";
 import type { AppointmentParts } from "./shared/appointments";
 import type { ClipboardSeam } from "./shared/copy";
 import type { SupplyParts } from "./shared/supply";
@@ -45,6 +47,10 @@ export interface ScreenKit {
   frame: ScreenParts;
   supply: SupplyParts;
   agenda: AppointmentParts;
+  /** The supply chart of the medication detail. */
+  chart: ChartParts;
+  /** The calendar file's button and its offer, for Settings and the medication detail. */
+  calendar: CalendarParts;
   /** MWApp is built after the views, so it is reached through a getter. */
   app(): AppFacts;
 }

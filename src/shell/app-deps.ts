@@ -30,6 +30,7 @@ export interface LaterOps {
   collected(id: string): void;
   refreshHolidays(): void;
   exportSheet(): void;
+  calendarSheet(): void;
   importSheet(): void;
   doImport(text: string): void;
   cloudEnableSheet(): void;

@@ -166,6 +166,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     collected: (id) => app.collected?.(id),
     "refresh-holidays": () => app.refreshHolidays?.(),
     export: () => app.exportSheet?.(),
+    "calendar-file": () => app.calendarSheet?.(),
     import: () => app.importSheet?.(),
     "cloud-on": () => app.cloudEnableSheet?.(),
     "cloud-off": () => app.cloudDisableSheet?.(),
