@@ -88,15 +88,36 @@ function filesUnder(dir) {
   });
 }
 
-function reportFirstLoad(appDir) {
-  console.log("\nFirst load (HTML + JS + CSS of the build, each gzipped; icons excluded):");
-  let total = 0;
-  for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f)).sort()) {
-    const size = gzipSync(readFileSync(file)).length;
-    total += size;
-    line(relative(appDir, file), `${(size / 1000).toFixed(1)} kB`);
+/** What the page fetches before Home can be drawn: itself, its scripts, styles and module preloads. */
+function launchFiles(appDir) {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const named = new Set(["index.html"]);
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    if (/rel="prefetch"/.test(tag[0])) continue;
+    const ref = /(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/.exec(tag[0]);
+    if (ref) named.add(ref[1]);
   }
-  line("total (1 kB = 1000 bytes)", `${(total / 1000).toFixed(1)} kB`, `  budget 60 kB${verdict(total, FIRST_LOAD_BUDGET_BYTES)}`);
+  return named;
+}
+
+function reportFirstLoad(appDir) {
+  console.log("\nFirst load (HTML + JS + CSS, each gzipped; icons excluded):");
+  const atLaunch = launchFiles(appDir);
+  let launch = 0;
+  let later = 0;
+  for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f) && !/\/sw\.js$/.test(f)).sort()) {
+    const name = relative(appDir, file);
+    const size = gzipSync(readFileSync(file)).length;
+    if (atLaunch.has(name)) {
+      launch += size;
+      line(name, `${(size / 1000).toFixed(1)} kB`);
+    } else {
+      later += size;
+    }
+  }
+  line("Home's first load (1 kB = 1000 bytes)", `${(launch / 1000).toFixed(1)} kB`, `  budget 60 kB, goal 40 kB${verdict(launch, FIRST_LOAD_BUDGET_BYTES)}`);
+  line("parts loaded on demand, all together", `${(later / 1000).toFixed(1)} kB`);
+  line("everything", `${((launch + later) / 1000).toFixed(1)} kB`);
 }
 
 /** Home's draw with `meds` active medications, in a fresh context of an open browser. */

@@ -19,6 +19,9 @@ export const UNREADABLE_TEXT =
 export const UNREADABLE_SAVE = "Save it as a file";
 export const UNREADABLE_RESTART = "Start afresh";
 export const RESTART_FAILED = "The app could not start afresh on this device. Try again, or close other tabs of the app first.";
+export const LOAD_FAILED_TITLE = "This part of the app could not be opened";
+export const LOAD_FAILED_TEXT = "It needs to be fetched once more. Check your connection, then try again.";
+export const LOAD_FAILED_RETRY = "Try again";
 export const SAVE_FAILED =
   "This change could not be saved on this device. Save a backup file to keep a copy.";
 
@@ -45,6 +48,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   let expected: string | null = null;
   // A tap on the tab or link of the screen already shown draws it as if newly opened.
   let afresh = false;
+  // Set while the screen to draw waits for its code; the splash then waits for it too.
+  let awaitingCode = false;
+  let onFirstDraw: (() => void) | null = null;
   const guard = createLeaveGuard({ confirm: ui.confirm });
 
   const install = createInstall({
@@ -172,12 +178,48 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     return marks ? el.tagName.toLowerCase() + marks : null;
   }
 
+  /** Draws the screen once its code has arrived; a failure leaves a way to try again. */
+  function whenLoaded(loading: Promise<void>, hash: string, screen: HTMLElement): void {
+    const current = () => win.location.hash === hash && screen.isConnected;
+    loading.then(
+      () => {
+        if (current()) render();
+        else revealed();
+      },
+      () => {
+        if (current()) showLoadFailed(screen, hash);
+        revealed();
+      },
+    );
+  }
+
+  function showLoadFailed(screen: HTMLElement, hash: string): void {
+    screen.innerHTML =
+      `<div class="page load-failed"><h1 tabindex="-1">${LOAD_FAILED_TITLE}</h1><p>${LOAD_FAILED_TEXT}</p>` +
+      `<button type="button" class="btn" data-nav="${ui.esc(hash)}">${LOAD_FAILED_RETRY}</button></div>`;
+    screen.setAttribute("data-route", hash);
+  }
+
+  /** The splash waits for the first screen it reveals, however that screen's code arrives. */
+  function revealed(): void {
+    const reveal = onFirstDraw;
+    onFirstDraw = null;
+    reveal?.();
+  }
+
   function render(): void {
     const now = clock();
     const hash = win.location.hash;
     const route = parse(hash);
     const screen = doc.getElementById("screen");
     if (!screen) return;
+    const loading = views.load?.(chooseScreen(route, now, searchState).view) ?? null;
+    if (loading) {
+      awaitingCode = true;
+      whenLoaded(loading, hash, screen);
+      return;
+    }
+    awaitingCode = false;
 
     // A new route starts at its top with its heading announced; a redraw of the
     // same route (an action, coming back to the app) keeps the person's place.
@@ -228,6 +270,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     guard.watch(screen);
     deps.suggest?.(screen, ownMedicineNames);
     booted = true;
+    revealed();
   }
 
   function start(): void {
@@ -307,10 +350,13 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
   function bootNow(): void {
     const run = () => {
+      const ready = () => deps.splash?.appReady();
       try {
         boot();
       } finally {
-        deps.splash?.appReady();
+        // A first screen whose code is still on its way is revealed once drawn.
+        if (awaitingCode) onFirstDraw = ready;
+        else ready();
       }
     };
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });

@@ -35,9 +35,11 @@ export interface ScreenViews {
   about?(): string;
   privacy?(): string;
   topbar?(back?: string): string;
+  /** A promise while the code of that screen is still on its way, null once it can be drawn. */
+  load?(view: ScreenName): Promise<void> | null;
 }
 
-export type ScreenName = Exclude<keyof ScreenViews, "topbar">;
+export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load">;
 
 export interface ScreenChoice {
   view: ScreenName;
