@@ -1,5 +1,5 @@
 import "./styles/index.css";
-import { browserFilePlatform, createCalendarOps } from "./calendar/index";
+import { createCalendarOpsLater } from "./calendar/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -69,10 +69,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
-    ...createCalendarOps({
+    ...createCalendarOpsLater({
       ...opsKit,
       native: MWNative,
-      files: browserFilePlatform(window),
+      win: window,
       later: (fn, ms) => window.setTimeout(fn, ms),
     }),
     ...createDeviceReminders({

@@ -1,8 +1,6 @@
 // The calendar file of the dates that matter: its text, its controls and its save.
-export { calendarEvents, uidFor, type CalendarChoice } from "./events";
-export { calendarFilename, calendarText } from "./text";
-export { createCalendarOps, type CalendarOpsDeps } from "./ops";
+// Only the controls and the way to the save are in the first load; the rest arrives
+// when the person first asks for the file.
+export { createCalendarOpsLater } from "./later";
 export { createCalendarParts, type CalendarParts } from "./parts";
-export { browserFilePlatform, type FilePlatform, type TextFile } from "./files";
-export { createSaveRoutes, type SaveRoute } from "./save-routes";
-export { BROWSER_REMINDERS, DEVICE_REMINDERS, PRIVACY_CALENDAR, CALENDAR_WORDS } from "./words";
+export { BROWSER_REMINDERS, CALENDAR_BUTTON, DEVICE_REMINDERS, FIRST_RUN_REMINDERS } from "./offer-words";

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { SaveOutcome } from "../device/native";
 import { makeWorld, textOf } from "../screens/world.fixture";
 import type { FilePlatform, ShareOutcome, TextFile } from "./files";
+import { createCalendarOpsLater, NOT_LOADED } from "./later";
 import { createCalendarOps } from "./ops";
 
 const now = new Date(2026, 2, 4, 9, 0);
@@ -145,5 +146,31 @@ describe("the question before saving", () => {
       { message: "There are no dates to add yet. Add a medication or an appointment first.", kind: "error" },
     ]);
     expect(t.calls).toEqual([]);
+  });
+});
+
+describe("the calendar file's code arriving later", () => {
+  it("opens the question once the code is here, says so when it cannot be fetched, and tries again next time", async () => {
+    const world = makeWorld(now, { meds: [MED] });
+    let attempts = 0;
+    let fails = true;
+    const later = createCalendarOpsLater({
+      ...world.opsKit,
+      native: { isNative: () => false, saveFile: async () => undefined },
+      win: window as unknown as Window,
+      later: () => undefined,
+      fetch: async () => {
+        attempts += 1;
+        if (fails) throw new Error("offline");
+        return import("./ops");
+      },
+    });
+    later.calendarSheet();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([attempts, sheetTitle(), world.toasts]).toEqual([1, "", [{ message: NOT_LOADED, kind: "error" }]]);
+    fails = false;
+    later.calendarSheet();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([attempts, sheetTitle()]).toEqual([2, "Add your dates to a calendar"]);
   });
 });

@@ -5,6 +5,7 @@ import type { OpsKit } from "../screens/kit";
 import { createCopyText } from "../screens/shared/copy";
 import { nonWorkingFor } from "../shell/context";
 import { calendarEvents } from "./events";
+import { browserFilePlatform } from "./files";
 import { CALENDAR_TYPE, CALENDAR_SHARE, CALENDAR_WORDS as W } from "./words";
 import { createSaveRoutes, type SaveRoutesDeps } from "./save-routes";
 import { calendarFilename, calendarText } from "./text";
@@ -100,4 +101,9 @@ export function createCalendarOps(deps: CalendarOpsDeps) {
   }
 
   return { calendarSheet, saveCalendarFile };
+}
+
+/** The operations on the page's own file routes. */
+export function createCalendarOpsOn(win: Window, deps: Omit<CalendarOpsDeps, "files">) {
+  return createCalendarOps({ ...deps, files: browserFilePlatform(win) });
 }

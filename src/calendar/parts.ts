@@ -1,7 +1,7 @@
 // The calendar file's controls as screens place them: a button, and the offer with the
 // honest sentence about reminders in front of it.
 import type { MWUI } from "../shell/ui";
-import { BROWSER_REMINDERS, CALENDAR_WORDS, DEVICE_REMINDERS } from "./words";
+import { BROWSER_REMINDERS, CALENDAR_BUTTON, DEVICE_REMINDERS } from "./offer-words";
 
 export interface CalendarPartsDeps {
   ui: Pick<MWUI, "icon" | "esc">;
@@ -14,7 +14,7 @@ export function createCalendarParts(deps: CalendarPartsDeps) {
 
   /** The button that opens the calendar file's question (action `calendar-file`). */
   function calendarButton(): string {
-    return `<button type="button" class="btn btn-quiet cal-btn" data-action="calendar-file">${ui.icon("calendar")}<span>${ui.esc(CALENDAR_WORDS.button)}</span></button>`;
+    return `<button type="button" class="btn btn-quiet cal-btn" data-action="calendar-file">${ui.icon("calendar")}<span>${ui.esc(CALENDAR_BUTTON)}</span></button>`;
   }
 
   /** The sentence that says what reminders this device can give, then the button. */

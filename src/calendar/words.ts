@@ -16,7 +16,6 @@ export const CALENDAR_SHARE = Object.freeze({
 });
 
 export const CALENDAR_WORDS = Object.freeze({
-  button: "Add dates to your calendar",
   sheetTitle: "Add your dates to a calendar",
   sheetBody:
     "This saves a calendar file with every reorder day and appointment, each with a reminder, so your own calendar can remind you while this app is closed.",
@@ -42,16 +41,6 @@ export const CALENDAR_WORDS = Object.freeze({
   copy: "Copy to clipboard",
   close: "Close",
 });
-
-/**
- * Where the app can remind only while it is open (a plain browser), the honest sentence
- * that goes before the offer of the calendar file.
- */
-export const BROWSER_REMINDERS =
-  "This web app can only remind you while it is open. To be reminded when it is closed, add your reorder days and appointments to your own calendar.";
-
-/** Beside the offer where the phone already reminds: the file is a second way, not a substitute. */
-export const DEVICE_REMINDERS = "You can also put your reorder days and appointments in your own calendar.";
 
 /** For the privacy notice: what the calendar file holds, and where it goes. */
 export const PRIVACY_CALENDAR =
