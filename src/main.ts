@@ -4,9 +4,21 @@ import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
+import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
-import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
+import {
+  createApptOps,
+  createFeedback,
+  createHolidayOps,
+  createMedOps,
+  createMWViews,
+  createNoteOps,
+  createOrderOps,
+  createProfileOps,
+  type OpsKit,
+} from "./screens/index";
+import { createCopyText } from "./screens/shared/copy";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
@@ -25,6 +37,7 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
+const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
   try {
@@ -48,7 +61,10 @@ const MWViews = createMWViews({
   ui: MWUI,
   app: appNow,
   prefersDark,
-  deviceReminders: () => MWNative.notificationsSupported(),
+  native: MWNative,
+  notify: MWNotify,
+  privacy: MWPrivacy,
+  feedbackEmail: CONFIG.feedbackAddress,
 });
 const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
@@ -69,6 +85,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createApptOps(opsKit),
+    ...createNoteOps(opsKit),
+    ...createHolidayOps(opsKit),
+    ...createProfileOps(opsKit),
     ...createCalendarOpsLater({
       ...opsKit,
       native: MWNative,
@@ -87,6 +107,24 @@ function operations(core: AppCore) {
       sheet: MWUI.sheet,
       toast: core.toast,
       render: core.render,
+    }),
+    ...createFeedback({
+      address: CONFIG.feedbackAddress,
+      facts: () => ({
+        build: appNow().BUILD,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        installed: appNow().isStandalone(),
+        medications: MWStore.get().meds.length,
+        userAgent: navigator.userAgent,
+      }),
+      // A link click hands the address to the mail app without leaving the page.
+      open: (url) => {
+        const link = document.createElement("a");
+        link.href = url;
+        link.click();
+      },
+      copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
   };
 }

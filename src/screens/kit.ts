@@ -36,6 +36,12 @@ export interface OpsKit {
 /** What the screens read of MWApp, which is built after them. */
 export interface AppFacts {
   installState(): InstallState;
+  /** The answer to the request for persistent storage, "unknown" until it comes. */
+  persistence(): string;
+  /** The build stamp: the build date, a full stop and six hexadecimal digits. */
+  BUILD: string;
+  /** Running from the home screen or inside the phone app. */
+  isStandalone(): boolean;
 }
 
 export interface ScreenKit {

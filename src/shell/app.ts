@@ -1,7 +1,7 @@
 // MWApp: start-up, the frame, the hash router and the one redraw.
 import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
 import { head } from "./app-head";
-import { applyAppearance as putAppearance } from "./appearance";
+import { applyAppearance as putAppearance, onDeviceSchemeChange } from "./appearance";
 import { createDispatcher } from "./dispatch";
 import { markRefused } from "./field-error";
 import { createInstall } from "./install";
@@ -258,7 +258,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       const end = box.value.length;
       box.setSelectionRange?.(end, end);
     } else if (booted && moved) {
-      heading?.focus({ preventScroll: true });
+      // A screen that is there to be typed into (search) opens with its field ready.
+      (screen.querySelector<HTMLElement>("[autofocus]") ?? heading)?.focus({ preventScroll: true });
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
@@ -310,6 +311,12 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     registerWorker();
     if (!bound) {
       dispatcher.bind();
+      // Under "Match device" the page follows the device as it changes; the bar colour and the toggle follow too.
+      onDeviceSchemeChange(win, () => {
+        applyAppearance();
+        const theme = store.get().settings.theme;
+        if (theme !== "light" && theme !== "dark") render();
+      });
       bound = true;
     }
     applyAppearance();

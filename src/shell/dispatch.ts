@@ -123,6 +123,8 @@ export function createDispatcher(deps: DispatchDeps) {
         store.settings({ theme: value });
         app.applyAppearance();
         app.toast("Theme updated");
+        // The top bar's toggle names the mode it switches to; the redraw keeps focus and scroll.
+        app.render();
         return;
       case "textScale":
         store.settings({ textScale: Number(value) });

@@ -1,0 +1,15 @@
+// Settings and Appearance as they join MWViews once their code has arrived.
+import "../../styles/settings.css";
+import type { ScreenKit } from "../kit";
+import { createAppearanceScreen, PALETTES } from "./appearance";
+import { createSettingsScreen, type SettingsDeps } from "./settings";
+import { settingSwitch } from "./switch";
+
+export function createSettingsViews(kit: ScreenKit, deps: SettingsDeps) {
+  return {
+    PALETTES,
+    settingSwitch,
+    ...createSettingsScreen(kit, deps),
+    ...createAppearanceScreen(kit),
+  };
+}
