@@ -197,6 +197,40 @@ describe("saving the calendar file", () => {
     expect((await stored(app.page)).settings.lastBackupAt).toBe("");
   });
 
+  it.each([
+    ["light", "narrow"],
+    ["dark", "wide"],
+  ] as const)("offers it from Settings in a browser too, with names this time (%s, %s)", async (colorScheme, viewport) => {
+    const app = await browser.open({ at: NOW, seed: doc({}, { theme: "system" }), colorScheme, viewport, hash: "#/more/settings" });
+    await app.page.locator("#screen h1", { hasText: "Settings" }).waitFor();
+    await watchDownloads(app);
+    await openSheet(app);
+    const downloading = app.page.waitForEvent("download");
+    await app.page.getByRole("button", { name: "Include names" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe("morrowick-dates-2026-03-24.ics");
+    expect(await app.page.evaluate(() => (window as unknown as { __blobs: { type: string }[] }).__blobs)).toEqual([{ type: "text/calendar" }]);
+    const ics = readFileSync(await download.path(), "utf8");
+    expect(ics.match(/SUMMARY:.*/g)).toEqual(["SUMMARY:Order Amlodipine", "SUMMARY:Renal clinic"]);
+    expect(await app.nextToast()).toBe("Calendar file saved. Open it to add the dates to your calendar.");
+    await app.checkA11y();
+    await app.page.getByRole("button", { name: "Add dates to your calendar" }).scrollIntoViewIfNeeded();
+    await app.screenshot(`settings-${colorScheme}-${viewport}`);
+  });
+
+  it("offers it from Settings in the phone app beside the phone's own reminders", async () => {
+    const app = await openInShell(browser.browser, { at: NOW, seed: doc(), hash: "#/more/settings" }, { platform: "android" });
+    await app.page.locator("#screen h1", { hasText: "Settings" }).waitFor();
+    expect(await text(app.page, ".cal-offer-text")).toBe("You can also put your reorder days and appointments in your own calendar.");
+    await openSheet(app);
+    await app.page.getByRole("button", { name: "Leave names out" }).click();
+    expect(await app.nextToast()).toBe("Calendar file ready");
+    const { files } = await shellState(app.page);
+    expect(files.map((f) => f.path)).toEqual(["morrowick-dates-2026-03-24.ics"]);
+    expect(files[0].data).toContain("SUMMARY:Reorder a medication\r\n");
+    await app.checkA11y();
+  });
+
   it("in the phone app, shows the text to copy when the file cannot be written", async () => {
     const app = await openInShell(browser.browser, { at: NOW, seed: doc(), hash: "#/meds/m1" }, { failWrite: true });
     await openSheet(app);
