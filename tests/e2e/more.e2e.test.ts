@@ -133,8 +133,10 @@ describe("feedback", () => {
     const build = (await texts(app.page, "#screen .kv-value"))[0];
     await app.go("#/more");
     await app.page.getByRole("button", { name: /Send feedback/ }).click();
-    const links = await app.page.evaluate(() => (window as unknown as { __mailLinks: string[] }).__mailLinks);
-    expect(links).toHaveLength(1);
+    // The message's words may still be on their way when the button is pressed.
+    const linksNow = () => app.page.evaluate(() => (window as unknown as { __mailLinks: string[] }).__mailLinks);
+    await expect.poll(async () => (await linksNow()).length).toBe(1);
+    const links = await linksNow();
     const url = new URL(links[0]);
     expect(url.protocol).toBe("mailto:");
     expect(decodeURIComponent(url.pathname)).toBe("feedback@morrowick.app");
