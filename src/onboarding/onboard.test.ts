@@ -8,7 +8,18 @@ import { createMWOnboard, FLOW_LAYOUT_CLASS } from "./onboard";
 
 const NOW = new Date(2026, 2, 3, 10, 0);
 
-function setup() {
+/** Session storage as the page keeps it for one tab. */
+function memorySession() {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    getItem: (k: string) => kept.get(k) ?? null,
+    setItem: (k: string, v: string) => void kept.set(k, v),
+    removeItem: (k: string) => void kept.delete(k),
+  };
+}
+
+function setup(session = memorySession()) {
   document.body.innerHTML = `<div id="app"></div><div id="sheet-host"></div><div id="toasts"></div>`;
   const saved = new Map<string, string>();
   const storage = {
@@ -29,6 +40,8 @@ function setup() {
     app: () => ({ start }),
     now: () => NOW,
     later: () => 0,
+    history: null,
+    session: () => session,
   });
   flow.render();
   const app = document.getElementById("app")!;
@@ -47,7 +60,7 @@ function setup() {
   const tap = (which: "next" | "back" | "skip") => q(`[data-ob="${which}"]`)!.click();
   const live = () => q("#ob-live")!.textContent!.replace(/\s+/g, " ").trim();
   const toast = () => document.getElementById("toasts")!.textContent!.trim();
-  return { flow, store, saved, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast };
+  return { flow, store, saved, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast };
 }
 
 describe("projectedDays", () => {
@@ -163,10 +176,10 @@ describe("first run", () => {
     expect(t.heading()).toBe("When should we remind you?");
     expect(t.live()).toBe("");
     t.tap("next");
-    t.type("pharmacyName", "   ");
+    t.type("pharmacyName", "High Street Pharmacy");
     t.tap("skip");
     t.tap("back");
-    expect(t.q<HTMLInputElement>("#ob-pharmacyName")!.value).toBe("   ");
+    expect(t.q<HTMLInputElement>("#ob-pharmacyName")!.value).toBe("High Street Pharmacy");
     t.tap("next");
     t.tap("skip");
     expect(t.heading()).toBe("You’re set, Alex.");
@@ -175,7 +188,95 @@ describe("first run", () => {
     const doc = t.store.get();
     expect(doc.meds).toHaveLength(0);
     expect(doc.contacts).toHaveLength(1);
-    expect(doc.contacts[0]).toMatchObject({ kind: "pharmacy", name: "   " });
+    expect(doc.contacts[0]).toMatchObject({ kind: "pharmacy", name: "High Street Pharmacy" });
+  });
+
+  it("takes answers of spaces only as no answers, and trims the rest", () => {
+    t.tap("next");
+    t.type("name", "   ");
+    t.tap("next");
+    t.type("medName", "  Amlodipine  ");
+    t.tap("next");
+    t.tap("next");
+    t.type("count", "28");
+    t.tap("next");
+    t.tap("next");
+    t.type("pharmacyName", "   ");
+    t.tap("next");
+    t.type("prescriptionName", " Riverside ");
+    t.type("prescriptionPhone", " 0131 496 0000 ");
+    t.tap("next");
+    expect(t.heading()).toBe("You’re all set.");
+    expect(t.app.textContent).toContain("Amlodipine has about 28 days left.");
+    t.tap("next");
+    const doc = t.store.get();
+    expect(doc.settings.name).toBe("");
+    expect(doc.contacts).toEqual([expect.objectContaining({ kind: "prescription", name: "Riverside", phone: "0131 496 0000" })]);
+    expect(doc.meds[0].name).toBe("Amlodipine");
+  });
+
+  it.each([
+    ["a count below 0", "medCount", "count", "-5", "Enter how many you have, as 0 or more."],
+    ["a dose below 0", "medDose", "unitsPerDose", "-1", "Enter how many you take at a time, up to 100."],
+    ["a dose no person takes", "medDose", "unitsPerDose", "1e308", "Enter how many you take at a time, up to 100."],
+  ])("refuses %s on its step, marking the field", (_name, stepName, field, value, message) => {
+    t.tap("next");
+    t.tap("next");
+    t.type("medName", "Amlodipine");
+    t.tap("next");
+    if (stepName === "medCount") t.tap("next");
+    const heading = t.heading();
+    t.type(field, value);
+    t.tap("next");
+    expect(t.heading()).toBe(heading);
+    expect(t.toast()).toBe(message);
+    const input = t.q<HTMLInputElement>(`#ob-${field}`)!;
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(input.getAttribute("aria-describedby")!.split(" ")[0])!.textContent).toBe(`Error: ${message}`);
+  });
+
+  it("asks the region under the name, Scotland unless changed, and saves it", () => {
+    t.tap("next");
+    const regions = [...t.app.querySelectorAll<HTMLInputElement>("[data-ob-radio=region]")];
+    expect(regions.map((r) => [r.value, r.checked])).toEqual([
+      ["scotland", true],
+      ["england-and-wales", false],
+      ["northern-ireland", false],
+    ]);
+    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("13");
+    t.pick("region", "england-and-wales");
+    t.tap("skip");
+    t.tap("skip");
+    for (let i = 0; i < 3; i++) t.tap("next");
+    expect(t.store.get().settings.region).toBe("england-and-wales");
+  });
+
+  it("keeps the answers and the step over a reload until the app opens, then forgets them", () => {
+    t.tap("next");
+    t.type("name", "Sam");
+    t.pick("region", "northern-ireland");
+    t.tap("next");
+    t.type("medName", "Amlodipine");
+    expect(JSON.parse(t.session.kept.get("morrowick:first-run")!)).toMatchObject({ step: 2, draft: { name: "Sam", region: "northern-ireland" } });
+    expect(t.saved.size).toBe(0);
+
+    const again = setup(t.session);
+    expect(again.heading()).toBe("What’s the medication called?");
+    expect(again.q<HTMLInputElement>("#ob-medName")!.value).toBe("Amlodipine");
+    again.tap("back");
+    expect(again.q<HTMLInputElement>("#ob-name")!.value).toBe("Sam");
+    expect(again.q<HTMLInputElement>("[data-ob-radio=region]:checked")!.value).toBe("northern-ireland");
+    again.tap("skip");
+    again.tap("skip");
+    for (let i = 0; i < 3; i++) again.tap("next");
+    expect(again.session.kept.size).toBe(0);
+  });
+
+  it("starts afresh from a kept text it cannot read", () => {
+    const session = memorySession();
+    session.kept.set("morrowick:first-run", "{not json");
+    const t2 = setup(session);
+    expect(t2.q("[data-ob=next]")!.textContent).toBe("Get started");
   });
 
   it("refuses a blank name and a missing count with their error toasts", () => {
@@ -222,7 +323,9 @@ describe("first run", () => {
     t.tap("next");
     expect(t.live()).toBe("");
     for (let i = 0; i < 3; i++) t.tap("next");
-    expect(t.app.textContent).toContain("Add your medication whenever you’re ready");
+    // The medication is being created with one a dose, so the last step says what it will track.
+    expect(t.app.textContent).not.toContain("Add your medication whenever you’re ready");
+    expect(t.app.textContent).toContain("Amlodipine has about 28 days left.");
     t.tap("next");
     expect(t.store.list("meds")[0]).toMatchObject({ unitsPerDose: 1, bufferDays: 7, inventory: { count: 28 } });
   });
@@ -254,11 +357,12 @@ describe("first run", () => {
     expect(t.toast()).toBe("Give the medication a name, or skip this step.");
   });
 
-  it("rewinds to the welcome step on reset but keeps the answers", () => {
+  it("rewinds to the welcome step on reset but keeps the answers, and forgets the kept copy", () => {
     t.tap("next");
     t.type("name", "Sam");
     t.tap("next");
     t.flow.reset();
+    expect(t.session.kept.size).toBe(0);
     t.flow.render();
     expect(t.q("[data-ob=next]")!.textContent).toBe("Get started");
     t.tap("next");

@@ -1,6 +1,11 @@
-// The first-run flow: one question a step, every answer held in memory until the last tap.
+// The first-run flow: one question a step, every answer held until the last tap.
+import { doseInRange, doseRefusal } from "../screens/shared/doses";
+import { clearRefusals, markRefused } from "../shell/field-error";
 import { readNumber } from "./estimate";
-import { freshDraft, liveBlock, shell, LAST_STEP, STEPS, type Draft, type StepKit } from "./steps";
+import { createFlowHistory, type FlowHistorySeam } from "./history";
+import { createDraftKeeper, type SessionSeam } from "./keep";
+import type { Region } from "../store";
+import { freshDraft, regionAnswer, liveBlock, shell, LAST_STEP, STEPS, type Draft, type StepKit } from "./steps";
 
 interface StoredRecord {
   id: string;
@@ -16,7 +21,7 @@ export interface OnboardDeps {
     uid(): string;
     list(key: "meds"): readonly unknown[];
     insert(key: "meds" | "contacts", record: object): StoredRecord;
-    settings(changes: { name: string; onboarded: boolean }): unknown;
+    settings(changes: { name: string; onboarded: boolean; region: Region }): unknown;
   };
   ui: {
     esc(value: unknown): string;
@@ -28,10 +33,20 @@ export interface OnboardDeps {
   app: () => { start(): void };
   now?: () => Date;
   later?: (fn: () => void, ms: number) => unknown;
+  /** The page's session history; the page's own when not given, none without a window. */
+  history?: FlowHistorySeam | null;
+  /** Hears each traversal of that history; the page's `popstate` when not given. */
+  onPopState?: (fn: (event: { state: unknown }) => void) => void;
+  /** Where the answers wait out a reload; the page's session storage when not given. */
+  session?: () => SessionSeam | null | undefined;
 }
 
 /** The class that switches the app area from the frame's two regions to the flow's single column. */
 export const FLOW_LAYOUT_CLASS = "is-first-run";
+
+export const MED_NAME_MISSING = "Give the medication a name, or skip this step.";
+export const COUNT_MISSING = "Enter how many you have. You can correct it any time.";
+export const COUNT_BELOW_ZERO = "Enter how many you have, as 0 or more.";
 
 export function createMWOnboard(deps: OnboardDeps) {
   const now = deps.now ?? (() => new Date());
@@ -42,13 +57,29 @@ export function createMWOnboard(deps: OnboardDeps) {
     logo: deps.ui.logo,
     unitName: deps.calc.unitName,
   };
+  const win = deps.doc.defaultView;
+  const keeper = createDraftKeeper(deps.session ?? (() => win?.sessionStorage));
+  const kept = keeper.load();
 
-  let step = 0;
+  let step = kept ? Math.min(LAST_STEP, Math.max(0, kept.step)) : 0;
   // Where the bar stood on the step before, so the new width slides from there.
   let shownPct = 0;
-  const draft: Draft = freshDraft();
+  // True while the flow is on show; the history it leaves behind means nothing once it is done.
+  let active = false;
+  const draft: Draft = kept?.draft ?? freshDraft();
+
+  const history = createFlowHistory(deps.history === undefined ? (win?.history ?? null) : deps.history, {
+    listen: deps.onPopState ?? ((fn) => win?.addEventListener("popstate", fn)),
+    later,
+  });
+  history.onStep((n) => {
+    if (!active || n === step) return;
+    step = n;
+    draw();
+  });
 
   const appArea = () => deps.doc.getElementById("app");
+  const keep = () => keeper.save(step, draft);
 
   function readInputs(): void {
     const area = appArea();
@@ -66,6 +97,7 @@ export function createMWOnboard(deps: OnboardDeps) {
         case "prescriptionPhone": draft.prescription.phone = value; break;
       }
     });
+    keep();
   }
 
   function redrawLive(): void {
@@ -73,49 +105,44 @@ export function createMWOnboard(deps: OnboardDeps) {
     if (live) live.innerHTML = liveBlock(kit, STEPS[step], draft);
   }
 
-  function go(n: number): void {
-    step = Math.min(LAST_STEP, Math.max(0, n));
-    render();
-    // Steps without a field would otherwise leave focus on a button that no longer exists.
-    const area = appArea();
-    if (area && !area.querySelector("[data-ob-field]")) {
-      area.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
-    }
+  /** Shows step n; forward moves get their own history entry, so Back returns to the step before. */
+  function go(n: number, how: "push" | "back" = "push"): void {
+    const to = Math.min(LAST_STEP, Math.max(0, n));
+    if (how === "push") history.forward(to);
+    else history.backTo(to);
+    step = to;
+    draw();
   }
 
   const next = () => go(step + 1);
-  const back = () => go(step - 1);
+  const back = () => go(step - 1, "back");
 
   function commit(): void {
     const at = now().toISOString();
+    // Answers of spaces only are no answers: no greeting of blanks, no contact without a name.
+    const name = draft.name.trim();
+    const pharmacy = { name: draft.pharmacy.name.trim(), phone: draft.pharmacy.phone.trim() };
+    const prescription = { name: draft.prescription.name.trim(), phone: draft.prescription.phone.trim() };
     let pharmacyId = "";
     let prescriptionId = "";
-    if (draft.pharmacy.name !== "") {
-      pharmacyId = deps.store.insert("contacts", {
-        kind: "pharmacy",
-        name: draft.pharmacy.name,
-        phone: draft.pharmacy.phone,
-      }).id;
+    if (pharmacy.name !== "") {
+      pharmacyId = deps.store.insert("contacts", { kind: "pharmacy", ...pharmacy }).id;
     }
-    if (draft.prescription.name !== "") {
-      prescriptionId = deps.store.insert("contacts", {
-        kind: "prescription",
-        name: draft.prescription.name,
-        phone: draft.prescription.phone,
-      }).id;
+    if (prescription.name !== "") {
+      prescriptionId = deps.store.insert("contacts", { kind: "prescription", ...prescription }).id;
     }
     const m = draft.med;
-    if (m.name.trim() !== "") {
+    const medName = m.name.trim();
+    if (medName !== "") {
       const perDose = readNumber(m.unitsPerDose);
       const times = Math.max(1, Math.floor(readNumber(m.timesPerDay) ?? 1));
       const count = Math.max(0, readNumber(m.count) ?? 0);
       const buffer = readNumber(m.bufferDays);
       const form = { form: m.form };
       deps.store.insert("meds", {
-        name: m.name,
+        name: medName,
         strength: "",
         form: m.form,
-        // A negative amount would read as no use at all and the medication would never run out.
         unitsPerDose: perDose !== null && perDose > 0 ? perDose : 1,
         schedule: { type: "daily", timesPerDay: times, times: deps.calc.defaultTimes(times) },
         inventory: { count, asOf: at },
@@ -128,7 +155,38 @@ export function createMWOnboard(deps: OnboardDeps) {
         history: [{ id: deps.store.uid(), at, text: `Added with ${count} ${deps.calc.unitName(form, count)}` }],
       });
     }
-    deps.store.settings({ name: draft.name, onboarded: true });
+    deps.store.settings({ name, onboarded: true, region: draft.region });
+  }
+
+  /** The error toast, and the field itself marked and focused, as every refused form does. */
+  function refuse(field: string, message: string): void {
+    deps.ui.toast(message, "error");
+    const area = appArea();
+    if (area) markRefused(area, field, message);
+  }
+
+  /** A refusal for the step's answers, or null when it may move on. */
+  function problem(name: string): [string, string] | null {
+    if (name === "medName" && draft.med.name.trim() === "") return ["medName", MED_NAME_MISSING];
+    if (name === "medDose" && !doseInRange(String(draft.med.unitsPerDose), draft.med.form)) {
+      return ["unitsPerDose", doseRefusal(draft.med.form)];
+    }
+    if (name === "medCount") {
+      if (draft.med.count.trim() === "") return ["count", COUNT_MISSING];
+      if ((readNumber(draft.med.count) ?? 0) < 0) return ["count", COUNT_BELOW_ZERO];
+    }
+    return null;
+  }
+
+  function finish(): void {
+    commit();
+    keeper.clear();
+    active = false;
+    // The steps' history entries are left first, so Back from Home does not walk through them.
+    history.leave(() => {
+      appArea()?.classList.remove(FLOW_LAYOUT_CLASS);
+      deps.app().start();
+    });
   }
 
   function onButton(kind: string | undefined): void {
@@ -142,20 +200,9 @@ export function createMWOnboard(deps: OnboardDeps) {
       }
       return next();
     }
-    if (name === "medName" && draft.med.name.trim() === "") {
-      deps.ui.toast("Give the medication a name, or skip this step.", "error");
-      return;
-    }
-    if (name === "medCount" && draft.med.count.trim() === "") {
-      deps.ui.toast("Enter how many you have. You can correct it any time.", "error");
-      return;
-    }
-    if (name === "done") {
-      commit();
-      appArea()?.classList.remove(FLOW_LAYOUT_CLASS);
-      deps.app().start();
-      return;
-    }
+    const refused = problem(name);
+    if (refused) return refuse(...refused);
+    if (name === "done") return finish();
     next();
   }
 
@@ -164,14 +211,17 @@ export function createMWOnboard(deps: OnboardDeps) {
       radio.addEventListener("change", () => {
         if (!radio.checked) return;
         readInputs();
-        const key = radio.dataset.obRadio as "form" | "timesPerDay" | "bufferDays";
-        draft.med[key] = radio.value;
+        const key = radio.dataset.obRadio;
+        if (key === "region") draft.region = regionAnswer(radio.value) ?? draft.region;
+        else if (key === "form" || key === "timesPerDay" || key === "bufferDays") draft.med[key] = radio.value;
+        keep();
         redrawLive();
       });
     });
     area.querySelectorAll<HTMLInputElement>("[data-ob-field]").forEach((input) => {
       input.addEventListener("input", () => {
         readInputs();
+        if (input.getAttribute("aria-invalid") === "true") clearRefusals(area);
         redrawLive();
       });
     });
@@ -204,18 +254,33 @@ export function createMWOnboard(deps: OnboardDeps) {
     shownPct = pct;
   }
 
-  function render(): void {
+  function draw(): void {
     const area = appArea();
     if (!area) return;
+    keep();
     area.innerHTML = shell(kit, step, draft);
     area.className = FLOW_LAYOUT_CLASS;
     slideProgress(area);
-    if (step !== 0) {
+    // A step with a field puts the person in it; any other gives its question the focus, so
+    // the focus never stays on a button that has just gone.
+    const focusIn = step === 0 ? null : area.querySelector<HTMLElement>("[data-ob-field]") ? "field" : "heading";
+    if (focusIn) {
       later(() => {
-        appArea()?.querySelector<HTMLInputElement>("[data-ob-field]")?.focus();
+        const shown = appArea();
+        const target =
+          focusIn === "field"
+            ? shown?.querySelector<HTMLInputElement>("[data-ob-field]")
+            : shown?.querySelector<HTMLElement>("h1");
+        target?.focus({ preventScroll: focusIn === "heading" });
       }, 60);
     }
     wire(area);
+  }
+
+  function render(): void {
+    active = true;
+    history.begin(step);
+    draw();
   }
 
   return {
@@ -223,6 +288,8 @@ export function createMWOnboard(deps: OnboardDeps) {
     render,
     reset(): void {
       step = 0;
+      // The answers kept for a reload go with everything else that is erased.
+      keeper.clear();
     },
     isDone(): boolean {
       return step === LAST_STEP;

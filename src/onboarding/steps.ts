@@ -1,4 +1,6 @@
 // What each first-run step shows: its question, its fields and its buttons, as markup.
+import { REGIONS } from "../reference/holidays";
+import type { Region } from "../store";
 import { progressPercent, projectedDays, readNumber } from "./estimate";
 
 export const STEPS = [
@@ -18,6 +20,8 @@ export const LAST_STEP = STEPS.length - 1;
 
 export interface Draft {
   name: string;
+  /** Whose bank holidays close the surgery: Scotland until the person says otherwise, as stored documents assume. */
+  region: Region;
   med: {
     name: string;
     form: string;
@@ -33,6 +37,7 @@ export interface Draft {
 export function freshDraft(): Draft {
   return {
     name: "",
+    region: "scotland",
     med: { name: "", form: "tablet", unitsPerDose: 1, timesPerDay: 1, count: "", bufferDays: 7 },
     pharmacy: { name: "", phone: "" },
     prescription: { name: "", phone: "" },
@@ -97,6 +102,7 @@ function choice(
   options: ChoiceOption[],
   current: unknown,
   cls = "",
+  describedBy = "",
 ): string {
   const groupLabel = legend
     ? `<legend class="ob-legend">${kit.esc(legend)}</legend>`
@@ -108,7 +114,8 @@ function choice(
     .join("");
   // Without a visible legend the group takes its name from the step's question.
   const named = legend ? "" : ` aria-labelledby="ob-q"`;
-  return `<fieldset class="ob-choice ${cls}"${named}>${groupLabel}<div class="ob-opts">${opts}</div></fieldset>`;
+  const described = describedBy ? ` aria-describedby="${describedBy}"` : "";
+  return `<fieldset class="ob-choice ${cls}"${named}${described}>${groupLabel}<div class="ob-opts">${opts}</div></fieldset>`;
 }
 
 function question(kit: StepKit, title: string, lead: string): string {
@@ -116,6 +123,20 @@ function question(kit: StepKit, title: string, lead: string): string {
 }
 
 const dayWord = (n: number) => (n === 1 ? "day" : "days");
+
+/** The region an answer names, or none when it names none the app knows. */
+export function regionAnswer(value: unknown): Region | null {
+  return REGIONS.find((r) => r.id === value)?.id ?? null;
+}
+
+/**
+ * Whole days the medication as it will be saved lasts: a dose left empty or 0 is saved as 1,
+ * so the last step never leaves out the medication it is about to create.
+ */
+export function committedDays(med: Draft["med"]): number {
+  const perDose = readNumber(med.unitsPerDose);
+  return projectedDays({ ...med, unitsPerDose: perDose !== null && perDose > 0 ? perDose : 1 }) ?? 0;
+}
 
 /** The live estimate for the step on show, or the empty text. */
 export function liveBlock(kit: StepKit, step: StepName, draft: Draft): string {
@@ -147,7 +168,9 @@ export function body(kit: StepKit, step: StepName, draft: Draft): string {
 <p class="ob-restore">Used this before? <button type="button" class="ob-link" data-action="cloud-restore">Restore with a recovery code</button></p>`;
     case "name":
       return `${question(kit, "First, what should we call you?", "Only used for the greeting on the home screen.")}
-${textField(kit, { field: "name", label: "Your name", value: draft.name, placeholder: "Optional" })}`;
+${textField(kit, { field: "name", label: "Your name", value: draft.name, placeholder: "Optional" })}
+${choice(kit, "region", "Where in the UK are you?", REGIONS.map((r) => ({ value: r.id, label: r.label })), draft.region, "", "ob-region-hint")}
+<p class="ob-hint" id="ob-region-hint">So the app knows which bank holidays close your surgery and pharmacy.</p>`;
     case "medName":
       return `${question(kit, "What’s the medication called?", "Start with the one you would most hate to run out of. You can add the rest later.")}
 ${textField(kit, { field: "medName", label: "Medication name", value: m.name, placeholder: "Start typing, e.g. Amlo", suggest: true })}
@@ -177,18 +200,19 @@ ${choice(kit, "bufferDays", null, [3, 5, 7, 10].map((n) => ({ value: n, label: `
 ${liveRegion(kit, step, draft)}`;
     case "pharmacy":
       return `${question(kit, "Where do you collect it?", "Saving your pharmacy puts a Call button on every medication.")}
-${textField(kit, { field: "pharmacyName", label: "Pharmacy name", value: draft.pharmacy.name, placeholder: "e.g. Boots, High Street" })}
+${textField(kit, { field: "pharmacyName", label: "Pharmacy name", value: draft.pharmacy.name, placeholder: "e.g. High Street Pharmacy" })}
 ${textField(kit, { field: "pharmacyPhone", label: "Phone", value: draft.pharmacy.phone, placeholder: "Optional", kind: "tel" })}`;
     case "prescription":
       return `${question(kit, "Who do you order from?", "Your GP surgery, prescription line, or ordering service.")}
 ${textField(kit, { field: "prescriptionName", label: "Name", value: draft.prescription.name, placeholder: "e.g. Riverside Medical Practice" })}
 ${textField(kit, { field: "prescriptionPhone", label: "Phone", value: draft.prescription.phone, placeholder: "Optional", kind: "tel" })}`;
     case "done": {
-      const heading = draft.name !== "" ? `You’re set, ${kit.esc(draft.name)}.` : "You’re all set.";
-      const est = projectedDays(m);
+      const name = draft.name.trim();
+      const heading = name !== "" ? `You’re set, ${kit.esc(name)}.` : "You’re all set.";
+      const est = committedDays(m);
       const summary =
-        m.name.trim() !== "" && est !== null
-          ? `${kit.esc(m.name)} has about ${est} ${dayWord(est)} left. The app keeps counting down and tells you when it’s time to order, and warns you if that lands on a weekend or a bank holiday.`
+        m.name.trim() !== ""
+          ? `${kit.esc(m.name.trim())} has about ${est} ${dayWord(est)} left. The app keeps counting down and tells you when it’s time to order, and warns you if that lands on a weekend or a bank holiday.`
           : "Add your medication whenever you’re ready and it will start keeping track.";
       return `<div class="ob-tick tone-ok">${kit.icon("check")}</div>
 <h1 class="ob-q" id="ob-q" tabindex="-1">${heading}</h1>
@@ -208,12 +232,12 @@ export function shell(kit: StepKit, index: number, draft: Draft): string {
     : `<span class="ob-back-blank"></span>`;
   const bar = `<div class="ob-progress${index === 0 ? " is-hidden" : ""}" role="progressbar" aria-label="Set-up progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><div class="ob-progress-fill"></div></div>`;
   const skip = skipLabel(step);
-  return `<form class="ob" data-step="${step}" novalidate>
+  return `<main class="ob-landmark"><form class="ob" data-step="${step}" novalidate>
   <div class="ob-head">${back}${bar}<span class="ob-back-blank"></span></div>
   <div class="ob-body"><div class="ob-content">${body(kit, step, draft)}</div></div>
   <div class="ob-foot">
     <button type="button" class="btn ob-main" data-ob="next">${MAIN_LABEL[step] ?? "Continue"}</button>
     ${skip ? `<button type="button" class="ob-skip" data-ob="skip">${skip}</button>` : ""}
   </div>
-</form>`;
+</form></main>`;
 }

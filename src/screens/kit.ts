@@ -22,6 +22,8 @@ export interface OpsKit {
   holidays: MWHolidays;
   /** MWApp's toast, which holds back success words while storage is failing. */
   toast(message: string, kind?: string): void;
+  /** A toast for an outcome that stores nothing (a copy, a sum not saved yet): never held back. */
+  say(message: string, kind?: string): void;
   render(): void;
   /** Navigates as the app; `replace` lets the current history entry give way (after a save). */
   go(hash: string, options?: { replace?: boolean }): void;

@@ -63,6 +63,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     store,
     holidays,
     toast: (message, kind) => void toasts.push(kind ? { message, kind } : { message }),
+    say: (message, kind) => void toasts.push(kind ? { message, kind } : { message }),
     go: (hash) => void hashes.push(hash),
     refuse: (root, field, message) => {
       toasts.push({ message, kind: "error" });

@@ -49,6 +49,8 @@ export interface LaterOps {
 /** What MWApp hands the operations that join it: its guarded toast, its redraw and navigation. */
 export interface AppCore {
   toast(message: string, kind?: string): void;
+  /** A toast for an outcome that stores nothing, never held back by a failed write. */
+  say(message: string, kind?: string): void;
   render(): void;
   /** Navigates as the app; `replace` lets the current history entry give way (after a save). */
   go(hash: string, options?: { replace?: boolean }): void;

@@ -50,6 +50,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   let afresh = false;
   // Set while the screen to draw waits for its code; the splash then waits for it too.
   let awaitingCode = false;
+  // True while a submitted form's save runs.
+  let saving = false;
   let onFirstDraw: (() => void) | null = null;
   const guard = createLeaveGuard({ confirm: ui.confirm });
 
@@ -65,6 +67,11 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
   function toast(message: string, kind?: string): void {
     if (kind !== "error" && unsaved) return;
+    ui.toast(message, kind);
+  }
+
+  /** For an outcome that stores nothing (a copy, a sum not saved yet): a failed write elsewhere has no bearing on it. */
+  function say(message: string, kind?: string): void {
     ui.toast(message, kind);
   }
 
@@ -84,6 +91,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   }
 
   function onStoreChange(): void {
+    // A form whose save has reached the store counts as kept from here on.
+    if (saving) guard.settle();
     noteWriteOutcome();
     app.cloudSyncSoon?.();
     app.syncRemindersSoon?.();
@@ -225,6 +234,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     // same route (an action, coming back to the app) keeps the person's place.
     const moved = afresh || screen.getAttribute("data-route") !== hash;
     afresh = false;
+    // Redrawing the same form (coming back to the app, another tab's change, the
+    // theme) would put the stored values back over what the person has typed.
+    if (!moved && guard.edited()) return;
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
@@ -411,6 +423,16 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     render();
   }
 
+  /** Runs a form's save; what it stores counts as kept, so its own redraw shows the saved record. */
+  function submit(run: () => void): void {
+    saving = true;
+    try {
+      run();
+    } finally {
+      saving = false;
+    }
+  }
+
   /** A refused form: the error toast, and the field itself marked with the message and focused. */
   function refuse(root: ParentNode | null | undefined, field: string, message: string): void {
     toast(message, "error");
@@ -429,6 +451,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     navigate,
     onHashChange,
     refuse,
+    submit,
     saveUnreadable,
     startAfresh,
     shell,
@@ -437,6 +460,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     applyAppearance,
     ownMedicineNames,
     toast,
+    say,
     installState: install.installState,
     offerInstall: install.offerInstall,
     isStandalone: install.isStandalone,
@@ -449,7 +473,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     },
   };
 
-  const appCore: AppCore = { toast, render, go, refuse, now: clock };
+  const appCore: AppCore = { toast, say, render, go, refuse, now: clock };
   // The dispatcher looks operations up by name when it runs; those not built yet are absent.
   const app = { ...core, ...(deps.operations?.(appCore) ?? ({} as Ops)) };
 

@@ -85,7 +85,7 @@ export function createDispatcher(deps: DispatchDeps) {
     const name = form.getAttribute("data-form") ?? "";
     if (!Object.hasOwn(FORMS, name)) return;
     const save = app[FORMS[name]] as ((form: HTMLFormElement) => void) | undefined;
-    save?.(form as HTMLFormElement);
+    if (save) (app.submit ?? ((run: () => void) => run()))(() => save(form as HTMLFormElement));
   }
 
   function onInput(event: Event): void {

@@ -96,16 +96,37 @@ describe("the supply chart on the medication detail", () => {
     await app.screenshot(`${scheme}-narrow`);
   });
 
-  it.each(["narrow", "wide"] as const)("marks an open order's expected day, every label inside the drawing at Huge text, %s", async (viewport) => {
-    const ordered = { ...EASTER_MED, order: { state: "ordered", at: COUNTED, expected: "2026-03-27" } };
-    const app = await browser.open({ at: NOW, seed: doc({ meds: [ordered] }, { textScale: 1.5 }), viewport, hash: "#/meds/m1" });
+  const HUGE_CASES = [
+    {
+      what: "an order in hand, on a phone",
+      viewport: "narrow",
+      med: { ...EASTER_MED, order: { state: "ordered", at: COUNTED, expected: "2026-03-27" } },
+      // The order is in hand, so there is no day to order by to show.
+      marks: [["expected", "2026-03-27"], ["run-out", "2026-04-06"]],
+      ready: "Ready about Fri 27 Mar",
+    },
+    {
+      what: "an order in hand, on a wide screen",
+      viewport: "wide",
+      med: { ...EASTER_MED, order: { state: "ordered", at: COUNTED, expected: "2026-03-27" } },
+      marks: [["expected", "2026-03-27"], ["run-out", "2026-04-06"]],
+      ready: "Ready about Fri 27 Mar",
+    },
+    {
+      what: "an order in hand that will not come in time, on a phone",
+      viewport: "narrow",
+      med: { ...EASTER_MED, inventory: { count: 1, asOf: COUNTED }, order: { state: "ordered", at: COUNTED, expected: "2026-03-25" } },
+      // Critical whatever was ordered: the day to order by is still today.
+      marks: [["order-by", "2026-03-24"], ["expected", "2026-03-25"], ["run-out", "2026-03-26"]],
+      ready: "Ready about Wed 25 Mar",
+    },
+  ] as const;
+
+  it.each(HUGE_CASES)("marks the expected day of $what, every label inside the drawing at Huge text", async ({ viewport, med, marks, ready }) => {
+    const app = await browser.open({ at: NOW, seed: doc({ meds: [med] }, { textScale: 1.5 }), viewport, hash: "#/meds/m1" });
     const chart = await readChart(app.page);
-    expect(await text(app.page, ".md-pill.tone-info")).toContain("Ready about Fri 27 Mar");
-    expect(chart.marks.map((m) => [m.kind, m.day])).toEqual([
-      ["order-by", "2026-04-02"],
-      ["expected", "2026-03-27"],
-      ["run-out", "2026-04-06"],
-    ]);
+    expect(await text(app.page, ".md-pill.tone-info")).toContain(ready);
+    expect(chart.marks.map((m) => [m.kind, m.day])).toEqual(marks);
     // No label runs off the drawing, nor over the labels of the other rows.
     const faults = await app.page.evaluate(() => {
       const svg = document.querySelector("svg.sc-svg")!.getBoundingClientRect();
@@ -114,10 +135,10 @@ describe("the supply chart on the medication detail", () => {
       const overlapping = boxes.filter((a, i) => boxes.some((b, j) => j > i && a.bottom > b.top && b.bottom > a.top && a.right > b.left && b.right > a.left)).length;
       return { labels: boxes.length, outside, overlapping };
     });
-    expect(faults).toEqual({ labels: 3, outside: 0, overlapping: 0 });
+    expect(faults).toEqual({ labels: marks.length, outside: 0, overlapping: 0 });
     await app.checkA11y();
     await app.page.locator(".sc").scrollIntoViewIfNeeded();
-    await app.screenshot(`huge-${viewport}`);
+    await app.screenshot();
   });
 
   it("stops at sixty days for a long supply, and stays readable at Huge text on a phone", async () => {

@@ -34,3 +34,12 @@ export const text = async (page: Page, sel: string) => clean(await page.locator(
 export const texts = async (page: Page, sel: string) => (await page.locator(sel).allInnerTexts()).map(clean);
 /** The stored document as the page left it, parsed; null when there is none. */
 export const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEY);
+/** A facts list (the detail screens' term and value rows) as term → value. */
+export async function facts(page: Page): Promise<Record<string, string>> {
+  const rows = page.locator(".kv");
+  const out: Record<string, string> = {};
+  for (let i = 0; i < (await rows.count()); i++) {
+    out[clean(await rows.nth(i).locator(".kv-term").innerText())] = clean(await rows.nth(i).locator(".kv-value").innerText());
+  }
+  return out;
+}

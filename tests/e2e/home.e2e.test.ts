@@ -97,7 +97,8 @@ const STATES: HomeState[] = [
         "Ordered Tue 3 Mar. Ready about Wed 4 Mar",
         "Ordered Mon 2 Mar. Expected Tue 3 Mar, worth chasing",
       ]);
-      expect(await text(page, ".hm-block-sub")).toBe("1 to order soon · 2 running low · 2 critical");
+      // The ordered one at Running low is counted by its order, not asked for again.
+      expect(await text(page, ".hm-block-sub")).toBe("1 to order soon · 1 running low · 2 critical · 1 ordered");
     },
   },
   {
@@ -116,7 +117,7 @@ const STATES: HomeState[] = [
       expect(await page.locator(".att").getAttribute("class")).toContain("tone-info");
       expect(await text(page, ".att-days")).toBe("13 days");
       expect(await text(page, ".att .pill")).toBe(
-        "Christmas Day and Boxing Day falls before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
+        "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
       );
       expect(await text(page, ".hm-ahead h3")).toBe("Christmas Day, Boxing Day");
       expect(await text(page, ".hm-ahead p")).toBe(

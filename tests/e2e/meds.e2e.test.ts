@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { HOSTILE, clean, medRecord, text, texts } from "./fixtures";
+import { HOSTILE, facts, medRecord, text, texts } from "./fixtures";
 import { STORAGE_KEY, useBrowser, type App } from "./harness";
 
 const browser = useBrowser();
@@ -26,15 +26,6 @@ function doc(parts: Record<string, unknown> = {}) {
 
 async function stored(page: Page): Promise<{ meds: Record<string, any>[] }> {
   return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)) ?? "{}");
-}
-
-async function facts(page: Page): Promise<Record<string, string>> {
-  const rows = page.locator(".kv");
-  const out: Record<string, string> = {};
-  for (let i = 0; i < (await rows.count()); i++) {
-    out[clean(await rows.nth(i).locator(".kv-term").innerText())] = clean(await rows.nth(i).locator(".kv-value").innerText());
-  }
-  return out;
 }
 
 async function screenIs(page: Page, heading: string): Promise<void> {
@@ -76,8 +67,8 @@ const ADD_CASES: AddCase[] = [
     name: "Methotrexate",
     async fill(page) {
       await page.getByRole("radio", { name: "Certain days" }).check();
-      await page.getByRole("checkbox", { name: "Tue" }).uncheck();
-      await page.getByRole("checkbox", { name: "Thu" }).uncheck();
+      // Nothing is ticked to begin with, so tapping the three days gives exactly those days.
+      for (const day of ["Mon", "Wed", "Fri"]) await page.getByRole("checkbox", { name: day }).check();
       await page.getByLabel("How many do you have now").fill("6");
     },
     // This morning's dose fell at the moment of the count; six cover Friday 6 to Wednesday 18.

@@ -127,6 +127,91 @@ describe("first run", () => {
     expect(await page.locator("#screen h1").innerText()).toBe("Let’s get you set up.");
   });
 
+  it("gives each step a history entry, keeps the answers over a reload, and leaves no step behind", async () => {
+    const app = await browser.open();
+    const { page } = app;
+    await tap(page, "Get started");
+    expect(await page.getByRole("main").count()).toBe(1);
+    await page.getByLabel("Your name").fill("Sam");
+    await page.getByLabel("England & Wales").check();
+    await tap(page, "Continue");
+    await page.getByLabel("Medication name").fill("Amlodipine");
+    await tap(page, "Continue");
+    expect(await heading(page)).toBe("How much do you take?");
+
+    await page.goBack();
+    expect(await heading(page)).toBe("What’s the medication called?");
+    expect(await page.getByLabel("Medication name").inputValue()).toBe("Amlodipine");
+    await page.goBack();
+    expect(await heading(page)).toBe("First, what should we call you?");
+    await page.goForward();
+    expect(await heading(page)).toBe("What’s the medication called?");
+
+    await page.reload();
+    await app.waitForSplash();
+    expect(await heading(page)).toBe("What’s the medication called?");
+    expect(await page.getByLabel("Medication name").inputValue()).toBe("Amlodipine");
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(await page.getByLabel("Your name").inputValue()).toBe("Sam");
+    expect(await page.getByLabel("England & Wales").isChecked()).toBe(true);
+    expect(await stored(page)).toBeNull();
+
+    await tap(page, "Continue");
+    await tap(page, "I’ll do this later");
+    await tap(page, "Skip this");
+    await tap(page, "Skip this");
+    await tap(page, "Open the app");
+    await page.locator("#screen h1").waitFor();
+    expect(JSON.parse((await stored(page))!).settings).toMatchObject({ name: "Sam", region: "england-and-wales", onboarded: true });
+    expect(await page.evaluate(() => sessionStorage.getItem("morrowick:first-run"))).toBeNull();
+    // The empty Home names the region's own holidays.
+    expect(await page.locator(".hm-preview").innerText()).toContain("A warning when a reorder lands on a weekend or a bank holiday in England and Wales");
+    // Back from Home leaves the app rather than walking through the steps again.
+    const origin = new URL(page.url()).origin;
+    await page.goBack();
+    expect(page.url().startsWith(origin)).toBe(false);
+  });
+
+  it("trims answers of spaces, refuses numbers below 0 inline, and tells the medication it creates", async () => {
+    const app = await browser.open();
+    const { page } = app;
+    await tap(page, "Get started");
+    await page.getByLabel("Your name").fill("   ");
+    await tap(page, "Continue");
+    await page.getByLabel("Medication name").fill("Amlodipine");
+    await tap(page, "Continue");
+    await page.getByLabel("How many at a time").fill("-1");
+    await tap(page, "Continue");
+    expect(await app.nextToast()).toBe("Enter how many you take at a time, up to 100.");
+    expect(await page.getByLabel("How many at a time").getAttribute("aria-invalid")).toBe("true");
+    expect(await heading(page)).toBe("How much do you take?");
+    await page.getByLabel("How many at a time").fill("");
+    await tap(page, "Continue");
+    await page.getByLabel("Number of tablets").fill("-5");
+    await tap(page, "Continue");
+    expect(await app.nextToast()).toBe("Enter how many you have, as 0 or more.");
+    expect(await page.getByLabel("Number of tablets").getAttribute("aria-invalid")).toBe("true");
+    await app.checkA11y();
+    await page.getByLabel("Number of tablets").fill("28");
+    await tap(page, "Continue");
+    await tap(page, "Continue");
+    expect(await page.getByLabel("Pharmacy name").getAttribute("placeholder")).toBe("e.g. High Street Pharmacy");
+    await page.getByLabel("Pharmacy name").fill("   ");
+    await tap(page, "Continue");
+    await tap(page, "Skip this");
+    expect(await heading(page)).toBe("You’re all set.");
+    const done = await page.locator("#app").innerText();
+    expect(done).toContain("Amlodipine has about 28 days left.");
+    expect(done).not.toContain("Add your medication whenever you’re ready");
+    await tap(page, "Open the app");
+    await page.locator("#screen h1").waitFor();
+    expect(await page.locator(".hm-greeting").innerText()).toBe("Good morning");
+    const saved = JSON.parse((await stored(page))!);
+    expect(saved.contacts).toEqual([]);
+    expect(saved.settings).toMatchObject({ name: "", region: "scotland" });
+    expect(saved.meds[0]).toMatchObject({ name: "Amlodipine", unitsPerDose: 1, inventory: { count: 28 } });
+  });
+
   const variants: [string, OpenOptions][] = [
     ["phone light", { viewport: "narrow", colorScheme: "light" }],
     ["phone dark", { viewport: "narrow", colorScheme: "dark" }],

@@ -19,10 +19,10 @@ const med = (count: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function chartOf(m: ReturnType<typeof med>, expected: Date | null = null, opts = ENGLAND) {
+function chartOf(m: ReturnType<typeof med>, expected: Date | null = null, opts = ENGLAND, onOrder = expected !== null) {
   const { kit } = makeWorld(now);
   const proj = MWCalc.project(m, now, opts);
-  const input = { med: m as never, proj, opts, now, expected };
+  const input = { med: m as never, proj, opts, now, expected, onOrder };
   return { kit, proj, model: kit.chart.chartModel(input), markup: kit.chart.chartFor(input) };
 }
 
@@ -43,9 +43,9 @@ describe("the supply chart", () => {
   });
 
   it.each([
-    ["an expected day in the window", new Date(2026, 2, 27), ["order-by", "expected", "run-out"]],
-    ["an expected day already gone", new Date(2026, 2, 20), ["order-by", "run-out"]],
-  ])("marks %s only when it falls in the window", (_, expected, kinds) => {
+    ["an expected day in the window", new Date(2026, 2, 27), ["expected", "run-out"]],
+    ["an expected day already gone", new Date(2026, 2, 20), ["run-out"]],
+  ])("marks %s only when it falls in the window, and no day to order by with the order in hand", (_, expected, kinds) => {
     expect(chartOf(med(12), expected).model!.marks.map((m) => m.kind)).toEqual(kinds);
   });
 

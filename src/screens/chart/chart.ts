@@ -6,6 +6,7 @@ import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Medication } from "../../store";
 import type { ScreenKit } from "../kit";
 import { countText } from "../shared/format";
+import { onOrder } from "../shared/supply";
 
 /** The furthest the chart looks ahead, after today. */
 export const CHART_DAYS = 60;
@@ -46,6 +47,8 @@ export interface ChartInput {
   now: Date;
   /** The day an open order is expected ready, when one is. */
   expected: Date | null;
+  /** An order is in hand, so there is no day to order by to show. */
+  onOrder: boolean;
 }
 
 const pct = (n: number) => `${Math.round(n * 100) / 100}%`;
@@ -72,7 +75,7 @@ export function createChartParts(deps: Pick<ScreenKit, "calc" | "ui">) {
       const index = indexOf(day);
       if (day && within(index)) marks.push({ kind, index, day: days[index], label: `${words} ${ui.fmtShort(day)}` });
     };
-    add("order-by", orderBy, "Order by");
+    if (!input.onOrder) add("order-by", orderBy, "Order by");
     add("expected", input.expected, "Ready");
     add("run-out", walk.runOut, "Runs out");
 
@@ -190,7 +193,7 @@ export function createChartParts(deps: Pick<ScreenKit, "calc" | "ui">) {
   /** The chart of one medication of the screen context, with its open order's expected day. */
   function supplyChart(entry: CtxEntry, c: Pick<ScreenContext, "opts" | "now">): string {
     const expected = entry.ordered && entry.med.order?.expected ? calc.parseDayKey(String(entry.med.order.expected)) : null;
-    return chartFor({ med: entry.med, proj: entry.proj, opts: c.opts, now: c.now, expected });
+    return chartFor({ med: entry.med, proj: entry.proj, opts: c.opts, now: c.now, expected, onOrder: onOrder(entry) });
   }
 
   return { supplyChart, chartFor, chartModel, chartSentence };

@@ -84,12 +84,14 @@ describe("the contact list", () => {
         contact({ id: "c1", name: HOSTILE }),
         contact({ id: "x1", kind: "other" as Contact["kind"], name: "Stray" }),
         contact({ id: "c2", name: "NHS 111", phone: "", address: "Leith" }),
+        // Made before kinds were kept, or by hand: it counts as where prescriptions come from.
+        { id: "c3", createdAt: "2026-01-01T09:00:00.000Z", name: "Old surgery" } as Contact,
       ],
     });
     const s = f.show(f.screens.contacts());
     expect(texts(s, ".section-title")).toEqual(["Prescriptions", "Pharmacies"]);
-    expect(texts(s, ".row-title")).toEqual([HOSTILE, "NHS 111", "Boots"]);
-    expect(texts(s, ".row-sub")).toEqual(["No details", "Leith", "0131 1 · High St"]);
+    expect(texts(s, ".row-title")).toEqual([HOSTILE, "NHS 111", "Old surgery", "Boots"]);
+    expect(texts(s, ".row-sub")).toEqual(["No details", "Leith", "No details", "0131 1 · High St"]);
     expect(s.querySelector("img")).toBeNull();
     expect(s.querySelector(".row")?.getAttribute("data-nav")).toBe("#/more/contacts/c1");
   });
@@ -236,7 +238,7 @@ describe("saveContact", () => {
     ["", ""],
     ["0", 0],
     ["-3", 0],
-    ["45", 45],
+    ["30", 30],
   ])("stores a typed turnaround of %j as %j", (typed, stored) => {
     const f = contactsFixture();
     f.show(f.screens.contactForm("", {}));
@@ -244,6 +246,17 @@ describe("saveContact", () => {
     f.set("leadDays", typed);
     f.ops.saveContact(f.form());
     expect(f.store.list("contacts")[0].leadDays).toBe(stored);
+  });
+
+  it.each(["31", "45"])("refuses a typed turnaround of %j, naming the field, and stores nothing", (typed) => {
+    const f = contactsFixture({ contacts: [contact({ leadDays: 2 })] });
+    f.show(f.screens.contactForm("c1", {}));
+    f.set("leadDays", typed);
+    f.ops.saveContact(f.form());
+    expect(f.contact().leadDays).toBe(2);
+    expect(f.lastToast()).toEqual(["Enter how long they take as a number of working days up to 30.", "error"]);
+    expect(f.form().querySelector("[name=leadDays]")?.getAttribute("aria-invalid")).toBe("true");
+    expect(f.go).not.toHaveBeenCalled();
   });
 
   it("edits a pharmacy in place: no turnaround, learnt observations kept, no link without a medication", () => {

@@ -2,6 +2,7 @@
 // They only draw; saving and the contact sheet live with the app's operations.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
+import { esc } from "../../shell/ui-text";
 import { kv, seg } from "../shared/format";
 import { field, radio } from "../shared/form-builders";
 import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
@@ -11,6 +12,10 @@ export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" 
 /** The empty text, and text of white space only, mean "not set". */
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const isSet = (value: unknown): boolean => text(value).trim() !== "";
+
+/** A contact with no kind set counts as where prescriptions come from, as the form offers it. */
+export const isPrescriptionKind = (c: Pick<Contact, "kind">): boolean =>
+  c.kind === "prescription" || c.kind === undefined || c.kind === null || (c.kind as unknown) === "";
 
 /** "Pharmacy" for a pharmacy, "Prescriptions" for any other kind. */
 export const kindWord = (c: Contact): string => (c.kind === "pharmacy" ? KIND_WORDS.pharmacy : KIND_WORDS.prescription);
@@ -29,9 +34,16 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
   return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
 }
 
+/** A phone number as typed, kept on one line so no number is split across two. */
+export const phoneText = (phone: unknown): string => `<span class="tel">${esc(text(phone))}</span>`;
+
 /** A facts row for each detail that is set, or "Details" "None saved" when none is. */
 export function factRows(shown: readonly (readonly [string, unknown])[]): string[] {
-  const rows = shown.filter(([, value]) => isSet(value)).map(([term, value]) => kv(term, value));
+  const rows = shown
+    .filter(([, value]) => isSet(value))
+    .map(([term, value]) =>
+      term === "Phone" ? `<div class="kv"><span class="kv-term">Phone</span><span class="kv-value">${phoneText(value)}</span></div>` : kv(term, value),
+    );
   return rows.length > 0 ? rows : [kv("Details", "None saved")];
 }
 
@@ -52,10 +64,10 @@ export function createContactScreens(deps: ScreenKit) {
   const find = (id: string) => contactsOf().find((c) => c.id === id);
 
   function row(c: Contact): string {
-    const sub = [text(c.phone), text(c.address)].filter(isSet).join(" · ") || "No details";
+    const sub = [isSet(c.phone) ? phoneText(c.phone) : "", isSet(c.address) ? esc(text(c.address)) : ""].filter((p) => p !== "").join(" · ") || "No details";
     return (
       `<button type="button" class="row" data-nav="#/more/contacts/${esc(seg(c.id))}">` +
-      `<span class="row-main"><span class="row-title">${esc(c.name)}</span><span class="row-sub">${esc(sub)}</span></span>` +
+      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${sub}</span></span>` +
       `${ui.icon("chevron", "row-chevron")}</button>`
     );
   }
@@ -74,12 +86,12 @@ export function createContactScreens(deps: ScreenKit) {
         ),
       );
     }
-    const sections: [string, Contact["kind"]][] = [
-      ["Prescriptions", "prescription"],
-      ["Pharmacies", "pharmacy"],
+    const sections: [string, (c: Contact) => boolean][] = [
+      ["Prescriptions", isPrescriptionKind],
+      ["Pharmacies", (c) => c.kind === "pharmacy"],
     ];
-    for (const [title, kind] of sections) {
-      const listed = all.filter((c) => c.kind === kind);
+    for (const [title, ofKind] of sections) {
+      const listed = all.filter(ofKind);
       if (listed.length > 0) out.push(`<h2 class="section-title">${title}</h2><div class="rows">${listed.map(row).join("")}</div>`);
     }
     return `<div class="ct-screen">${out.join("")}</div>`;
@@ -100,7 +112,7 @@ export function createContactScreens(deps: ScreenKit) {
 
     const out = [
       deps.frame.topbar("#/more/contacts", "Contacts", edit),
-      `<h1 class="ct-name">${esc(c.name)}</h1>`,
+      `<h1 class="ct-name">${esc(text(c.name))}</h1>`,
       `<p class="ct-kind">${kindWord(c)}</p>`,
       `<div class="kvs ct-facts">${facts.join("")}</div>`,
     ];
@@ -112,7 +124,7 @@ export function createContactScreens(deps: ScreenKit) {
       const rows = meds
         .map(
           (m) =>
-            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(m.name)}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(text(m.name))}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
         )
         .join("");
       out.push(`<h2 class="section-title">Used by</h2><div class="rows">${rows}</div>`);

@@ -14,7 +14,8 @@ export function createContactViews(kit: ScreenKit) {
 
 /** The operations that join MWApp: the order cycle, the contact form's save, the contact sheet and copying. */
 export function createOrderOps(kit: OpsKit) {
-  const copyText = createCopyText({ clipboard: kit.clipboard, toast: kit.toast });
+  // A copy stores nothing, so its outcome is told even while storage is failing.
+  const copyText = createCopyText({ clipboard: kit.clipboard, toast: kit.say });
   const cycle = createOrderCycle(kit);
   const contactOps = createContactOps({ ...kit, markOrdered: cycle.markOrdered, copyText });
   return { ...cycle, ...contactOps, copyText };

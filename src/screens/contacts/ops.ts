@@ -1,6 +1,7 @@
 // Saving a contact, linking it to the medication it was added for, and the
 // contact sheet that calls, opens the ordering page and records an order.
 import { readCount } from "../../engine/numbers";
+import { MAX_LEAD_EVIDENCE } from "../order/cycle";
 import type { Contact } from "../../store";
 import type { OpsKit } from "../kit";
 import { seg } from "../shared/format";
@@ -8,6 +9,7 @@ import { readForm } from "../shared/form-builders";
 import { factRows, isSet, kindWord, linkButtons, text } from "./contacts";
 
 export const NAME_NEEDED = "Give the contact a name.";
+export const LEAD_TOO_LONG = `Enter how long they take as a number of working days up to ${MAX_LEAD_EVIDENCE}.`;
 
 export interface ContactOpsDeps extends Pick<OpsKit, "store" | "ui" | "toast" | "refuse" | "render" | "go" | "doc"> {
   markOrdered(medId: string): void;
@@ -28,6 +30,11 @@ export function createContactOps(deps: ContactOpsDeps) {
     }
     const kind: Contact["kind"] = values.kind === "pharmacy" ? "pharmacy" : "prescription";
     const typedLead = text(values.leadDays);
+    // Learning ignores longer turnarounds as no evidence; a typed one that long would only move every date back.
+    if (typedLead.trim() !== "" && readCount(typedLead) > MAX_LEAD_EVIDENCE) {
+      deps.refuse(form, "leadDays", LEAD_TOO_LONG);
+      return;
+    }
     const fields = {
       kind,
       name,
@@ -81,7 +88,7 @@ export function createContactOps(deps: ContactOpsDeps) {
         (buttons.length > 0 ? `<div class="ct-sheet-links">${buttons.join("")}</div>` : ""),
       actions: offerOrder
         ? [
-            { label: `I have ordered ${med!.name}`, kind: "", onClick: () => deps.markOrdered(med!.id) },
+            { label: `I have ordered ${text(med!.name)}`, kind: "", onClick: () => deps.markOrdered(med!.id) },
             { label: "Not yet", kind: "ghost" },
           ]
         : [{ label: "Close", kind: "ghost" }],

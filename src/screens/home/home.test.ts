@@ -131,20 +131,60 @@ describe("wording", () => {
   });
 
   it.each([
-    [christmas, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day falls in between. Order by Thu 24 Dec.",
-      "Christmas Day and Boxing Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
-    [{ ...christmas, daysUntilEffective: -2 }, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day falls in between. Order today.",
-      "Christmas Day and Boxing Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering today."],
+    [christmas, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day fall in between. Order by Thu 24 Dec.",
+      "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
+    [{ ...christmas, holidayTitles: ["Christmas Day"] }, "Amlodipine runs out on Wed 30 Dec and Christmas Day falls in between. Order by Thu 24 Dec.",
+      "Christmas Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
+    [{ ...christmas, holidayTitles: ["Christmas Day", "Boxing Day", "New Year’s Day"], daysUntilEffective: 0 },
+      "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day and New Year’s Day fall in between. Order today.",
+      "Christmas Day and Boxing Day and New Year’s Day fall before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering today."],
     [weekend({ runsOutOnClosedDay: true, daysUntilEffective: 0 }), "Amlodipine runs out around a weekend (Sat 2 Jan). Order today.",
       "Amlodipine is due to run out over the weekend (Sat 2 Jan). Ordering today avoids the gap."],
-    [weekend({ runsOutOnClosedDay: false, daysUntilEffective: 1 }), "Amlodipine runs out around a weekend (Sat 2 Jan). Order tomorrow.",
-      "Amlodipine is due to run out just after the weekend (Sat 2 Jan). Ordering tomorrow avoids the gap."],
+    // Open on Wednesday 20 January; only the order-by day, Sunday 17th, met the weekend.
+    [weekend({ runOutDate: new Date(2027, 0, 20), orderByDate: new Date(2027, 0, 17), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 3 }),
+      "The order-by day for Amlodipine (Sun 17 Jan) falls on the weekend. Order by Fri 15 Jan.",
+      "The order-by day for Amlodipine, Sun 17 Jan, falls on the weekend, so it is worth ordering by Fri 15 Jan."],
+    [weekend({ runOutDate: new Date(2027, 0, 20), orderByDate: new Date(2027, 0, 17), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 1 }),
+      "The order-by day for Amlodipine (Sun 17 Jan) falls on the weekend. Order tomorrow.",
+      "The order-by day for Amlodipine, Sun 17 Jan, falls on the weekend, so it is worth ordering tomorrow."],
+    // Seen on Friday 15 January, after the order-by day of Wednesday 13th: only the weekend ahead is named.
+    [weekend({ runOutDate: new Date(2027, 0, 19), orderByDate: new Date(2027, 0, 13), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 0 }),
+      "A weekend comes before Amlodipine runs out on Tue 19 Jan. Order today.",
+      "A weekend comes before Amlodipine runs out on Tue 19 Jan, so it is worth ordering today."],
   ])("warning %#", (warn, plain, line) => {
     expect(parts.warningLineText(warn, med)).toBe(plain);
     const el = draw(parts.warningLine(warn, med));
     expect(text(el)).toBe(line);
     expect(el.querySelector("svg")).not.toBeNull();
-    if (warn.type === "holiday") expect(text(el.querySelector("strong"))).toBe("Christmas Day and Boxing Day");
+    if (warn.type === "holiday") expect(text(el.querySelector("strong"))).toBe(warn.holidayTitles.join(" and "));
+  });
+
+  it.each([
+    ["none left", { have: 0, next: 0 }, "tablet", "You have no tablets left. Call your pharmacy now."],
+    ["half a tablet", { have: 0.5, next: 1 }, "tablet", "You have 0.5 tablets left, not enough for your next dose of 1 tablet. Call your pharmacy now."],
+    ["one of two", { have: 1, next: 2 }, "capsule", "You have 1 capsule left, not enough for your next dose of 2 capsules. Call your pharmacy now."],
+  ])("shortfall: %s", (_name, short, form, words) => {
+    expect(parts.shortfallWords({ ...med, form, createdAt: "" }, short)).toBe(words);
+  });
+
+  it.each([
+    ["ready", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(1) }, "Ordered Mon 2 Mar. Ready about Wed 4 Mar"],
+    ["expected today", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(0) }, "Ordered Mon 2 Mar. Ready about Tue 3 Mar"],
+    ["late", { state: "ordered" as const, at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) }, "Ordered Sun 1 Mar. Expected Mon 2 Mar, worth chasing"],
+    ["no expected day", { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: "" }, "Ordered Mon 2 Mar"],
+    ["an unreadable time", { state: "ordered" as const, at: "soon", expected: "" }, "Ordered"],
+  ])("order state: %s", (_name, order, words) => {
+    expect(parts.orderState({ order }, NOW)).toBe(words);
+  });
+
+  it("gives an ordered medication's row its order instead of its status, unless critical", () => {
+    const order = { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(1) };
+    const soon = entry("Soon", "soon", 6, { ordered: true });
+    soon.med.order = order;
+    const crit = entry("Crit", "critical", 1, { ordered: true });
+    crit.med.order = order;
+    expect(text(draw(parts.medRow(soon, NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 Ordered");
+    expect(text(draw(parts.medRow(crit, NOW)))).toBe("Crit 1 tablet once daily 1 Critical");
   });
 
   it("escapes the name in the markup wording and leaves the plain wording to its caller", () => {
@@ -217,7 +257,7 @@ describe("Home", () => {
     expect(text(cards[1].querySelector(".chip"))).toBe("Plan ahead");
     expect(cards[1].className).toContain("tone-info");
     expect(cards[1].querySelector(".att-days")!.className).not.toMatch(/text-/);
-    expect(text(cards[1].querySelector(".pill"))).toContain("Good Friday and Easter Monday falls before Timing med");
+    expect(text(cards[1].querySelector(".pill"))).toContain("Good Friday and Easter Monday fall before Timing med");
   });
 
   it("words a list of timing-only entries as things to plan for", () => {
@@ -239,10 +279,46 @@ describe("Home", () => {
     expect(ahead.querySelector("[data-nav='#/more/holidays']")).not.toBeNull();
   });
 
-  it("counts the medications in the Ahead sentence when more than one is affected", () => {
-    const meds = [entry("One", "ok", 20, { warn: holidayWarn(9) }), entry("Two", "ok", 21, { warn: holidayWarn(10) })];
+  it.each([
+    [
+      "each its own day, earliest first",
+      [entry("Later", "ok", 21, { warn: holidayWarn(10, ["Easter Monday"]) }), entry("Sooner", "ok", 20, { warn: holidayWarn(9, ["Good Friday"]) })],
+      "Good Friday, Easter Monday",
+      [
+        "Thursday 12 March 2026 is the last working day before Sooner is due for reorder.",
+        "Friday 13 March 2026 is the last working day before Later is due for reorder.",
+      ],
+    ],
+    [
+      "one day shared",
+      [entry("One", "ok", 20, { warn: holidayWarn(9) }), entry("Two", "ok", 21, { warn: holidayWarn(9) }), entry("Three", "ok", 22, { warn: holidayWarn(9) })],
+      "Good Friday, Easter Monday",
+      ["Thursday 12 March 2026 is the last working day before One, Two and Three are due for reorder."],
+    ],
+    [
+      "a day already reached is today",
+      [entry("Now", "low", 4, { warn: holidayWarn(0) }), entry("Next", "ok", 20, { warn: holidayWarn(9) })],
+      "Good Friday, Easter Monday",
+      ["Now is due for reorder, so it is worth ordering today.", "Thursday 12 March 2026 is the last working day before Next is due for reorder."],
+    ],
+    [
+      "an order in hand leaves, unless critical",
+      [
+        entry("Ordered", "soon", 6, { warn: holidayWarn(2), ordered: true }),
+        entry("Ordered critical", "critical", 2, { warn: holidayWarn(0), ordered: true }),
+      ],
+      "Good Friday, Easter Monday",
+      ["Ordered critical is due for reorder, so it is worth ordering today."],
+    ],
+  ])("gives the Ahead block %s", (_name, meds, title, sentences) => {
     const el = draw(homeOf({ meds }).home(NOW));
-    expect(text(el.querySelector(".hm-ahead p"))).toBe("Thursday 12 March 2026 is the last working day before 2 medications are due for reorder.");
+    expect(text(el.querySelector(".hm-ahead h3"))).toBe(title);
+    expect(all(el, ".hm-ahead p")).toEqual(sentences);
+  });
+
+  it("leaves the Ahead block out when every affected medication is on order", () => {
+    const el = draw(homeOf({ meds: [entry("Ordered", "ok", 20, { warn: holidayWarn(9), ordered: true })] }).home(NOW));
+    expect(el.querySelector(".hm-ahead")).toBeNull();
   });
 
   it("keeps an ordered medication off the cards unless it is critical, and lists both on the way", () => {

@@ -2,8 +2,8 @@
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
 import type { ScreenKit } from "../kit";
-import { countText, seg } from "../shared/format";
-import { meterDrawing, statusMeta } from "../shared/supply";
+import { countText, seg, str } from "../shared/format";
+import { holidayAffected, meterDrawing, onOrder, statusMeta } from "../shared/supply";
 import { createHomeParts } from "./parts";
 
 const MAX_CARDS = 4;
@@ -31,6 +31,19 @@ const SUMMARY_WORDS: Record<string, string> = {
   critical: "critical",
 };
 
+/** How the empty Home names the bank holidays it will warn about, by region. */
+const REGION_HOLIDAY_WORDS: Record<string, string> = {
+  scotland: "a Scottish bank holiday",
+  "england-and-wales": "a bank holiday in England and Wales",
+  "northern-ireland": "a Northern Ireland bank holiday",
+};
+
+/** "A", "A and B", "A, B and C". */
+function listWords(items: readonly string[]): string {
+  if (items.length <= 1) return items.join("");
+  return `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
+}
+
 export function createHome(deps: ScreenKit) {
   const { calc, ui } = deps;
   const parts = { ...deps.supply, ...deps.agenda, ...createHomeParts(deps) };
@@ -53,7 +66,8 @@ export function createHome(deps: ScreenKit) {
       mark = `<span class="hm-mark text-${toneOf(list[0].proj.status)}">${ui.icon("warn")}</span>`;
       text = list.length === 1 ? "One thing to take care of." : `${list.length} things to take care of.`;
     }
-    const name = String(c.settings.name ?? "");
+    // A name of spaces only is no name.
+    const name = str(c.settings.name).trim();
     const hello = ui.greeting(c.now) + (name !== "" ? `, ${esc(name)}` : "");
     return `<header class="hm-hello"><p class="hm-greeting">${hello}</p><h1 class="hm-headline">${mark}<span>${text}</span></h1></header>`;
   }
@@ -76,7 +90,8 @@ export function createHome(deps: ScreenKit) {
     return `<section class="card tone-info hm-install" aria-label="Make it an app">${chip}${content}</section>`;
   }
 
-  function emptyHomePreview(): string {
+  function emptyHomePreview(region = "scotland"): string {
+    const holiday = REGION_HOLIDAY_WORDS[region] ?? REGION_HOLIDAY_WORDS.scotland;
     return `<div class="hm-preview" aria-hidden="true" inert>
 <p class="hm-section-title">What this becomes</p>
 <div class="card att tone-soon">
@@ -87,13 +102,21 @@ export function createHome(deps: ScreenKit) {
 </div>
 <ul class="hm-preview-list">
   <li>${ui.icon("check")}<span>Whether anything needs ordering today, in one sentence at the top</span></li>
-  <li>${ui.icon("calendar")}<span>A warning when a reorder lands on a weekend or a Scottish bank holiday</span></li>
+  <li>${ui.icon("calendar")}<span>A warning when a reorder lands on a weekend or ${holiday}</span></li>
   <li>${ui.icon("note")}<span>Your next appointment and the things you wanted to ask at it</span></li>
 </ul>
 </div>`;
   }
 
-  function attentionCard(e: CtxEntry): string {
+  /** The card's deadline: the one day to order by, or where the order stands once it is in. */
+  function cardDeadline(e: CtxEntry, c: ScreenContext): string {
+    if (e.ordered) return `<p class="att-when">${esc(parts.orderState(e.med, c.now))}</p>`;
+    const day = parts.orderByDay(e.proj, c.opts, c.now);
+    if (!day) return "";
+    return `<p class="att-when">Order by <strong>${ui.fmtShort(day)}</strong> · ${ui.relativeDay(day, c.now)}</p>`;
+  }
+
+  function attentionCard(e: CtxEntry, c: ScreenContext): string {
     const { med, proj } = e;
     const timingOnly = isTimingOnly(e);
     const tone = timingOnly ? "info" : toneOf(proj.status);
@@ -103,19 +126,24 @@ export function createHome(deps: ScreenKit) {
     const days = proj.daysRemaining ?? 0;
     const count = proj.currentCount;
     const runsOut = proj.runOutDate ? `<span>Runs out ${ui.fmtShort(proj.runOutDate)}</span>` : "";
+    const short = parts.shortfall(med, proj, c.now);
+    const shortLine = short ? `<p class="att-short">${esc(parts.shortfallWords(med, short))}</p>` : "";
     const warn = e.warn
       ? `<div class="pill tone-${tone}">${parts.warningLine(e.warn, med, timingOnly ? "calendar" : "warn")}</div>`
       : "";
+    const call = short ? parts.callPharmacy(e.pharmacy) : "";
     const order = e.presc
-      ? `<button type="button" class="btn" data-action="contact" data-id="${esc(e.presc.id)}" data-med="${esc(med.id)}">Request prescription</button>`
-      : `<button type="button" class="btn" data-nav="#/more/contacts/new?kind=prescription&amp;for=${esc(seg(med.id))}">Set up ordering</button>`;
+      ? `<button type="button" class="btn${call ? " btn-quiet" : ""}" data-action="contact" data-id="${esc(e.presc.id)}" data-med="${esc(med.id)}">Request prescription</button>`
+      : `<button type="button" class="btn${call ? " btn-quiet" : ""}" data-nav="#/more/contacts/new?kind=prescription&amp;for=${esc(seg(med.id))}">Set up ordering</button>`;
     return `<article class="card att tone-${tone}">
   <div class="att-top">${chip}</div>
-  <div class="att-head"><div class="att-name"><h2 class="att-title">${esc(med.name)}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
+  <div class="att-head"><div class="att-name"><h2 class="att-title">${esc(str(med.name))}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
   ${parts.meter(proj, true, med.packQuantity)}
   <div class="att-legend"><span>${countText(count)} ${esc(calc.unitName(med, count))} left</span>${runsOut}</div>
+  ${cardDeadline(e, c)}
+  ${shortLine}
   ${warn}
-  <div class="att-actions">${order}</div>
+  <div class="att-actions">${call}${order}</div>
   <div class="att-actions"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${esc(med.id)}">Collected</button><button type="button" class="btn btn-quiet" data-nav="#/meds/${esc(seg(med.id))}">Details</button></div>
 </article>`;
   }
@@ -130,7 +158,7 @@ export function createHome(deps: ScreenKit) {
     }
     if (first && !first.proj.neverRunsOut) {
       const n = first.proj.daysRemaining ?? 0;
-      sentences.push(`Nothing needs ordering. ${esc(first.med.name)} is the first to run low, in ${n} ${parts.daysWord(n)}.`);
+      sentences.push(`Nothing needs ordering. ${esc(str(first.med.name))} is the first to run low, in ${n} ${parts.daysWord(n)}.`);
     }
     if (nextWords) sentences.push(`Your next appointment is ${nextWords}.`);
     return `<p class="hm-summary">${sentences.join(" ")}</p>`;
@@ -142,38 +170,78 @@ export function createHome(deps: ScreenKit) {
 
   function medicationBlock(c: ScreenContext): string {
     const counts: Record<string, number> = { ok: 0, soon: 0, low: 0, critical: 0 };
+    let ordered = 0;
     for (const e of c.meds) {
+      if (onOrder(e)) {
+        ordered += 1;
+        continue;
+      }
       const s = e.proj.neverRunsOut ? "ok" : e.proj.status;
       if (s in counts) counts[s] += 1;
     }
-    const summary = STATUS_ORDER.filter((s) => counts[s] > 0)
-      .map((s) => `${counts[s]} ${SUMMARY_WORDS[s]}`)
-      .join(" · ");
+    const words = STATUS_ORDER.filter((s) => counts[s] > 0).map((s) => `${counts[s]} ${SUMMARY_WORDS[s]}`);
+    if (ordered > 0) words.push(`${ordered} ordered`);
     const n = c.meds.length;
-    const rows = c.meds.slice(0, MAX_ROWS).map(parts.medRow).join("");
+    const rows = c.meds
+      .slice(0, MAX_ROWS)
+      .map((e) => parts.medRow(e, c.now))
+      .join("");
     const more =
       n > MAX_ROWS
         ? `<button type="button" class="row hm-see-all" data-nav="#/meds"><span class="row-main"><span class="row-title">See all ${n}</span></span>${ui.icon("chevron", "row-chevron")}</button>`
         : "";
     return block(
       "Your medication",
-      `<p class="hm-block-sub">${summary}</p><div class="rows">${rows}${more}</div>`,
+      `<p class="hm-block-sub">${words.join(" · ")}</p><div class="rows">${rows}${more}</div>`,
       `<button type="button" class="hm-link" data-nav="#/meds">All ${n}</button>`,
     );
   }
 
+  /** Every holiday in the affected windows, each once, in date order. */
+  function aheadTitles(c: ScreenContext, hit: readonly CtxEntry[]): string[] {
+    const titles = new Set(hit.flatMap((e) => e.warn!.holidayTitles));
+    const today = calc.dayKey(c.now);
+    const firstDate = new Map<string, string>();
+    for (const h of c.opts.holidays) {
+      if (h.date >= today && titles.has(h.title) && !firstDate.has(h.title)) firstDate.set(h.title, h.date);
+    }
+    const order = (t: string) => firstDate.get(t) ?? "9999";
+    return [...titles].sort((a, b) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0));
+  }
+
+  /**
+   * One sentence per day to order by, earliest first, naming the medications it is for, so no
+   * medication is given another's day. A day already reached is "today", never a day gone.
+   */
+  function aheadSentences(hit: readonly CtxEntry[]): string[] {
+    const byDay = new Map<number, { day: Date; soon: boolean; names: string[] }>();
+    for (const e of hit) {
+      const warn = e.warn!;
+      const soon = warn.daysUntilEffective <= 0;
+      const key = soon ? -Infinity : calc.startOfDay(warn.effectiveOrderByDate).getTime();
+      const group = byDay.get(key) ?? { day: warn.effectiveOrderByDate, soon, names: [] };
+      group.names.push(esc(str(e.med.name)));
+      byDay.set(key, group);
+    }
+    return [...byDay.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([, g]) => {
+        const are = g.names.length === 1 ? "is" : "are";
+        return g.soon
+          ? `${listWords(g.names)} ${are} due for reorder, so it is worth ordering today.`
+          : `${ui.fmtFull(g.day)} is the last working day before ${listWords(g.names)} ${are} due for reorder.`;
+      });
+  }
+
   function aheadBlock(c: ScreenContext): string {
-    const hit = c.meds.filter((e) => e.warn?.type === "holiday");
+    const hit = holidayAffected(c.meds);
     if (hit.length === 0) return "";
-    const first = hit[0];
-    const warn = first.warn!;
-    const who = hit.length === 1 ? `${esc(first.med.name)} is` : `${hit.length} medications are`;
     return block(
       "Ahead",
       `<div class="card tone-soon hm-ahead">
 <span class="chip tone-soon">${ui.icon("calendar")}Bank holiday</span>
-<h3 class="hm-ahead-title">${esc(warn.holidayTitles.join(", "))}</h3>
-<p>${ui.fmtFull(warn.effectiveOrderByDate)} is the last working day before ${who} due for reorder.</p>
+<h3 class="hm-ahead-title">${esc(aheadTitles(c, hit).join(", "))}</h3>
+${aheadSentences(hit).map((t) => `<p>${t}</p>`).join("")}
 <button type="button" class="btn btn-quiet" data-nav="#/more/holidays">See bank holidays</button>
 </div>`,
     );
@@ -188,7 +256,7 @@ export function createHome(deps: ScreenKit) {
       out.push(
         `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
         `<button type="button" class="btn hm-add" data-nav="#/meds/new">${ui.icon("plus")}Add a medication</button>`,
-        emptyHomePreview(),
+        emptyHomePreview(c.region),
         deps.frame.disclaimer(),
       );
       return `<div class="hm">${out.join("\n")}</div>`;
@@ -203,7 +271,7 @@ export function createHome(deps: ScreenKit) {
     out.push(parts.apptStrip(next, nextNotes, now));
 
     if (list.length > 0) {
-      out.push(`<div class="hm-cards">${list.slice(0, MAX_CARDS).map(attentionCard).join("")}</div>`);
+      out.push(`<div class="hm-cards">${list.slice(0, MAX_CARDS).map((e) => attentionCard(e, c)).join("")}</div>`);
       if (list.length > MAX_CARDS) {
         out.push(`<p class="hm-more">And ${list.length - MAX_CARDS} more on the Medication tab.</p>`);
       }
@@ -220,7 +288,7 @@ export function createHome(deps: ScreenKit) {
         .slice(0, MAX_NOTES)
         .map(
           (n) =>
-            `<button type="button" class="row" data-nav="#/notes/${esc(seg(n.id))}"><span class="row-main"><span class="row-title">${esc(n.title)}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+            `<button type="button" class="row" data-nav="#/notes/${esc(seg(n.id))}"><span class="row-main"><span class="row-title">${esc(str(n.title))}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
         )
         .join("");
       grid.push(

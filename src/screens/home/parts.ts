@@ -1,11 +1,11 @@
 // Home's own rows: the next appointment strip and the orders on their way.
 import type { CtxEntry } from "../../shell/context";
-import type { Appointment, Note, Order } from "../../store";
+import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
-import { seg } from "../shared/format";
+import { seg, str } from "../shared/format";
 
-export function createHomeParts(deps: Pick<ScreenKit, "calc" | "ui">) {
-  const { calc, ui } = deps;
+export function createHomeParts(deps: Pick<ScreenKit, "calc" | "ui" | "supply">) {
+  const { calc, ui, supply } = deps;
   const esc = ui.esc;
 
   function apptStrip(appt: Appointment | null | undefined, notes: Note[], now: Date): string {
@@ -15,22 +15,12 @@ export function createHomeParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     const day = calc.parseDayKey(String(appt.date)) ?? now;
     const time = appt.time ? `<span class="appt-strip-time"> · ${esc(appt.time)}</span>` : "";
     const tag = notes.length > 0 ? `<span class="tag appt-strip-tag">${notes.length} to ask</span>` : "";
-    return `<button type="button" class="appt-strip" data-nav="#/appts/${esc(seg(appt.id))}">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(appt.title)}</span> <span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}</button>`;
+    return `<button type="button" class="appt-strip" data-nav="#/appts/${esc(seg(appt.id))}">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(str(appt.title))}</span> <span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
   function onTheWayRow(entry: CtxEntry, now: Date): string {
     const { med } = entry;
-    const order: Partial<Order> = med.order ?? {};
-    const at = order.at ? new Date(order.at) : null;
-    let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}` : "Ordered";
-    const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
-    if (expected) {
-      line +=
-        expected.getTime() < calc.startOfDay(now).getTime()
-          ? `. Expected ${ui.fmtShort(expected)}, worth chasing`
-          : `. Ready about ${ui.fmtShort(expected)}`;
-    }
-    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${esc(med.name)}</span> <span class="row-sub">${line}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected</button></div>`;
+    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(supply.orderState(med, now))}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected</button></div>`;
   }
 
   return { apptStrip, onTheWayRow };

@@ -2,7 +2,9 @@
 // hides the schedule sections and hands the submitted form to the save operation.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
-import { countText, seg } from "../shared/format";
+import { plainNumber } from "../../engine/numbers";
+import { isPrescriptionKind } from "../contacts/contacts";
+import { countText, seg, str } from "../shared/format";
 import { field, radio, select } from "../shared/form-builders";
 import { contactsOf, medsOf } from "../shared/records";
 
@@ -35,7 +37,8 @@ const SCHED_CHOICES: readonly (readonly [string, string])[] = [
 ];
 
 const DAY_LABELS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const WORKING_WEEK = [1, 2, 3, 4, 5];
+/** The week as UK calendars show it, Monday first; the stored numbers keep Sunday as 0. */
+const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
 
 /** The buffer the form shows: 7 when missing, 0 or not a number, and at least 1. */
 export function currentBuffer(stored: unknown): number {
@@ -71,10 +74,10 @@ export function createMedForm(deps: ScreenKit) {
   }
 
   function contactChoices(contacts: Contact[], kind: "prescription" | "pharmacy", linked: string): string {
-    const ofKind = (c: Contact) => (kind === "pharmacy" ? c.kind === "pharmacy" : c.kind === undefined || c.kind === "prescription");
+    const ofKind = (c: Contact) => (kind === "pharmacy" ? c.kind === "pharmacy" : isPrescriptionKind(c));
     // A link to a contact of another kind is still offered, so saving does not quietly drop it.
     const offered = contacts.filter((c) => ofKind(c) || (linked !== "" && c.id === linked));
-    const pairs: [string, unknown][] = [["", "Not set"], ...offered.map((c): [string, unknown] => [c.id, c.name])];
+    const pairs: [string, unknown][] = [["", "Not set"], ...offered.map((c): [string, unknown] => [c.id, str(c.name)])];
     return select(kind === "pharmacy" ? "pharmacyId" : "prescriptionContactId", pairs, linked);
   }
 
@@ -84,13 +87,14 @@ export function createMedForm(deps: ScreenKit) {
     const section = (name: string, html: string) =>
       `<div class="mf-sched" data-sched="${name}"${type === name ? "" : " hidden"}>${html}</div>`;
     const perDay = sched.type === "daily" || sched.type === "specificDays" ? Number(sched.timesPerDay) : 1;
-    const days = sched.type === "specificDays" ? sched.days.map(Number) : WORKING_WEEK;
-    const weekBoxes = DAY_LABELS.map(
-      (label, n) =>
-        `<label class="choice mf-day"><input type="checkbox" name="weekday" value="${n}"${days.includes(n) ? " checked" : ""}><span>${label}</span></label>`,
+    // Nothing is ticked for a schedule of another kind: a guess would be saved as the person's days.
+    const days = sched.type === "specificDays" ? sched.days.map(Number) : [];
+    const weekBoxes = WEEK_ORDER.map(
+      (n) =>
+        `<label class="choice mf-day"><input type="checkbox" name="weekday" value="${n}"${days.includes(n) ? " checked" : ""}><span>${DAY_LABELS[n]}</span></label>`,
     ).join("");
     const hours = sched.type === "interval" ? Number(sched.everyHours) : 8;
-    const doses = sched.type === "custom" ? sched.doses.map((d) => `${d.time ?? ""} ${d.units ?? ""}`).join("\n") : "";
+    const doses = sched.type === "custom" ? sched.doses.map((d) => `${str(d.time)} ${countText(Number(d.units))}`).join("\n") : "";
     const html =
       section("daily", field("Times a day", timesGroup("timesPerDay", perDay))) +
       section(
@@ -102,7 +106,7 @@ export function createMedForm(deps: ScreenKit) {
         "interval",
         field(
           "Every how many hours",
-          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(hours)}">`,
+          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(plainNumber(hours))}">`,
           "The app assumes you keep to this through the night. Adjust the count by hand if you skip one.",
         ),
       ) +
@@ -131,10 +135,9 @@ export function createMedForm(deps: ScreenKit) {
     const pack = med && med.packQuantity !== "" && med.packQuantity !== undefined && med.packQuantity !== null ? med.packQuantity : "";
     const count = med ? countText((calc.project(med, now) as { currentCount: number }).currentCount) : "";
     const info = (med?.info ?? {}) as Record<string, unknown>;
-    const str = (v: unknown) => (typeof v === "string" ? v : "");
 
     const top = editing
-      ? deps.frame.topbar(`#/meds/${seg(id)}`, String(med!.name ?? ""))
+      ? deps.frame.topbar(`#/meds/${seg(id)}`, str(med!.name))
       : deps.frame.topbar("#/meds", "Medication");
     const title = editing ? "Edit medication" : "Add medication";
 
@@ -143,16 +146,16 @@ export function createMedForm(deps: ScreenKit) {
       `<input type="hidden" name="id" value="${esc(id)}">`,
       field(
         "Name",
-        `<input type="text" id="mf-name" name="name" required placeholder="Start typing, e.g. Amlo" data-suggest="medicine" value="${esc(med?.name ?? "")}">`,
+        `<input type="text" id="mf-name" name="name" required placeholder="Start typing, e.g. Amlo" data-suggest="medicine" value="${esc(str(med?.name))}">`,
         "From the NHS list of medicines, plus names you have used before. Anything you type is accepted.",
       ),
       `<div class="mf-pair">`,
-      field("Strength", `<input type="text" id="mf-strength" name="strength" placeholder="5 mg" autocomplete="off" value="${esc(med?.strength ?? "")}">`),
+      field("Strength", `<input type="text" id="mf-strength" name="strength" placeholder="5 mg" autocomplete="off" value="${esc(str(med?.strength))}">`),
       field("Form", select("form", formChoices(form), form)),
       `</div>`,
       field(
         "How many at a time",
-        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? dose : "")}">`,
+        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? plainNumber(dose) : "")}">`,
         "The amount you take in a single dose.",
       ),
       field("How often", `<div class="mf-choices mf-sched-type">${SCHED_CHOICES.map(([v, label]) => radio("schedType", v, label, v === type)).join("")}</div>`),
@@ -165,12 +168,12 @@ export function createMedForm(deps: ScreenKit) {
       ),
       field(
         "Usual quantity per prescription",
-        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(pack)}">`,
+        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
       ),
       field(
         "Remind me when this many days are left",
         `<div class="mf-choices">${withCurrent(BUFFER_CHOICES, buffer)
-          .map((n) => radio("bufferDays", n, `${n} ${n === 1 ? "day" : "days"}`, n === buffer))
+          .map((n) => radio("bufferDays", plainNumber(n), `${plainNumber(n)} ${n === 1 ? "day" : "days"}`, n === buffer))
           .join("")}</div>`,
         "How much warning you want before you run out. Give your GP enough time.",
       ),

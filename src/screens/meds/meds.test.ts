@@ -71,13 +71,31 @@ describe("the detail's projection in words", () => {
     [
       "every 8 hours, none left",
       med({ form: "capsule", schedule: { type: "interval", everyHours: 8, startTime: "08:00" }, inventory: { count: 0, asOf: NOW.toISOString() }, bufferDays: 1 }),
-      "At 3 capsules a day you have enough until Wednesday 4 March 2026. Your safety buffer is 1 day, so it is time to order.",
+      "You have no capsules left. Call your pharmacy now.",
       "3 capsules",
+    ],
+    [
+      "different amounts, short of the evening dose",
+      med({ schedule: { type: "custom", doses: [{ time: "08:00", units: 2 }, { time: "20:00", units: 3 }] }, inventory: { count: 2.5, asOf: NOW.toISOString() } }),
+      "You have 2.5 tablets left, not enough for your next dose of 3 tablets. Call your pharmacy now.",
+      "5 tablets",
+    ],
+    [
+      "different amounts, the evening dose covered",
+      med({ schedule: { type: "custom", doses: [{ time: "08:00", units: 2 }, { time: "20:00", units: 3 }] }, inventory: { count: 4, asOf: NOW.toISOString() } }),
+      "At 5 tablets a day you have enough until Thursday 5 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "5 tablets",
+    ],
+    [
+      "no buffer saved reads the 7 days every other screen uses",
+      med({ bufferDays: undefined, inventory: { count: 5, asOf: at(8) } }),
+      "At 1 tablet a day you have enough until Monday 9 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "1 tablet",
     ],
     [
       "different amounts",
       med({ schedule: { type: "custom", doses: [{ time: "08:00", units: 2 }, { time: "20:00", units: 3 }] }, inventory: { count: 0, asOf: NOW.toISOString() } }),
-      "At 5 tablets a day you have enough until Wednesday 4 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "You have no tablets left. Call your pharmacy now.",
       "5 tablets",
     ],
   ])("%s", (_, record, sentence, perDay) => {
@@ -101,7 +119,10 @@ describe("the detail's projection in words", () => {
 
   it("offers to add a contact when the linked one cannot be reached, and still names it", () => {
     const root = detail({ meds: [med({ prescriptionContactId: "c1" })], contacts: [{ id: "c1", kind: "prescription", name: "Surgery", createdAt: at(8) }] });
-    expect(buttons(root)[0]).toEqual({ text: "Add prescription contact", action: "#/more/contacts/new?for=m1&kind=prescription", id: null, med: null });
+    // The linked contact is completed, not replaced by a new one that would leave it behind.
+    expect(buttons(root)[0]).toEqual({ text: "Add prescription contact", action: "#/more/contacts/c1/edit?for=m1", id: null, med: null });
+    const unlinked = detail({ meds: [med()] });
+    expect(buttons(unlinked)[0]).toEqual({ text: "Add prescription contact", action: "#/more/contacts/new?for=m1&kind=prescription", id: null, med: null });
     expect([...root.querySelectorAll(".rows .row")].map(piecesOf)).toContainEqual(["Prescription", "Surgery"]);
   });
 
@@ -141,6 +162,7 @@ describe("the detail's sections", () => {
     const root = detail({ meds: [med({ packQuantity: 28, lastCollected: "2026-03-01", nextCollection: "2026-03-29", unitsPerDose: 0.5 })] });
     expect(facts(root)).toEqual({
       "In stock": "9.5 tablets",
+      "Order by": "Tue 17 Mar · in 13 days",
       "Each dose": "0.5 tablets",
       "Uses per day": "0.5 tablets",
       "Last collected": "1 March 2026",
@@ -246,7 +268,11 @@ describe("the form", () => {
     const visible = [...root.querySelectorAll<HTMLElement>("[data-sched]")].filter((s) => !s.hidden).map((s) => s.dataset.sched);
     expect(visible).toEqual(["custom"]);
     expect(root.querySelector<HTMLTextAreaElement>('textarea[name="customDoses"]')!.value).toBe("08:00 2\n20:00 1");
-    expect([...root.querySelectorAll<HTMLInputElement>('input[name="weekday"]')].filter((b) => b.checked).map((b) => b.value)).toEqual(["1", "2", "3", "4", "5"]);
+    // Nothing ticked for another kind of schedule, and the week drawn Monday first.
+    const week = [...root.querySelectorAll<HTMLInputElement>('input[name="weekday"]')];
+    expect(week.filter((b) => b.checked)).toEqual([]);
+    expect(week.map((b) => b.value)).toEqual(["1", "2", "3", "4", "5", "6", "0"]);
+    expect(week.map((b) => textOf(b.closest("label")))).toEqual(["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"]);
     expect(root.querySelector<HTMLInputElement>('input[name="everyHours"]')!.value).toBe("8");
   });
 

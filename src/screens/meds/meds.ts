@@ -1,12 +1,12 @@
 // The Medication list, the detail of one medication with its projection in words,
 // and its history. Each is a pure function of the stored document and the moment.
 import type { Projection } from "../../engine";
-import { leadOf, type CtxEntry } from "../../shell/context";
+import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
 import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
 import { countText, kv, round1, seg, str } from "../shared/format";
 import { medsOf } from "../shared/records";
-import { statusMeta } from "../shared/supply";
+import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
 
 export function createMedScreens(deps: ScreenKit) {
   const { calc, ui } = deps;
@@ -37,12 +37,12 @@ export function createMedScreens(deps: ScreenKit) {
     }
     const n = c.meds.length;
     out.push(`<p class="ml-count">${n} ${n === 1 ? "medication" : "medications"} · sorted by what needs attention first</p>`);
-    if (n > 0) out.push(`<div class="rows">${c.meds.map((e) => parts.medRow(e)).join("")}</div>`);
+    if (n > 0) out.push(`<div class="rows">${c.meds.map((e) => parts.medRow(e, now)).join("")}</div>`);
     if (archived.length > 0) {
       const rows = archived
         .map(
           (m) =>
-            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(m.name)}</span><span class="row-sub">Archived</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(str(m.name))}</span><span class="row-sub">Archived</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
         )
         .join("");
       out.push(`<h2 class="section-title">No longer taking</h2><div class="rows">${rows}</div>`);
@@ -57,69 +57,91 @@ export function createMedScreens(deps: ScreenKit) {
     return `<p class="md-days text-${tone}"><span class="md-num">${d}</span> ${parts.daysWord(d)}</p>`;
   }
 
-  /** "At 2 tablets a day you have enough until …", with the buffer and lead-time sentences when they apply. */
-  function projectionWords(med: Medication, proj: Projection, lead: number, presc: Contact | undefined): string {
+  /**
+   * "At 2 tablets a day you have enough until …", with the buffer and lead-time sentences when
+   * they apply. A count short of the next dose says so instead, and an order in hand is not asked for again.
+   */
+  function projectionWords(entry: CtxEntry, short: Shortfall | null): string {
+    const { med, proj, presc } = entry;
+    const lead = Number(entry.lead ?? 0);
     const out: string[] = [];
-    if (!proj.neverRunsOut && proj.runOutDate) {
+    if (short) {
+      out.push(`<p class="md-words md-short"><strong>${esc(parts.shortfallWords(med, short))}</strong></p>`);
+    } else if (!proj.neverRunsOut && proj.runOutDate) {
       const amount = round1(proj.unitsPerDay);
-      let sentence = `At ${amount} ${esc(calc.unitName(med, amount))} a day you have enough until <strong>${ui.fmtFull(proj.runOutDate)}</strong>.`;
-      if (proj.status !== "ok") {
+      let sentence = `At ${countText(amount)} ${esc(calc.unitName(med, amount))} a day you have enough until <strong>${ui.fmtFull(proj.runOutDate)}</strong>.`;
+      if (proj.status !== "ok" && !onOrder(entry)) {
         const b = proj.bufferDays;
-        sentence += ` Your safety buffer is ${b} ${b === 1 ? "day" : "days"}, so it is time to order.`;
+        sentence += ` Your safety buffer is ${countText(b)} ${b === 1 ? "day" : "days"}, so it is time to order.`;
       }
       out.push(`<p class="md-words">${sentence}</p>`);
     }
     if (lead > 0) {
       out.push(
-        `<p class="md-words">${esc(presc?.name ?? "")} usually takes ${lead} ${lead === 1 ? "working day" : "working days"}, so the deadline allows for that.</p>`,
+        `<p class="md-words">${esc(str(presc?.name))} usually takes ${countText(lead)} ${lead === 1 ? "working day" : "working days"}, so the deadline allows for that.</p>`,
       );
     }
     return out.join("");
   }
 
-  function orderButtons(entry: CtxEntry): string {
+  function orderButtons(entry: CtxEntry, short: Shortfall | null): string {
     const { med, presc, pharmacy } = entry;
     const id = esc(med.id);
+    // With nothing left for the next dose the pharmacy comes first: it can help today.
+    const call = short ? parts.callPharmacy(pharmacy) : "";
     if (entry.ordered) {
       const order: Partial<Order> = med.order ?? {};
       const at = order.at ? new Date(order.at) : null;
       let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}.` : "Ordered.";
       const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
       if (expected) line += ` Ready about ${ui.fmtShort(expected)}.`;
-      const phone = hasPhone(pharmacy ?? undefined)
+      const phone = !call && hasPhone(pharmacy ?? undefined)
         ? `<button type="button" class="btn btn-quiet" data-action="contact" data-id="${esc(pharmacy!.id)}" data-med="${id}">${ui.icon("phone")}<span>Pharmacy</span></button>`
         : "";
       return (
         `<div class="pill tone-info md-pill"><p class="warn-line">${ui.icon("check")}<span>${line}</span></p></div>` +
-        `<button type="button" class="btn btn-block" data-action="collected" data-id="${id}">${ui.icon("check")}<span>I have collected it</span></button>` +
+        (call ? `<div class="md-call">${call}</div>` : "") +
+        `<button type="button" class="btn btn-block${call ? " btn-quiet" : ""}" data-action="collected" data-id="${id}">${ui.icon("check")}<span>I have collected it</span></button>` +
         `<div class="btn-row">${phone}<button type="button" class="btn btn-quiet" data-action="cancel-order" data-id="${id}">Not ordered after all</button></div>`
       );
     }
+    const quiet = call ? " btn-quiet" : "";
+    // A linked contact without a way to reach it is completed, not replaced by a new one.
     const request =
       presc && (hasPhone(presc) || hasWebsite(presc))
-        ? `<button type="button" class="btn btn-block" data-action="contact" data-id="${esc(presc.id)}" data-med="${id}">Request prescription</button>`
-        : `<button type="button" class="btn btn-block" data-nav="#/more/contacts/new?for=${esc(seg(med.id))}&amp;kind=prescription">Add prescription contact</button>`;
+        ? `<button type="button" class="btn btn-block${quiet}" data-action="contact" data-id="${esc(presc.id)}" data-med="${id}">Request prescription</button>`
+        : presc
+          ? `<button type="button" class="btn btn-block${quiet}" data-nav="#/more/contacts/${esc(seg(presc.id))}/edit?for=${esc(seg(med.id))}">Add prescription contact</button>`
+          : `<button type="button" class="btn btn-block${quiet}" data-nav="#/more/contacts/new?for=${esc(seg(med.id))}&amp;kind=prescription">Add prescription contact</button>`;
     return (
+      (call ? `<div class="md-call">${call}</div>` : "") +
       request +
       `<div class="btn-row"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${id}">Collected</button><button type="button" class="btn btn-quiet" data-action="quick-adjust" data-id="${id}">Adjust count</button></div>`
     );
   }
 
-  function statusCard(entry: CtxEntry): string {
+  /** In place of "Order soon" or "Running low" once the order is in: nothing to ask for again. */
+  function orderedChip(): string {
+    return `<span class="chip tone-info">${ui.icon("check")}Ordered</span>`;
+  }
+
+  function statusCard(entry: CtxEntry, now: Date): string {
     const { med, proj } = entry;
     const tone = meta(proj.status).tone;
     const current = proj.currentCount;
     const pack = Number(med.packQuantity);
     const total = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, current);
-    const warn = entry.warn ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med)}</div>` : "";
+    const short = parts.shortfall(med, proj, now);
+    // An order in hand is not asked for again, so its warning to order gives way to the order.
+    const warn = entry.warn && !onOrder(entry) ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med)}</div>` : "";
     return (
       `<section class="card tone-${tone} md-status" aria-label="Supply status">` +
-      `<div class="md-status-head">${parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
+      `<div class="md-status-head">${onOrder(entry) ? orderedChip() : parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
       parts.meter(proj, true, med.packQuantity) +
       `<div class="md-legend"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
-      projectionWords(med, proj, Number(entry.lead ?? 0), entry.presc ?? undefined) +
+      projectionWords(entry, short) +
       warn +
-      `<div class="md-actions">${orderButtons(entry)}</div>` +
+      `<div class="md-actions">${orderButtons(entry, short)}</div>` +
       `</section>`
     );
   }
@@ -129,15 +151,23 @@ export function createMedScreens(deps: ScreenKit) {
     return day ? ui.fmtDate(day, { longMonth: true, year: true }) : key;
   }
 
-  function supplyFacts(med: Medication, proj: Projection): string {
+  /** "Fri 8 Jan · in 3 days" for the one day to order by; none once ordered, archived or never running out. */
+  function orderByFact(entry: CtxEntry, c: ScreenContext): string | null {
+    if (entry.med.archived || onOrder(entry)) return null;
+    const day = parts.orderByDay(entry.proj, c.opts, c.now);
+    return day ? parts.dayAndDistance(day, c.now) : null;
+  }
+
+  function supplyFacts(med: Medication, proj: Projection, orderBy: string | null): string {
     const rows: string[] = [];
     const current = proj.currentCount;
     rows.push(kv("In stock", `${countText(current)} ${calc.unitName(med, current)}`));
+    if (orderBy) rows.push(kv("Order by", orderBy));
     const dose = Number(med.unitsPerDose ?? 0);
     const perDose = Number.isFinite(dose) ? dose : 0;
     rows.push(kv("Each dose", `${countText(perDose)} ${calc.unitName(med, perDose)}`));
     const perDay = calc.unitsPerDay(med);
-    rows.push(kv("Uses per day", `${round1(perDay)} ${calc.unitName(med, perDay === 1 ? 1 : 2)}`));
+    rows.push(kv("Uses per day", `${countText(round1(perDay))} ${calc.unitName(med, perDay === 1 ? 1 : 2)}`));
     const last = str(med.lastCollected);
     if (last !== "") rows.push(kv("Last collected", dayText(last)));
     const next = str(med.nextCollection);
@@ -146,9 +176,9 @@ export function createMedScreens(deps: ScreenKit) {
     if (med.packQuantity !== "" && med.packQuantity !== null && Number.isFinite(pack) && pack !== 0) {
       rows.push(kv("Usual quantity", `${countText(pack)} ${calc.unitName(med, pack)}`));
     }
-    const stored = Number(med.bufferDays);
-    const buffer = Number.isFinite(stored) ? stored : 0;
-    rows.push(kv("Remind me at", `${buffer} ${buffer === 1 ? "day" : "days"} left`));
+    // The same buffer the projection and the reminders work from: 7 when none was saved.
+    const buffer = calc.bufferDaysOf(med);
+    rows.push(kv("Remind me at", `${countText(buffer)} ${buffer === 1 ? "day" : "days"} left`));
     return `<h2 class="section-title">Supply</h2><div class="kvs">${rows.join("")}</div>`;
   }
 
@@ -156,7 +186,7 @@ export function createMedScreens(deps: ScreenKit) {
     const route = contact
       ? `#/more/contacts/${seg(contact.id)}`
       : `#/more/contacts/new?kind=${kind}&for=${seg(medId)}`;
-    const sub = contact ? esc(contact.name) : "Not set. Tap to add";
+    const sub = contact ? esc(str(contact.name)) : "Not set. Tap to add";
     return `<button type="button" class="row" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${label}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
@@ -205,16 +235,16 @@ export function createMedScreens(deps: ScreenKit) {
     const dose = parts.doseLine(med);
     const out = [
       deps.frame.topbar("#/meds", "Medication", right),
-      `<header class="md-head"><h1 class="md-name">${esc(med.name)}</h1>${dose ? `<p class="md-dose">${esc(dose)}</p>` : ""}</header>`,
+      `<header class="md-head"><h1 class="md-name">${esc(str(med.name))}</h1>${dose ? `<p class="md-dose">${esc(dose)}</p>` : ""}</header>`,
     ];
     if (med.archived) {
       out.push(
         `<section class="card md-archived"><p>You marked this as no longer taken. It is kept for your records.</p><button type="button" class="btn" data-action="unarchive" data-id="${esc(med.id)}">Start taking again</button></section>`,
       );
     } else {
-      out.push(statusCard(entry), deps.chart.supplyChart(entry, c));
+      out.push(statusCard(entry, now), deps.chart.supplyChart(entry, c));
     }
-    out.push(supplyFacts(med, entry.proj), med.archived ? "" : deps.calendar.calendarOffer());
+    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c)), med.archived ? "" : deps.calendar.calendarOffer());
     out.push(
       `<h2 class="section-title">Where it comes from</h2><div class="rows">${sourceRow("Prescription", presc, "prescription", med.id)}${sourceRow("Pharmacy", pharmacy, "pharmacy", med.id)}</div>`,
     );
@@ -235,7 +265,7 @@ export function createMedScreens(deps: ScreenKit) {
     const med = findMed(id);
     if (!med) return deps.frame.notFound("#/meds", "Medication");
     const out = [
-      deps.frame.topbar(`#/meds/${seg(med.id)}`, String(med.name ?? "")),
+      deps.frame.topbar(`#/meds/${seg(med.id)}`, str(med.name)),
       `<h1>History</h1>`,
       `<p class="mh-lead">A record of what you have entered. The app never changes a dose or suggests one.</p>`,
     ];
@@ -249,7 +279,7 @@ export function createMedScreens(deps: ScreenKit) {
         .map((h) => {
           const at = new Date(str(h.at));
           const when = Number.isNaN(at.getTime()) ? "" : ui.fmtDate(at, { weekday: true, shortWeekday: true, longMonth: true, year: true });
-          return `<li class="row"><span class="row-main"><span class="mh-text">${esc(h.text)}</span><span class="row-sub">${when}</span></span></li>`;
+          return `<li class="row"><span class="row-main"><span class="mh-text">${esc(str(h.text))}</span><span class="row-sub">${when}</span></span></li>`;
         })
         .join("");
       out.push(`<ul class="rows mh-list">${rows}</ul>`);

@@ -129,13 +129,53 @@ describe("saveMed when adding", () => {
     expect(world.hashes).toEqual([]);
   });
 
-  it("has its own words when nothing is used per day", () => {
+  it.each([
+    ["a negative dose", "tablet", (form: HTMLFormElement) => set(form, "unitsPerDose", "-1"), "unitsPerDose", "Enter how many you take at a time, up to 100."],
+    ["a dose no person takes", "tablet", (form: HTMLFormElement) => set(form, "unitsPerDose", "1e308"), "unitsPerDose", "Enter how many you take at a time, up to 100."],
+    ["a liquid dose past its line", "ml", (form: HTMLFormElement) => set(form, "unitsPerDose", "1001"), "unitsPerDose", "Enter how many you take at a time, up to 1000."],
+    [
+      "a negative amount on a dose line",
+      "tablet",
+      (form: HTMLFormElement) => {
+        choose(form, "schedType", "custom");
+        set(form, "customDoses", "08:00 2\n20:00 -3");
+      },
+      "customDoses",
+      "Give each dose an amount up to 100, such as 08:00 2.",
+    ],
+    [
+      "certain days with none ticked",
+      "tablet",
+      (form: HTMLFormElement) => choose(form, "schedType", "specificDays"),
+      "weekday",
+      "Tick the days you take it.",
+    ],
+  ])("refuses %s, marks the field and stores nothing", (_name, unit, fill, field, message) => {
     const world = makeWorld(NOW);
     submit(world, "", (form) => {
-      set(form, "name", "Spare inhaler");
-      set(form, "unitsPerDose", "-1");
+      set(form, "name", "Amlodipine");
+      set(form, "form", unit);
+      fill(form);
     });
-    expect(world.toasts).toEqual([{ message: "Spare inhaler added" }]);
+    expect(world.store.list("meds")).toEqual([]);
+    expect(world.refusals).toEqual([{ field, message }]);
+    expect(document.querySelector(`[name=${field}]`)?.getAttribute("aria-invalid")).toBe("true");
+    expect(world.hashes).toEqual([]);
+  });
+
+  it.each([
+    ["the largest tablet dose", "tablet", "100"],
+    ["a large liquid dose", "ml", "150"],
+    ["a blank dose, saved as 1", "tablet", ""],
+  ])("accepts %s", (_name, unit, dose) => {
+    const world = makeWorld(NOW);
+    submit(world, "", (form) => {
+      set(form, "name", "Amlodipine");
+      set(form, "form", unit);
+      set(form, "unitsPerDose", dose);
+    });
+    expect(world.store.list("meds")).toHaveLength(1);
+    expect(world.refusals).toEqual([]);
   });
 });
 

@@ -3,10 +3,14 @@
 import type { Medication } from "../../store";
 import type { OpsKit } from "../kit";
 import { countText, seg } from "../shared/format";
+import { doseInRange, doseRefusal, maxDose } from "../shared/doses";
 import { readForm, type FormValues } from "../shared/form-builders";
 
 export const NAME_MISSING = "Give the medication a name.";
+export const DAYS_MISSING = "Tick the days you take it.";
 const WEEKDAYS = [1, 2, 3, 4, 5];
+
+export const customRefusal = (form: unknown): string => `Give each dose an amount up to ${maxDose(form)}, such as 08:00 2.`;
 
 export type BuiltSchedule =
   | { type: "daily"; timesPerDay: number; times: string[] }
@@ -24,6 +28,15 @@ export type MedFields = Required<
 >;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The amount each typed custom line holds, as typed ("" when the line has none). */
+function customAmounts(values: FormValues): string[] {
+  return text(values.customDoses)
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "")
+    .map((line) => line.split(/\s+/)[1] ?? "");
+}
 
 /** A number that must be at least 1: missing, zero or not a number takes the default; anything else below 1 is raised to 1. */
 function atLeastOne(value: unknown, fallback: number): number {
@@ -49,7 +62,7 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
     const ticked = Array.isArray(values.weekdays) ? values.weekdays : [];
     return {
       type: "specificDays",
-      days: ticked.length > 0 ? [...ticked] : [...WEEKDAYS],
+      days: ticked.length > 0 ? [...ticked].sort((a, b) => a - b) : [...WEEKDAYS],
       timesPerDay,
       times: defaultTimes(timesPerDay),
     };
@@ -104,6 +117,19 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
     const { count, ...fields } = fieldsFromForm(values, calc.defaultTimes);
     if (fields.name === "") {
       deps.refuse(form, "name", NAME_MISSING);
+      return;
+    }
+    if (!doseInRange(values.unitsPerDose, fields.form)) {
+      deps.refuse(form, "unitsPerDose", doseRefusal(fields.form));
+      return;
+    }
+    const type = text(values.schedType) || "daily";
+    if (type === "custom" && !customAmounts(values).every((amount) => doseInRange(amount, fields.form))) {
+      deps.refuse(form, "customDoses", customRefusal(fields.form));
+      return;
+    }
+    if (type === "specificDays" && !(Array.isArray(values.weekdays) && values.weekdays.length > 0)) {
+      deps.refuse(form, "weekday", DAYS_MISSING);
       return;
     }
     const now = deps.now();

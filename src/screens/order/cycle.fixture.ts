@@ -66,6 +66,8 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
     holidays,
     ui,
     toast,
+    // What stores nothing is told through the same log here; the app keeps the two apart.
+    say: toast,
     render,
     now: () => now,
     doc: document,

@@ -5,7 +5,7 @@ import { readCount } from "../../engine/numbers";
 import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "../../shell/context";
 import type { Medication, Order } from "../../store";
 import type { OpsKit } from "../kit";
-import { countText } from "../shared/format";
+import { countText, str } from "../shared/format";
 
 export const NOTHING_COLLECTED = "Enter how many you collected.";
 /** Turnarounds longer than this say more about a forgotten order than about the surgery. */
@@ -13,7 +13,7 @@ export const MAX_LEAD_EVIDENCE = 30;
 const KEPT_OBSERVATIONS = 5;
 const FOCUS_DELAY_MS = 80;
 
-export interface OrderDeps extends Pick<OpsKit, "store" | "calc" | "ui" | "toast" | "render" | "now" | "doc"> {
+export interface OrderDeps extends Pick<OpsKit, "store" | "calc" | "ui" | "toast" | "say" | "render" | "now" | "doc"> {
   holidays: ContextDeps["holidays"];
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
@@ -75,7 +75,9 @@ export function createOrderCycle(deps: OrderDeps) {
   function learnLeadTime(med: Medication, at: Date): number | undefined {
     const order = med.order;
     if (!order || order.state !== "ordered" || !order.at) return undefined;
-    if (Number.isNaN(Date.parse(order.at))) return undefined;
+    const orderedAt = Date.parse(order.at);
+    // An order stamped after its collection (a clock set back, a restored backup) measures nothing.
+    if (Number.isNaN(orderedAt) || orderedAt > at.getTime()) return undefined;
     const contact = med.prescriptionContactId ? store.find("contacts", med.prescriptionContactId) : undefined;
     if (!contact) return undefined;
     const measure = calc.workingDaysBetween(order.at, at, nonWorkingOpts());
@@ -98,14 +100,14 @@ export function createOrderCycle(deps: OrderDeps) {
     const order: Order = { state: "ordered", at: now.toISOString(), expected: expected ? calc.dayKey(expected) : "" };
     store.patch("meds", id, { order });
     store.medHistory(id, { text: "Prescription requested" });
-    deps.toast(expected ? `${med.name} ordered. Ready about ${ui.fmtShort(expected)}` : `${med.name} marked as ordered`);
+    deps.toast(expected ? `${str(med.name)} ordered. Ready about ${ui.fmtShort(expected)}` : `${str(med.name)} marked as ordered`);
     deps.render();
   }
 
   function cancelOrder(id: string): void {
     const med = store.find("meds", id);
     if (med) store.patch("meds", id, { order: { state: "none" } });
-    deps.toast(med ? `${med.name} is back on the list` : "Order cleared");
+    deps.toast(med ? `${str(med.name)} is back on the list` : "Order cleared");
     deps.render();
   }
 
@@ -115,7 +117,7 @@ export function createOrderCycle(deps: OrderDeps) {
     store.patch("meds", med.id, { inventory: inventoryOf(readAmount(count), now) });
     store.medHistory(med.id, { text });
     const stored = store.find("meds", med.id) ?? med;
-    deps.toast(`${stored.name}: ${daysLeft(stored, now)}`);
+    deps.toast(`${str(stored.name)}: ${daysLeft(stored, now)}`);
     deps.render();
   }
 
@@ -126,7 +128,7 @@ export function createOrderCycle(deps: OrderDeps) {
     const at = deps.now();
     const pack = readCount(med.packQuantity);
     ui.sheet({
-      title: `Collected ${med.name}`,
+      title: `Collected ${str(med.name)}`,
       body: "How many did you get? This is added to what you already have.",
       html:
         `<div class="field"><label for="collect-qty">Quantity collected</label>` +
@@ -159,7 +161,7 @@ export function createOrderCycle(deps: OrderDeps) {
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       const took = learnt ? `, and they took ${ui.plural(learnt, "working day")}` : "";
-      deps.toast(`${stored.name}: ${daysOfSupply(stored, at)}${took}`);
+      deps.toast(`${str(stored.name)}: ${daysOfSupply(stored, at)}${took}`);
       deps.render();
     });
     focusSoon("collect-qty");
@@ -172,7 +174,7 @@ export function createOrderCycle(deps: OrderDeps) {
     const shown = countText(current);
     const pack = readCount(med.packQuantity);
     ui.sheet({
-      title: `Adjust ${med.name}`,
+      title: `Adjust ${str(med.name)}`,
       body:
         `The app thinks you have <strong>${esc(shown)} ${esc(calc.unitName(med, current))}</strong> left. ` +
         "Set the real number, or add a prescription you have just collected.",
@@ -196,13 +198,14 @@ export function createOrderCycle(deps: OrderDeps) {
         const second = input("adjust-add");
         const addition = readAmount(second?.value);
         if (addition === 0) {
-          deps.toast(NOTHING_COLLECTED, "error");
+          deps.say(NOTHING_COLLECTED, "error");
           return;
         }
         const total = readAmount(first?.value) + addition;
         if (first) first.value = countText(total);
         if (second) second.value = "";
-        deps.toast(`Added ${countText(addition)}. Now ${countText(total)}`);
+        // Nothing is stored until "Save count", so this is told whatever the last write did.
+        deps.say(`Added ${countText(addition)}. Now ${countText(total)}`);
       };
     }
     onAction(0, () => {

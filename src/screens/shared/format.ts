@@ -1,18 +1,28 @@
 // Small pieces of wording and markup that every record screen uses.
+import { plainNumber } from "../../engine/numbers";
 import { esc } from "../../shell/ui-text";
 
 /** Record ids go into routes as single path segments or query values, never as route syntax. */
 export const seg = (id: unknown): string => encodeURIComponent(String(id ?? ""));
 
-/** Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same. */
-export function countText(n: number): string {
-  return String(Math.round(n * 1000) / 1000);
+/**
+ * Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same.
+ * Written out in full, never as an exponent, and a value that is no number at all reads 0.
+ * countText(12.5) → "12.5"; countText(1e21) → "1000000000000000000000"; countText(NaN) → "0".
+ */
+export function countText(n: unknown): string {
+  const value = typeof n === "number" && Number.isFinite(n) ? n : 0;
+  const rounded = Math.round(value * 1000) / 1000;
+  return plainNumber(Number.isFinite(rounded) ? rounded : value);
 }
 
 /** Rounded to one decimal place, halves upwards: 2.25 → 2.3, 0.714 → 0.7. */
 export function round1(n: number): number {
+  const value = Number(n);
+  // Past this a tenth is below what a number can hold, and scaling could overflow.
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
   // Through twelve significant digits first, so 1.45 (stored as 1.4499…) still rounds up.
-  return Math.round(Number((Number(n) * 10).toPrecision(12))) / 10;
+  return Math.round(Number((value * 10).toPrecision(12))) / 10;
 }
 
 /** One row of a facts list, term on the left and value on the right, both escaped. */

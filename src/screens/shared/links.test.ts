@@ -46,14 +46,18 @@ describe("telHref", () => {
   it.each([
     ["0131 496 0000", "tel:01314960000"],
     ["+44 (0)131-496-0000", "tel:+4401314960000"],
-    ["0800 123\t456 ext. 2", "tel:08001234562"],
-    ["*#06#", "tel:*%2306%23"],
+    ["0800 123\t456 ext. 2", "tel:0800123456"],
+    ["0131 496 0000 ext 12", "tel:01314960000"],
+    ["Tel: 0131 496 0000", "tel:01314960000"],
+    ["Mob 07700 900123", "tel:07700900123"],
+    ["Pharmacy +44 131 496 0000 (opt 2)", "tel:+441314960000"],
+    ["0131 496 0000 *2#", "tel:01314960000*2%23"],
     ["javascript:alert(1)//0131", "tel:10131"],
   ])("%j dials %j", (typed, href) => {
     expect(telHref(typed)).toBe(href);
   });
 
-  it.each(["", "   ", "no number", "+", undefined])("%j has no telephone link", (typed) => {
+  it.each(["", "   ", "no number", "+", "+ext 12", undefined])("%j has no telephone link", (typed) => {
     expect(telHref(typed)).toBeNull();
   });
 });

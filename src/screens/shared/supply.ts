@@ -1,9 +1,10 @@
 // The supply pieces Home, the medication screens and the bank-holiday screen share.
 import type { MWCalc, Projection, StatusMeta, SupplyWarning } from "../../engine";
-import type { CtxEntry } from "../../shell/context";
-import type { Medication } from "../../store";
+import type { CtxEntry, NonWorkingOpts } from "../../shell/context";
+import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
-import { seg } from "./format";
+import { countText, seg, str } from "./format";
+import { telHref } from "./links";
 
 /** The status's label, rank and tone; an unknown status reads as plenty, as the engine's own default. */
 export function statusMeta(calc: Pick<MWCalc, "STATUS_META">, status: string): StatusMeta {
@@ -11,7 +12,21 @@ export function statusMeta(calc: Pick<MWCalc, "STATUS_META">, status: string): S
   return table[status] ?? calc.STATUS_META.ok;
 }
 
-const clampPct = (n: number): string => Math.min(100, Math.max(0, n)).toFixed(1);
+/**
+ * Marked as ordered and not about to run out entirely: the order is in hand, so no screen
+ * asks for it again. A critical medication is still pressed, ordered or not.
+ */
+export const onOrder = (e: Pick<CtxEntry, "ordered" | "proj">): boolean => e.ordered && e.proj.status !== "critical";
+
+/**
+ * The medications a bank holiday affects: a holiday in the window before they run out,
+ * and not already on order. Home's Ahead block and the bank holidays screen both list these.
+ */
+export function holidayAffected(meds: readonly CtxEntry[]): CtxEntry[] {
+  return meds.filter((e) => e.warn?.type === "holiday" && !onOrder(e));
+}
+
+const clampPct = (n: number): string => Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0)).toFixed(1);
 
 /**
  * Drawn as SVG so the lengths are attributes: the page's content policy refuses inline styles.
@@ -21,6 +36,15 @@ export function meterDrawing(tone: string, fillPct: string, tickPct: string | nu
   const tick = tickPct === null ? "" : `<rect class="meter-tick" x="${tickPct}%" y="0" width="2" height="14" transform="translate(-1 0)"/>`;
   return `<svg class="gauge tone-${tone}" width="100%" height="14" aria-hidden="true" focusable="false"><rect class="meter-track" y="3" width="100%" height="8" rx="4"/><rect class="meter-fill" y="3" width="${fillPct}%" height="8" rx="4"/>${tick}</svg>`;
 }
+
+/** What is left when it no longer covers the next dose; `have` 0 means none at all. */
+export interface Shortfall {
+  have: number;
+  next: number;
+}
+
+/** Looking further for the next dose than a week's schedule repeats would find nothing new. */
+const NEXT_DOSE_SEARCH_DAYS = 8;
 
 export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
   const { calc, ui } = deps;
@@ -40,7 +64,7 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
 
   /** Strength and schedule, leaving out whichever is empty. */
   function doseLine(med: Medication): string {
-    return [String(med.strength ?? "").trim(), calc.scheduleLabel(med)].filter((p) => p !== "").join(" · ");
+    return [str(med.strength).trim(), calc.scheduleLabel(med)].filter((p) => p !== "").join(" · ");
   }
 
   /**
@@ -57,13 +81,84 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     return meterDrawing(meta(proj.status).tone, fill, tick);
   }
 
-  function medRow(entry: CtxEntry): string {
+  /**
+   * Where an order stands: "Ordered Tue 3 Mar. Ready about Thu 5 Mar", or
+   * ". Expected Thu 5 Mar, worth chasing" once that day has gone (told only when `now` is known).
+   */
+  function orderState(med: Pick<Medication, "order">, now?: Date): string {
+    const order: Partial<Order> = med.order ?? {};
+    const at = order.at ? new Date(order.at) : null;
+    let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}` : "Ordered";
+    const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
+    if (expected) {
+      line +=
+        now && expected.getTime() < calc.startOfDay(now).getTime()
+          ? `. Expected ${ui.fmtShort(expected)}, worth chasing`
+          : `. Ready about ${ui.fmtShort(expected)}`;
+    }
+    return line;
+  }
+
+  /** The one day to order by, as every screen and reminder names it; none when it never runs out. */
+  function orderByDay(proj: Projection, opts: NonWorkingOpts, now: Date): Date | null {
+    return calc.effectiveOrderBy(proj, opts, now);
+  }
+
+  /** "Fri 8 Jan · in 3 days": the date first, then how far away it is. */
+  function dayAndDistance(day: Date, now: Date): string {
+    return `${ui.fmtShort(day)} · ${ui.relativeDay(day, now)}`;
+  }
+
+  /**
+   * None left, or less than the next dose needs; null while the next dose is covered.
+   * The next dose can only be short when no day after today is fully covered, so the
+   * doses are only looked up then.
+   */
+  function shortfall(med: Medication, proj: Projection, now: Date): Shortfall | null {
+    if (proj.neverRunsOut || !proj.runOutDate) return null;
+    const have = proj.currentCount;
+    if (!(have > 0)) return { have: 0, next: 0 };
+    const today = calc.startOfDay(now);
+    if (proj.lastFullDay && calc.startOfDay(proj.lastFullDay).getTime() > today.getTime()) return null;
+    for (let i = 0; i < NEXT_DOSE_SEARCH_DAYS; i++) {
+      const day = calc.addDays(today, i);
+      if (day.getTime() > proj.runOutDate.getTime()) break;
+      for (const dose of calc.dosesOnDay(med, day)) {
+        if (dose.at.getTime() <= now.getTime() || !(dose.units > 0)) continue;
+        return dose.units > have ? { have, next: dose.units } : null;
+      }
+    }
+    return null;
+  }
+
+  /** The plain words for a shortfall; the pharmacy comes first, since it can help the same day. */
+  function shortfallWords(med: Medication, short: Shortfall): string {
+    const left =
+      short.have === 0
+        ? `You have no ${calc.unitName(med, 2)} left.`
+        : `You have ${countText(short.have)} ${calc.unitName(med, short.have)} left, not enough for your next dose of ${countText(short.next)} ${calc.unitName(med, short.next)}.`;
+    return `${left} Call your pharmacy now.`;
+  }
+
+  /** A button that dials the pharmacy, or nothing when it has no number to dial. */
+  function callPharmacy(pharmacy: Contact | undefined): string {
+    const tel = pharmacy ? telHref(pharmacy.phone) : null;
+    return tel ? `<a class="btn" href="${esc(tel)}">${ui.icon("phone")}<span>Call pharmacy</span></a>` : "";
+  }
+
+  /** One medication as a row: an order in hand shows where it stands instead of its status. */
+  function medRow(entry: CtxEntry, now?: Date): string {
     const { med, proj } = entry;
     const m = meta(proj.status);
+    const ordered = onOrder(entry);
+    const days = `<span class="med-row-num">${proj.daysRemaining ?? 0}</span>`;
     const end = proj.neverRunsOut
       ? `<span class="med-row-none">No schedule</span>`
-      : `<span class="med-row-days text-${m.tone}"><span class="med-row-num">${proj.daysRemaining ?? 0}</span> <span class="med-row-label">${esc(m.label)}</span></span>`;
-    return `<button type="button" class="row med-row" data-nav="#/meds/${esc(seg(med.id))}"><span class="row-main"><span class="row-title">${esc(med.name)}</span> <span class="row-sub">${esc(doseLine(med))}</span></span> ${end}${ui.icon("chevron", "row-chevron")}</button>`;
+      : ordered
+        ? `<span class="med-row-days text-info">${days} <span class="med-row-label">Ordered</span></span>`
+        : `<span class="med-row-days text-${m.tone}">${days} <span class="med-row-label">${esc(m.label)}</span></span>`;
+    const order = ordered ? ` <span class="row-sub">${esc(orderState(med, now))}</span>` : "";
+    return `<button type="button" class="row med-row" data-nav="#/meds/${esc(seg(med.id))}"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}${ui.icon("chevron", "row-chevron")}</button>`;
   }
 
   function when(warn: SupplyWarning): string {
@@ -72,23 +167,52 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     return `by ${ui.fmtShort(warn.effectiveOrderByDate)}`;
   }
 
+  const fall = (titles: readonly string[]) => (titles.length === 1 ? "falls" : "fall");
+
+  /**
+   * Why a weekend warning warns: the run-out day itself is closed, or only the order-by day
+   * is, or (once that day has gone) a weekend still lies between today and the run-out day.
+   */
+  function weekendCase(warn: SupplyWarning): "runs-out" | "order-by" | "between" {
+    if (warn.runsOutOnClosedDay) return "runs-out";
+    const orderBy = calc.startOfDay(warn.orderByDate).getTime();
+    return orderBy >= calc.startOfDay(warn.effectiveOrderByDate).getTime() ? "order-by" : "between";
+  }
+
   /** The warning as markup, with an icon in front; every name in it is escaped. */
   function warningLine(warn: SupplyWarning, med: Pick<Medication, "name">, iconName = "warn"): string {
-    const name = esc(med.name);
+    const name = esc(str(med.name));
     const runOut = ui.fmtShort(warn.runOutDate);
-    const text =
-      warn.type === "holiday"
-        ? `<strong>${esc(warn.holidayTitles.join(" and "))}</strong> falls before ${name} runs out on ${runOut}. Prescription services may be closed, so it is worth ordering ${when(warn)}.`
-        : `${name} is due to run out ${warn.runsOutOnClosedDay ? "over the weekend" : "just after the weekend"} (${runOut}). Ordering ${when(warn)} avoids the gap.`;
+    let text: string;
+    if (warn.type === "holiday") {
+      const titles = warn.holidayTitles;
+      text = `<strong>${esc(titles.join(" and "))}</strong> ${fall(titles)} before ${name} runs out on ${runOut}. Prescription services may be closed, so it is worth ordering ${when(warn)}.`;
+    } else {
+      const why = weekendCase(warn);
+      text =
+        why === "runs-out"
+          ? `${name} is due to run out over the weekend (${runOut}). Ordering ${when(warn)} avoids the gap.`
+          : why === "order-by"
+            ? `The order-by day for ${name}, ${ui.fmtShort(warn.orderByDate)}, falls on the weekend, so it is worth ordering ${when(warn)}.`
+            : `A weekend comes before ${name} runs out on ${runOut}, so it is worth ordering ${when(warn)}.`;
+    }
     return `<p class="warn-line">${ui.icon(iconName)}<span>${text}</span></p>`;
   }
 
   /** The warning as one plain sentence: not markup, so the caller escapes it. */
   function warningLineText(warn: SupplyWarning, med: Pick<Medication, "name">): string {
+    const name = str(med.name);
     const runOut = ui.fmtShort(warn.runOutDate);
-    return warn.type === "holiday"
-      ? `${med.name} runs out on ${runOut} and ${warn.holidayTitles.join(" and ")} falls in between. Order ${when(warn)}.`
-      : `${med.name} runs out around a weekend (${runOut}). Order ${when(warn)}.`;
+    if (warn.type === "holiday") {
+      const titles = warn.holidayTitles;
+      return `${name} runs out on ${runOut} and ${titles.join(" and ")} ${fall(titles)} in between. Order ${when(warn)}.`;
+    }
+    const why = weekendCase(warn);
+    return why === "runs-out"
+      ? `${name} runs out around a weekend (${runOut}). Order ${when(warn)}.`
+      : why === "order-by"
+        ? `The order-by day for ${name} (${ui.fmtShort(warn.orderByDate)}) falls on the weekend. Order ${when(warn)}.`
+        : `A weekend comes before ${name} runs out on ${runOut}. Order ${when(warn)}.`;
   }
 
   return {
@@ -97,6 +221,12 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     doseLine,
     meter,
     medRow,
+    orderState,
+    orderByDay,
+    dayAndDistance,
+    shortfall,
+    shortfallWords,
+    callPharmacy,
     warningLine,
     warningLineText,
   };
