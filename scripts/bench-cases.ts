@@ -109,6 +109,8 @@ export interface BenchCase {
 }
 
 export function cases(): BenchCase[] {
+  let minutes = 0;
+  const nextMinute = () => new Date(NOW.getTime() + ++minutes * 60_000);
   const one = typicalMed(1);
   const worst = {
     ...typicalMed(0),
@@ -167,9 +169,14 @@ export function cases(): BenchCase[] {
         for (let i = 0; i < forty.length; i++) MWCalc.supplyWarning(forty[i], projected[i], OPTIONS, NOW);
       },
     },
-    { name: "screen context, 40 medications", budgetMs: 2, run: () => void ctx(NOW) },
-    { name: "screen context, 200 medications", run: () => void ctx200(NOW) },
-    { name: "screen context, 1000 medications", run: () => void ctx1000(NOW) },
+    // Each call a minute on, so every projection is worked out afresh, as on the first draw of a minute.
+    { name: "screen context, 40 medications, first draw of a minute", budgetMs: 2, run: () => void ctx(nextMinute()) },
+    { name: "screen context, 200 medications, first draw of a minute", run: () => void ctx200(nextMinute()) },
+    { name: "screen context, 1000 medications, first draw of a minute", run: () => void ctx1000(nextMinute()) },
+    // Redraws within the minute (an action, typing, coming back) reuse the projections.
+    { name: "screen context, 40 medications, redraw", budgetMs: 2, run: () => void ctx(NOW) },
+    { name: "screen context, 200 medications, redraw", run: () => void ctx200(NOW) },
+    { name: "screen context, 1000 medications, redraw", run: () => void ctx1000(NOW) },
     {
       name: "MWNotify.plan, 40 medications and 30 appointments",
       run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),

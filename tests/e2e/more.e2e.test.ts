@@ -133,10 +133,9 @@ describe("feedback", () => {
     const build = (await texts(app.page, "#screen .kv-value"))[0];
     await app.go("#/more");
     await app.page.getByRole("button", { name: /Send feedback/ }).click();
-    // The message's words may still be on their way when the button is pressed.
-    const linksNow = () => app.page.evaluate(() => (window as unknown as { __mailLinks: string[] }).__mailLinks);
-    await expect.poll(async () => (await linksNow()).length).toBe(1);
-    const links = await linksNow();
+    const mailLinks = () => app.page.evaluate(() => (window as unknown as { __mailLinks: string[] }).__mailLinks);
+    await expect.poll(async () => (await mailLinks()).length).toBe(1);
+    const links = await mailLinks();
     const url = new URL(links[0]);
     expect(url.protocol).toBe("mailto:");
     expect(decodeURIComponent(url.pathname)).toBe("feedback@morrowick.app");

@@ -1,6 +1,7 @@
 // The switch that stores its setting the moment it is pressed. The row is the
 // label of its switch button, so a tap anywhere on the row presses the switch;
-// the dispatcher reads the key from the row and the state from the button.
+// the dispatcher reads the key from the row and the state from the button. It
+// looks like the form switch, whose row and track it borrows.
 import { esc } from "../../shell/ui-text";
 
 const keyChars = (name: string): string => name.replace(/[^A-Za-z0-9_-]/g, "");
@@ -9,11 +10,11 @@ const keyChars = (name: string): string => name.replace(/[^A-Za-z0-9_-]/g, "");
 export function settingSwitch(name: string, title: string, desc: string, on: boolean): string {
   const id = `setting-${keyChars(name)}`;
   return (
-    `<label class="setting" data-setting="${esc(name)}">` +
-    `<span class="setting-text"><span class="setting-title" id="${id}-title">${esc(title)}</span>` +
-    `<span class="setting-desc" id="${id}-desc">${esc(desc)}</span></span>` +
-    `<button type="button" class="setting-switch" role="switch" id="${id}" aria-checked="${on ? "true" : "false"}" ` +
-    `aria-labelledby="${id}-title" aria-describedby="${id}-desc"><span class="setting-knob"></span></button>` +
+    `<label class="switch-row" data-setting="${esc(name)}">` +
+    `<span class="switch-text"><span class="switch-title" id="${id}-title">${esc(title)}</span>` +
+    `<span class="switch-desc" id="${id}-desc">${esc(desc)}</span></span>` +
+    `<button type="button" class="switch setting-switch" role="switch" id="${id}" aria-checked="${on ? "true" : "false"}" ` +
+    `aria-labelledby="${id}-title" aria-describedby="${id}-desc"><span class="switch-knob"></span></button>` +
     `</label>`
   );
 }
