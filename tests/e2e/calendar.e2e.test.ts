@@ -73,8 +73,10 @@ describe("the supply chart on the medication detail", () => {
     const runOut = keyOf(await text(app.page, ".md-words strong"));
     const warning = await text(app.page, ".md-status .warn-line");
 
+    const orderBy = clean(await app.page.locator(".kv", { hasText: "Order by" }).locator(".kv-value").innerText());
     expect(runOut).toBe("2026-04-06");
     expect(warning).toContain("ordering by Thu 2 Apr");
+    expect(orderBy).toBe("Thu 2 Apr · in 9 days");
     expect(chart.first).toBe("2026-03-24");
     expect(chart.days).toBe(daysFrom(chart.first, runOut) + 1);
     expect(chart.marks.map((m) => [m.kind, m.day, m.label])).toEqual([

@@ -63,8 +63,16 @@ describe("the supply chart", () => {
     expect(open.kit.chart.chartSentence(med(200) as never, open.model!)).toBe("The next 61 days: 200 tablets now, 140 tablets left on Saturday 23 May 2026.");
   });
 
-  it("draws nothing for a supply that never runs out", () => {
-    expect(chartOf(med(12, { unitsPerDose: 0 })).markup).toBe("");
+  it.each([
+    ["never runs out", med(12, { unitsPerDose: 0 })],
+    ["has none left", med(0)],
+    ["runs out tomorrow", med(0.5)],
+  ])("draws nothing for a supply that %s", (_, m) => {
+    expect(chartOf(m).markup).toBe("");
+  });
+
+  it("draws a supply that sees out tomorrow", () => {
+    expect(chartOf(med(1)).model!.days.length).toBe(3);
   });
 
   it("draws the stepped line from the counts and the marks at their days' columns, with typed words escaped", () => {

@@ -58,10 +58,12 @@ export function createChartParts(deps: Pick<ScreenKit, "calc" | "ui">) {
   const { calc, ui } = deps;
   const esc = ui.esc;
 
-  /** What the drawing shows, or nothing for a supply that never runs out. */
+  /** What the drawing shows, or nothing for a supply that never runs out or runs out by tomorrow. */
   function chartModel(input: ChartInput): ChartModel | null {
     const { med, proj, opts, now } = input;
     if (proj.neverRunsOut || !proj.runOutDate) return null;
+    // A supply that does not see out tomorrow's doses has no weeks to picture: the words beside it say what to do.
+    if (!proj.lastFullDay || calc.daysBetween(now, proj.lastFullDay) < 1) return null;
     const length = Math.min(proj.daysRemaining ?? CHART_DAYS, CHART_DAYS) + 1;
     const walk = calc.supplyByDay(med, now, length);
     const days = walk.days.map((d) => d.day);
