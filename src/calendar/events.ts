@@ -31,7 +31,7 @@ function withIds(list: unknown): Rec[] {
 }
 
 /** The UID of one kind of date of one record, the same in every file. */
-export const uidFor = (kind: "order" | "appointment", id: string): string => `${kind}-${id}@morrowick`;
+const uidFor = (kind: "order" | "appointment", id: string): string => `${kind}-${id}@morrowick`;
 
 /** The plan for one record alone, as if device reminders were on: no cap shared with other records. */
 function planFor(doc: Rec, part: { meds?: Rec[]; appointments?: Rec[] }, now: Date, opts: NonWorkingOptions) {

@@ -3,4 +3,3 @@
 // when the person first asks for the file.
 export { createCalendarOpsLater } from "./later";
 export { createCalendarParts, type CalendarParts } from "./parts";
-export { BROWSER_REMINDERS, CALENDAR_BUTTON, DEVICE_REMINDERS, FIRST_RUN_REMINDERS } from "./offer-words";

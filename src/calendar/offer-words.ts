@@ -12,7 +12,3 @@ export const BROWSER_REMINDERS =
 
 /** Beside the offer where the phone already reminds: the file is a second way, not a substitute. */
 export const DEVICE_REMINDERS = "You can also put your reorder days and appointments in your own calendar.";
-
-/** For the first run's question about reminders, where the app runs in a browser. */
-export const FIRST_RUN_REMINDERS =
-  "In a browser the app can only remind you while it is open. Once you are set up, you can put your reorder days in your own calendar, with its reminders, from any medication or from Settings.";
