@@ -60,3 +60,12 @@ export function contentType(fileName) {
   const ext = dot < 0 ? "" : fileName.slice(dot).toLowerCase();
   return CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (ext)] ?? "application/octet-stream";
 }
+
+/**
+ * Text kinds, which the build keeps compressed copies of; images and fonts
+ * are compressed already.
+ * @param {string} type a Content-Type from `contentType`
+ */
+export function isCompressible(type) {
+  return /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/.test(type);
+}

@@ -1,18 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { lutimesSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { createServer } from "./index.mjs";
 import { SERVER_CONFIG } from "./config.mjs";
 import { CONFIG } from "../src/config";
+import { precompress } from "../scripts/precompress.mjs";
 
 interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  raw: Buffer;
 }
+
+const SCRIPT = "export const rows = [\n" + Array.from({ length: 400 }, (_, i) => `  { id: ${i}, name: "row ${i}" },`).join("\n") + "\n];\n";
+const STYLES = "body { margin: 0 }\n".repeat(200);
 
 let base: string;
 let port: number;
@@ -22,10 +28,12 @@ let server: http.Server;
 function request(path: string, method = "GET", headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: "127.0.0.1", port, path, method, headers, agent: false }, (res) => {
-      let body = "";
-      res.setEncoding("utf8");
-      res.on("data", (chunk) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString("utf8"), raw });
+      });
     });
     req.on("error", reject);
     req.end();
@@ -59,6 +67,23 @@ beforeAll(async () => {
   // A sibling whose name starts with the root's name must not count as inside.
   symlinkSync(join(base, "dist-private"), join(root, "sibling"));
   symlinkSync(join(root, "robots.txt"), join(root, "alias.txt"));
+  writeFileSync(join(root, "assets", "app-abc123.js"), SCRIPT);
+  writeFileSync(join(root, "assets", "changed.css"), STYLES);
+  writeFileSync(join(root, "logo.png"), "p".repeat(4000));
+  writeFileSync(join(root, "assets", "linked.js"), SCRIPT);
+  await precompress(root);
+  // A copy swapped for a link to a file outside the root, the times of both made to match.
+  const built = statSync(join(root, "assets", "linked.js")).mtime;
+  writeFileSync(join(base, "outside.gz"), "TOP SECRET");
+  utimesSync(join(base, "outside.gz"), built, built);
+  rmSync(join(root, "assets", "linked.js.gz"));
+  symlinkSync(join(base, "outside.gz"), join(root, "assets", "linked.js.gz"));
+  lutimesSync(join(root, "assets", "linked.js.gz"), built, built);
+  // A copy planted beside an image is never sent: images are not among the compressed kinds.
+  writeFileSync(join(root, "logo.png.br"), "not an image");
+  // Edited after the build: its copies no longer match and must not be sent.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  writeFileSync(join(root, "assets", "changed.css"), STYLES + "p { color: red }\n");
 
   server = createServer({ root });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -178,5 +203,117 @@ describe("headers", () => {
   it("allows connections to the same origins the app is built to use", () => {
     expect(SERVER_CONFIG.siteOrigin).toBe(new URL(CONFIG.siteUrl).origin);
     expect(SERVER_CONFIG.holidayFeedOrigin).toBe(new URL(CONFIG.holidayFeed.url).origin);
+  });
+});
+
+describe("request targets", () => {
+  it.each([["/index.html/"], ["/assets/index-abc123.js/"], ["/robots.txt//"], ["/guide/index.html/"]])(
+    "answers 404 for a file named with a trailing slash: %s",
+    async (path) => {
+      expect((await request(path)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    ["http://127.0.0.1/index.html", 200, "<!doctype html><title>page</title>"],
+    ["HTTP://Example.TEST/robots.txt?x=1", 200, "ok"],
+    ["http://127.0.0.1", 200, "<!doctype html><title>page</title>"],
+    ["http://127.0.0.1/../secret.txt", 400, "Bad request\n"],
+    ["ftp://127.0.0.1/index.html", 400, "Bad request\n"],
+  ])("takes the absolute form %s as HTTP/1.1 requires", async (target, status, body) => {
+    const reply = await request(target);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+  });
+});
+
+describe("revalidation", () => {
+  it.each([
+    ["a list naming the current tag", (tag: string) => `"old", ${tag}, W/"older"`, 304],
+    ["the same tag in its strong form (weak comparison)", (tag: string) => tag.replace(/^W\//, ""), 304],
+    ["a star", () => "*", 304],
+    ["a list of other tags", () => `"old", W/"older"`, 200],
+  ])("honours If-None-Match with %s", async (_, header, status) => {
+    const first = await request("/sw.js");
+    for (const method of ["GET", "HEAD"]) {
+      const again = await request("/sw.js", method, { "If-None-Match": header(String(first.headers.etag)) });
+      expect(again.status).toBe(status);
+      if (status === 304) expect(again.body).toBe("");
+    }
+  });
+
+  it("answers 404, not 304, for a star when there is no such file", async () => {
+    expect((await request("/nope.js", "GET", { "If-None-Match": "*" })).status).toBe(404);
+  });
+});
+
+describe("compressed copies", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["*", "br"],
+    ["*;q=0, gzip;q=0.2", "gzip"],
+    ["identity", undefined],
+    ["identity, gzip;q=0.5", undefined],
+    ["br;q=0, gzip;q=0", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("Accept-Encoding %j gets %s", async (accept, coding) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { "Accept-Encoding": accept };
+    const reply = await request("/assets/app-abc123.js", "GET", headers);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(coding);
+    expect(reply.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.raw.length);
+    const text = coding === "br" ? brotliDecompressSync(reply.raw) : coding === "gzip" ? gunzipSync(reply.raw) : reply.raw;
+    expect(text.toString("utf8")).toBe(SCRIPT);
+    if (coding) expect(reply.raw.length).toBeLessThan(Buffer.byteLength(SCRIPT));
+  });
+
+  it("gives each coding its own tag and revalidates each against its own", async () => {
+    const tags = new Set<string>();
+    for (const accept of ["br", "gzip", "identity"]) {
+      const reply = await request("/assets/app-abc123.js", "GET", { "Accept-Encoding": accept });
+      tags.add(String(reply.headers.etag));
+      const again = await request("/assets/app-abc123.js", "GET", { "Accept-Encoding": accept, "If-None-Match": String(reply.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.headers.vary).toBe("Accept-Encoding");
+    }
+    expect(tags.size).toBe(3);
+    const brTag = [...tags][0];
+    const other = await request("/assets/app-abc123.js", "GET", { "Accept-Encoding": "gzip", "If-None-Match": brTag });
+    expect(other.status).toBe(200);
+    expect(other.headers["content-encoding"]).toBe("gzip");
+  });
+
+  it("sends the copy's length on HEAD, without a body", async () => {
+    const get = await request("/assets/app-abc123.js", "GET", { "Accept-Encoding": "br" });
+    const head = await request("/assets/app-abc123.js", "HEAD", { "Accept-Encoding": "br" });
+    expect(head.headers["content-encoding"]).toBe("br");
+    expect(head.headers["content-length"]).toBe(String(get.raw.length));
+    expect(head.body).toBe("");
+  });
+
+  it("sends the file itself once it has changed since its copies were made", async () => {
+    const reply = await request("/assets/changed.css", "GET", { "Accept-Encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body).toBe(STYLES + "p { color: red }\n");
+  });
+
+  it("never follows a link in place of a copy", async () => {
+    const reply = await request("/assets/linked.js", "GET", { "Accept-Encoding": "gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.body).toBe(SCRIPT);
+  });
+
+  it("never sends a compressed copy of an image", async () => {
+    const reply = await request("/logo.png", "GET", { "Accept-Encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+    expect(reply.body).toBe("p".repeat(4000));
   });
 });

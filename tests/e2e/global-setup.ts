@@ -28,7 +28,9 @@ export default async function setup(project: TestProject) {
   });
   writeFileSync(join(outDir, BLANK_PAGE), "<!doctype html><html lang=\"en-GB\"><title>Blank</title></html>\n");
 
-  const server = createServer({ root: outDir });
+  // The backup service keeps the tests' copies in a folder of their own, never the project's.
+  const dataDir = mkdtempSync(join(tmpdir(), "mw-e2e-data-"));
+  const server = createServer({ root: outDir, dataDir });
   await new Promise<void>((ready, fail) => {
     server.once("error", fail);
     server.listen(0, "127.0.0.1", ready);
@@ -40,5 +42,6 @@ export default async function setup(project: TestProject) {
     server.closeAllConnections();
     await new Promise((done) => server.close(done));
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }
