@@ -1,4 +1,5 @@
 import "./styles/index.css";
+import { browserCloudPlatform, browserFilePlatform, createBackupOps, createMWCloud } from "./backup/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -6,7 +7,7 @@ import { createMWOnboard } from "./onboarding/index";
 import { createMWHolidays } from "./reference/index";
 import { MWNotify } from "./reminders/index";
 import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
-import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
+import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
@@ -19,6 +20,8 @@ const MWStore = createMWStore(browserStoragePlatform(window));
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
+// Inside the native shell the backup service is the website's; in a browser it is beside the page.
+const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
 
 const prefersDark = (): boolean => {
   try {
@@ -30,8 +33,9 @@ const prefersDark = (): boolean => {
 
 const MWUI = createMWUI({ document });
 // MWApp is built last; the views and the first run reach it through this getter.
-let app: MWApp | undefined;
-const appNow = (): MWApp => {
+type BuiltApp = ReturnType<typeof createMWApp<ReturnType<typeof operations>>>;
+let app: BuiltApp | undefined;
+const appNow = (): BuiltApp => {
   if (!app) throw new Error("app-not-built");
   return app;
 };
@@ -67,6 +71,23 @@ function operations(core: AppCore) {
       sheet: MWUI.sheet,
       toast: core.toast,
       render: core.render,
+    }),
+    ...createBackupOps({
+      store: MWStore,
+      ui: MWUI,
+      cloud: MWCloud,
+      native: MWNative,
+      ...core,
+      // Start-up again after a restore belongs to MWApp, which these operations join.
+      boot: () => appNow().boot(),
+      applyAppearance: () => appNow().applyAppearance(),
+      setBooted: (value) => appNow().setBooted(value),
+      doc: document,
+      clipboard: () => navigator.clipboard,
+      storage: browserStoragePlatform(window).storage,
+      files: browserFilePlatform(window),
+      timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
+      onOnline: (fn) => window.addEventListener("online", fn),
     }),
   };
 }

@@ -57,6 +57,7 @@ export function createMWCloud(deps: CloudDeps = {}) {
     put: service.put,
     get: service.get,
     remove: service.remove,
+    removeId: service.removeId,
     available,
     readJSON,
   };

@@ -35,6 +35,17 @@ export interface LoadedCopy {
 
 const NOT_FOUND = 404;
 
+/** Why an upload was not sent: its last check before sending said no. */
+export const NOT_SENT = "not-sent";
+
+export interface PutOptions {
+  /**
+   * Asked once the payload is ready, just before the request would leave; false sends
+   * nothing and fails "not-sent". Encryption takes a while, and much can change in it.
+   */
+  proceed?: () => boolean;
+}
+
 export interface ServiceDeps {
   fetch: FetchLike | null;
   cipher: Cipher;
@@ -76,8 +87,9 @@ export function createService(deps: ServiceDeps) {
   }
 
   /** Encrypts the plaintext under the code and stores it; the reply when `ok` is true. */
-  async function put(code: unknown, plaintext: string): Promise<ServiceReply> {
+  async function put(code: unknown, plaintext: string, options: PutOptions = {}): Promise<ServiceReply> {
     const [id, payload] = await Promise.all([cipher.idFor(code), cipher.encrypt(code, plaintext)]);
+    if (options.proceed && options.proceed() !== true) throw cloudError(NOT_SENT);
     const response = await send(id, {
       method: "PUT",
       cache: "no-store",
@@ -116,11 +128,15 @@ export function createService(deps: ServiceDeps) {
    * gone" from a refusal.
    */
   async function remove(code: unknown): Promise<ServiceReply> {
-    const id = await cipher.idFor(code);
+    return removeId(await cipher.idFor(code));
+  }
+
+  /** `remove` by the identifier alone, so a deletion can wait for its turn without keeping the code. */
+  async function removeId(id: string): Promise<ServiceReply> {
     const response = await send(id, { method: "DELETE", cache: "no-store" });
     if (response.status === NOT_FOUND) throw cloudError("not-found");
     return asReply(await readJSON(response));
   }
 
-  return { put, get, remove };
+  return { put, get, remove, removeId };
 }

@@ -1,4 +1,5 @@
 // MWViews: every screen, plus the shared parts screens draw with.
+import { createBackupViews } from "../backup/views";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
@@ -56,6 +57,7 @@ export function createMWViews(deps: ViewsDeps) {
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
+    ...createBackupViews(kit),
   };
 }
 

@@ -1,6 +1,7 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
+import type { CloudStatus } from "../backup/online-flows";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import type { ScreenContext } from "../shell/context";
@@ -31,9 +32,16 @@ export interface OpsKit {
   clipboard(): ClipboardSeam | null | undefined;
 }
 
-/** What the screens read of MWApp, which is built after them. */
+/** What the screens read of MWApp. The backup's facts may be absent, as in screen tests: off, nothing owed, nothing kept. */
 export interface AppFacts {
   installState(): InstallState;
+  /** Online backup is switched on with a code. */
+  cloudOn?(): boolean;
+  cloudStatus?(): CloudStatus;
+  /** A deleted online copy is still to be removed from the service. */
+  cloudDeletionOwed?(): boolean;
+  /** When the document the last restore replaced was kept; null when none is kept. */
+  keptRestore?(): { keptAt: string } | null;
 }
 
 export interface ScreenKit {

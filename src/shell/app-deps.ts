@@ -38,6 +38,7 @@ export interface LaterOps {
   cloudSync(reason: "manual" | "auto"): void;
   cloudSyncSoon(): void;
   cloudRestoreSheet(): void;
+  undoRestore(): void;
   cloudOn(): boolean;
   cloudStatus(): { state?: string };
   enableDeviceReminders(): void;

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { medRecord } from "./fixtures";
 import { useBrowser } from "./harness";
+import type { DeviceNotification } from "../../src/device/bridge";
 import { openInShell, shellState, type FakeShellOptions } from "./fake-shell";
 
 const browser = useBrowser();
@@ -44,7 +45,8 @@ describe("the app inside the native shell", () => {
     );
     await expect.poll(async () => (await shellState(app.page)).calls.includes("notifications.schedule")).toBe(true);
     const { pending } = await shellState(app.page);
-    const mine = pending.filter((n) => n.id >= 10000);
+    // What the app scheduled, with every field it gives; the others came from elsewhere.
+    const mine = pending.filter((n): n is DeviceNotification => n.id >= 10000);
     expect(pending.map((n) => n.id)).toContain(5);
     expect(pending.map((n) => n.id)).not.toContain(20009);
     expect(mine.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
+import { createBackupViews } from "../../backup/views";
 import type { ScreenKit } from "../kit";
 import { countText, seg } from "../shared/format";
 import { meterDrawing, statusMeta } from "../shared/supply";
@@ -36,6 +37,7 @@ export function createHome(deps: ScreenKit) {
   const parts = { ...deps.supply, ...deps.agenda, ...createHomeParts(deps) };
   const esc = ui.esc;
   const toneOf = (status: string) => statusMeta(calc, status).tone;
+  const { backupNudge } = createBackupViews(deps);
 
   function headline(c: ScreenContext, list: CtxEntry[]): string {
     let mark: string;
@@ -232,7 +234,7 @@ export function createHome(deps: ScreenKit) {
       );
     }
     grid.push(aheadBlock(c));
-    out.push(`<div class="hm-grid">${grid.join("")}</div>`, deps.frame.disclaimer());
+    out.push(`<div class="hm-grid">${grid.join("")}</div>`, backupNudge(now), deps.frame.disclaimer());
     return `<div class="hm">${out.join("\n")}</div>`;
   }
 
