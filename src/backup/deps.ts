@@ -16,7 +16,7 @@ export interface BackupTimers {
 export interface BackupDeps {
   store: MWStore;
   ui: MWUI;
-  cloud: MWCloud;
+  cloud: Pick<MWCloud, "available" | "newCode" | "valid" | "idFor" | "put" | "get" | "removeId">;
   native: {
     isNative(): boolean;
     saveFile(name: string, text: string): Promise<SaveOutcome | undefined>;
