@@ -178,7 +178,9 @@ describe("restoring with a code", () => {
     expect(line().classList.contains("text-crit")).toBe(true);
     const input = document.getElementById("bk-code-input")!;
     expect(input.getAttribute("aria-invalid")).toBe("true");
-    expect(input.getAttribute("aria-describedby")).toContain("bk-code-msg");
+    // Heard once, from the mark, which the message line under the field shows to the eye.
+    const described = input.getAttribute("aria-describedby")!.split(" ").map((id) => document.getElementById(id)?.textContent);
+    expect(described).toEqual([`Error: ${INCOMPLETE_CODE}`]);
     expect(document.activeElement).toBe(input);
     expect(w.service.acted).toEqual([]);
   });

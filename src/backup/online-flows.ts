@@ -283,6 +283,19 @@ export function createOnlineFlows(deps: OnlineDeps) {
     }, FOCUS_DELAY_MS);
   }
 
+  /**
+   * Marks the code field as refused. The sentence is already on the message line
+   * under it, so the mark's own copy is for screen readers only, and it alone
+   * describes the field while the refusal stands, so nothing is heard twice.
+   */
+  function refuse(sheet: HTMLElement, input: HTMLInputElement, words: string): void {
+    markRefused(sheet, "code", words);
+    const note = sheet.querySelector<HTMLElement>(".field-error");
+    if (!note) return;
+    note.classList.add("visually-hidden");
+    input.setAttribute("aria-describedby", note.id);
+  }
+
   function findBackup(): void {
     const input = el<HTMLInputElement>("bk-code-input");
     const line = el("bk-code-msg");
@@ -296,11 +309,11 @@ export function createOnlineFlows(deps: OnlineDeps) {
     const typed = input.value;
     if (!cloud.valid(typed)) {
       say(INCOMPLETE_CODE, true);
-      markRefused(sheet, "code", INCOMPLETE_CODE);
-      input.focus();
+      refuse(sheet, input, INCOMPLETE_CODE);
       return;
     }
     clearRefusals(sheet);
+    input.setAttribute("aria-describedby", "bk-code-msg");
     button.disabled = true;
     say(LOOKING, false);
     // A sheet closed or replaced in the meantime has no say any more.
@@ -316,7 +329,7 @@ export function createOnlineFlows(deps: OnlineDeps) {
         button.disabled = false;
         const words = friendlyCloudError(failure);
         say(words, true);
-        if (ABOUT_THE_CODE.includes(errorCode(failure))) markRefused(sheet, "code", words);
+        if (ABOUT_THE_CODE.includes(errorCode(failure))) refuse(sheet, input, words);
         else input.focus();
       },
     );

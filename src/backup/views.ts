@@ -2,7 +2,9 @@
 // the online backup panel and the hidden file chooser that Settings places.
 import { daysBetween } from "../engine/calendar";
 import { readInstant } from "../engine/numbers";
-import type { ScreenKit } from "../screens/kit";
+import type { AppFacts } from "../screens/kit";
+import type { MWUI } from "../shell/ui";
+import type { MWStore } from "../store";
 import { agoWords, backupAge } from "./age";
 import type { CloudStatus } from "./online-flows";
 
@@ -12,7 +14,14 @@ export const NUDGE_AFTER_DAYS = 90;
 export const NUDGE_SNOOZE_DAYS = 30;
 const UNSUPPORTED: CloudStatus = { state: "unsupported" };
 
-export function createBackupViews(kit: Pick<ScreenKit, "ui" | "store" | "app">) {
+export interface BackupViewDeps {
+  ui: Pick<MWUI, "esc" | "icon" | "plural" | "fmtDate">;
+  store: Pick<MWStore, "get" | "list">;
+  /** MWApp is built after the views, so it is reached through a getter. */
+  app(): AppFacts;
+}
+
+export function createBackupViews(kit: BackupViewDeps) {
   const { ui, store } = kit;
   const esc = ui.esc;
   const longDate = (at: number | string) => ui.fmtDate(at, { longMonth: true, year: true });

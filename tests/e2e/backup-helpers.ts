@@ -46,22 +46,31 @@ export async function serviceHolds(code: string): Promise<number> {
 }
 
 /**
- * Taps a control that Settings will carry, put on the screen for the tap with
- * the hidden file chooser beside it. A redraw takes it away again.
+ * Taps a control that Settings will carry, put at the top of the screen with the
+ * hidden file chooser beside it. The spot comes back after every redraw (an
+ * upload finishing redraws at any moment), so the tap never misses it.
  */
 export async function tapAction(page: Page, action: string): Promise<void> {
   await page.evaluate((name) => {
-    const screen = document.getElementById("screen");
-    if (!screen) throw new Error("No screen to put the control on.");
-    let spot = document.getElementById("test-spot");
-    if (!spot) {
-      spot = document.createElement("div");
+    const host = window as unknown as { __testSpot?: Set<string> };
+    const wanted = host.__testSpot ?? new Set<string>();
+    wanted.add(name);
+    const put = () => {
+      const screen = document.getElementById("screen");
+      if (!screen || document.getElementById("test-spot")) return;
+      const spot = document.createElement("div");
       spot.id = "test-spot";
+      spot.innerHTML =
+        [...wanted].map((a) => `<button type="button" class="btn" data-action="${a}">${a}</button>`).join("") +
+        `<input type="file" id="import-file" accept="application/json,.json" hidden>`;
       screen.prepend(spot);
+    };
+    if (!host.__testSpot) {
+      host.__testSpot = wanted;
+      new MutationObserver(put).observe(document.getElementById("app")!, { childList: true, subtree: true });
     }
-    spot.innerHTML =
-      `<button type="button" class="btn" data-action="${name}">${name}</button>` +
-      `<input type="file" id="import-file" accept="application/json,.json" hidden>`;
+    document.getElementById("test-spot")?.remove();
+    put();
   }, action);
   await page.click(`#test-spot [data-action="${action}"]`);
 }

@@ -30,6 +30,24 @@ const OTHER = {
   meds: [medRecord({ id: "o1", name: "Metformin" })],
 };
 
+describe("Home's backup card", () => {
+  it("goes away for 30 days when put off, and comes back after them", async () => {
+    const app = await browser.open({ seed: SEED });
+    const card = app.page.locator(".bk-nudge");
+    expect(await card.locator("p").innerText()).toContain("including your 2 medications, lives on this phone and nowhere else.");
+    await app.checkA11y();
+    await card.getByRole("button", { name: "Not now" }).click();
+    await card.waitFor({ state: "detached" });
+    expect((await storedSettings(app.page)).backupHintDismissedAt).toBe("2026-03-04T09:00:00.000Z");
+    expect((await app.toasts()).length).toBe(0);
+    await app.setNow("2026-04-02T09:00:00");
+    await app.page.locator("#screen h1").waitFor();
+    expect(await card.count()).toBe(0);
+    await app.setNow("2026-04-03T09:00:00");
+    await card.waitFor();
+  });
+});
+
 describe("the backup file", () => {
   it("downloads under the UTC date with the backup as its text, and a fresh browser restores it from the file", async () => {
     // 00:30 on 1 June in London is still 31 May in UTC.
@@ -180,7 +198,7 @@ describe("online backup", () => {
   });
 
   it("says a code one character short is not complete without asking the service, and words a missing copy and a wrong code", async () => {
-    const app = await browser.open({ seed: SEED, colorScheme: "dark" });
+    const app = await browser.open({ seed: { ...SEED, settings: { ...SEED.settings, theme: "dark" } }, colorScheme: "dark" });
     allowServiceErrors(app);
     const requests = serviceRequests(app.page);
     const client = serviceClient();
@@ -293,6 +311,15 @@ describe("online backup", () => {
     await expect.poll(async () => (await app.toasts()).at(-1)?.text).toBe("Code copied");
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(second);
     expect(await storedSettings(app.page)).toMatchObject({ cloudBackup: true, cloudCode: second, cloudCodeSeen: true });
+
+    // Erasing would leave the copy behind and forget its code, and says so.
+    await tapAction(app.page, "erase");
+    await sheetOpens(app.page, "Erase everything?");
+    expect(await sheetBody(app.page)).toBe(
+      "Every medication, note, appointment and contact on this device. There is no undo. Your online backup stays on the backup service, and only your recovery code can open it: this device forgets the code, so make sure you have it written down.",
+    );
+    await sheetButton(app.page, "Cancel").click();
+    await sheetCloses(app.page);
 
     await tapAction(app.page, "cloud-off");
     await sheetButton(app.page, "Turn off and delete the copy").click();
