@@ -96,6 +96,7 @@ export function cases(): BenchCase[] {
     schedule: { type: "interval", everyHours: 1, startTime: "00:00" },
     inventory: { count: 1e9, asOf: new Date(NOW.getFullYear() - 6, NOW.getMonth(), NOW.getDate(), 8).toISOString() },
   };
+  const worstUneven = { ...worst, schedule: { type: "interval", everyHours: 5, startTime: "00:00" } };
   const forty = Array.from({ length: 40 }, (_, i) => typicalMed(i));
   const planDoc = documentWith(40, 30);
 
@@ -111,12 +112,15 @@ export function cases(): BenchCase[] {
   memory.set(store.KEY, JSON.stringify(documentWith(40, 30, 200)));
   store.load();
   let edits = 0;
-  const screenStore = { get: () => planDoc };
-  const ctx = createScreenContext({
-    store: screenStore as never,
-    calc: MWCalc,
-    holidays: createMWHolidays({ fetch: () => Promise.reject(new Error("offline")) }),
-  });
+  const holidays = createMWHolidays({ fetch: () => Promise.reject(new Error("offline")) });
+  const contextFor = (meds: number) => {
+    const doc = meds === 40 ? planDoc : documentWith(meds, 30);
+    return createScreenContext({ store: { get: () => doc } as never, calc: MWCalc, holidays });
+  };
+  const ctx = contextFor(40);
+  const ctx200 = contextFor(200);
+  const ctx1000 = contextFor(1000);
+  const projected = forty.map((med) => MWCalc.project(med, NOW, OPTIONS));
 
   return [
     { name: "MWCalc.project, one typical medication", run: () => void MWCalc.project(one, NOW, OPTIONS) },
@@ -126,12 +130,25 @@ export function cases(): BenchCase[] {
       run: () => void MWCalc.project(worst, NOW, OPTIONS),
     },
     {
+      name: "MWCalc.project, worst case with an uneven interval (every 5 hours)",
+      budgetMs: 25,
+      run: () => void MWCalc.project(worstUneven, NOW, OPTIONS),
+    },
+    {
       name: "MWCalc.project, 40 typical medications",
       run: () => {
         for (const med of forty) MWCalc.project(med, NOW, OPTIONS);
       },
     },
+    {
+      name: "MWCalc.supplyWarning, 40 projected medications",
+      run: () => {
+        for (let i = 0; i < forty.length; i++) MWCalc.supplyWarning(forty[i], projected[i], OPTIONS, NOW);
+      },
+    },
     { name: "screen context, 40 medications", budgetMs: 2, run: () => void ctx(NOW) },
+    { name: "screen context, 200 medications", run: () => void ctx200(NOW) },
+    { name: "screen context, 1000 medications", run: () => void ctx1000(NOW) },
     {
       name: "MWNotify.plan, 40 medications and 30 appointments",
       run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),

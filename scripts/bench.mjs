@@ -88,42 +88,54 @@ function filesUnder(dir) {
   });
 }
 
-function reportFirstLoad(appDir) {
-  console.log("\nFirst load (HTML + JS + CSS of the build, each gzipped; icons excluded):");
-  let total = 0;
-  for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f)).sort()) {
-    const size = gzipSync(readFileSync(file)).length;
-    total += size;
-    line(relative(appDir, file), `${(size / 1000).toFixed(1)} kB`);
+/** What the page fetches before Home can be drawn: itself, its scripts, styles and module preloads. */
+function launchFiles(appDir) {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const named = new Set(["index.html"]);
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    if (/rel="prefetch"/.test(tag[0])) continue;
+    const ref = /(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/.exec(tag[0]);
+    if (ref) named.add(ref[1]);
   }
-  line("total (1 kB = 1000 bytes)", `${(total / 1000).toFixed(1)} kB`, `  budget 60 kB${verdict(total, FIRST_LOAD_BUDGET_BYTES)}`);
+  return named;
 }
 
-async function benchHome(appDir, cases) {
-  console.log("\nHome in headless Chromium, 40 active medications:");
-  const found = findChromium();
-  if (!found.path) {
-    console.log(`  skipped: ${found.error}`);
-    return;
+function reportFirstLoad(appDir) {
+  console.log("\nFirst load (HTML + JS + CSS, each gzipped; icons excluded):");
+  const atLaunch = launchFiles(appDir);
+  let launch = 0;
+  let later = 0;
+  for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f) && !/\/sw\.js$/.test(f)).sort()) {
+    const name = relative(appDir, file);
+    const size = gzipSync(readFileSync(file)).length;
+    if (atLaunch.has(name)) {
+      launch += size;
+      line(name, `${(size / 1000).toFixed(1)} kB`);
+    } else {
+      later += size;
+    }
   }
-  const server = createServer({ root: appDir });
-  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
-  const url = `http://127.0.0.1:${server.address().port}/#/home`;
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
+  line("Home's first load (1 kB = 1000 bytes)", `${(launch / 1000).toFixed(1)} kB`, `  budget 60 kB, goal 40 kB${verdict(launch, FIRST_LOAD_BUDGET_BYTES)}`);
+  line("parts loaded on demand, all together", `${(later / 1000).toFixed(1)} kB`);
+  line("everything", `${((launch + later) / 1000).toFixed(1)} kB`);
+}
+
+/** Home's draw with `meds` active medications, in a fresh context of an open browser. */
+async function timeHome(browser, url, cases, meds) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: "Europe/London",
+    locale: "en-GB",
+    reducedMotion: "reduce",
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: "Europe/London",
-      locale: "en-GB",
-      reducedMotion: "reduce",
-    });
     await context.addInitScript(
       ({ key, text }) => {
         if (location.protocol === "http:") localStorage.setItem(key, text);
       },
       // Dated from the real clock rather than a test clock: a test clock wraps every Date
       // the app makes, which no person's phone pays for.
-      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(40, 30, 0, new Date())) },
+      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(meds, 30, 0, new Date())) },
     );
     const page = await context.newPage();
     await page.goto(url);
@@ -137,15 +149,36 @@ async function benchHome(appDir, cases) {
       document.dispatchEvent(new Event("visibilitychange"));
       return screen.querySelector("[data-bench-mark]") ? "the app does not redraw when it comes back into view yet" : "";
     });
-    if (ready) {
-      console.log(`  skipped: ${ready}.`);
-      return;
-    }
+    if (ready) return { skipped: ready };
     // Reading the height makes each draw include the browser's style and layout work.
     const draw = '() => { document.dispatchEvent(new Event("visibilitychange")); return document.body.offsetHeight; }';
-    const perCall = await page.evaluate(`(${measureRuns})(${draw}, ${RUNS}, ${MIN_RUN_MS})`);
-    const value = median(perCall);
-    line("draw Home (redraw, style and layout)", formatMs(value), `  budget ${HOME_BUDGET_MS} ms${verdict(value, HOME_BUDGET_MS)}`);
+    return { value: median(await page.evaluate(`(${measureRuns})(${draw}, ${RUNS}, ${MIN_RUN_MS})`)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchHome(appDir, cases) {
+  console.log("\nHome in headless Chromium (redraw, style and layout):");
+  const found = findChromium();
+  if (!found.path) {
+    console.log(`  skipped: ${found.error}`);
+    return;
+  }
+  const server = createServer({ root: appDir });
+  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
+  const url = `http://127.0.0.1:${server.address().port}/#/home`;
+  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
+  try {
+    for (const meds of [40, 200, 1000]) {
+      const result = await timeHome(browser, url, cases, meds);
+      if (result.skipped) {
+        console.log(`  skipped: ${result.skipped}.`);
+        return;
+      }
+      const budget = meds === 40 ? `  budget ${HOME_BUDGET_MS} ms${verdict(result.value, HOME_BUDGET_MS)}` : "";
+      line(`draw Home, ${meds} active medications`, formatMs(result.value), budget);
+    }
   } finally {
     await browser.close();
     server.closeAllConnections();

@@ -4,7 +4,7 @@ import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
-import { createMWHolidays } from "./reference/index";
+import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
 import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
 import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore } from "./shell/index";
@@ -13,10 +13,15 @@ import { browserStoragePlatform, createMWStore } from "./store/index";
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
 // a feature: each edge is looked up when it is used.
+const storagePlatform = browserStoragePlatform(window);
 const MWHolidays = createMWHolidays({
   fetch: typeof window.fetch === "function" ? (url, init) => window.fetch(url, init) : null,
+  // The last good refreshed calendar is kept beside the document, never inside it.
+  storage: storagePlatform.storage,
 });
-const MWStore = createMWStore(browserStoragePlatform(window));
+const MWStore = createMWStore(storagePlatform);
+// It holds nothing of the person's, so "Erase everything" leaves it.
+MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });

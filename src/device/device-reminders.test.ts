@@ -62,11 +62,12 @@ describe("remindOpts", () => {
     expect(t.seen.regions).toEqual(regions);
   });
 
-  // Five in hand after Wednesday 1 April's dose run out on Tuesday 7 April; the surgery
-  // takes a working day, so the order goes in the working day before.
+  // Five in hand after Wednesday 1 April's dose run out on Tuesday 7 April; a one-day
+  // buffer puts the order-by day on Monday 6 April, and the surgery takes a working day
+  // before that: Thursday 2 April past Good Friday, or Friday 3 April without holidays.
   it.each([
     ["counted", {}, "2026-04-02", "About 5 days left"],
-    ["ignored", { holidayAware: false }, "2026-04-06", "About 1 day left"],
+    ["ignored", { holidayAware: false }, "2026-04-03", "About 4 days left"],
   ])("plans around the region's bank holidays when they are %s", async (_, settings, day, left) => {
     const wednesday = new Date(2026, 3, 1, 10);
     const t = setup({}, settings, wednesday);
@@ -78,7 +79,7 @@ describe("remindOpts", () => {
         unitsPerDose: 1,
         schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
         inventory: { count: 5, asOf: wednesday.toISOString() },
-        bufferDays: 0,
+        bufferDays: 1,
         prescriptionContactId: "c1",
       },
     ];

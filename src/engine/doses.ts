@@ -1,6 +1,6 @@
 // Where a schedule becomes doses. Every supply count walks the doses built here.
-import { MS_DAY, readTimeOfDay, startOfDay } from "./calendar";
-import { readCount, tidy, type InstantInput } from "./numbers";
+import { dayNumber, MS_DAY, readTimeOfDay, startOfDay } from "./calendar";
+import { readCount, readInstant, tidy, type InstantInput } from "./numbers";
 import { MAX_DOSES_PER_DAY, normaliseSchedule, weekdaysOf } from "./schedule";
 
 /** The medication fields the engine reads; every one may be missing or malformed. */
@@ -10,6 +10,8 @@ export interface MedicationLike {
   schedule?: unknown;
   inventory?: unknown;
   bufferDays?: unknown;
+  /** Anchors an interval schedule's doses. */
+  createdAt?: unknown;
 }
 
 export interface Dose {
@@ -18,14 +20,28 @@ export interface Dose {
 }
 
 /**
- * One day's doses as wall-clock offsets from local midnight, in schedule order. The same on
- * every day the schedule doses, so a walk can build it once.
+ * One day's doses as wall-clock offsets from local midnight, in schedule order. Every
+ * schedule but an uneven interval doses the same on each day it doses, so a walk can
+ * build the pattern once; an uneven interval gives each day's offsets through `interval`.
  */
 export interface DosePattern {
   /** Weekdays (0 = Sunday) that hold doses, or null for every day. */
   weekdays: boolean[] | null;
   offsets: number[];
   units: number[];
+  /** Set for an interval that does not fit a day a whole number of times. */
+  interval: IntervalLattice | null;
+}
+
+/**
+ * Doses every `step` milliseconds of local clock time, one of them `anchor` milliseconds of
+ * clock time after the local midnight of day number 0 (`dayNumber`). Clock time is counted as
+ * if every day had 24 hours, so a clock change moves no dose off its wall-clock time.
+ */
+export interface IntervalLattice {
+  anchor: number;
+  step: number;
+  units: number;
 }
 
 const MS_HOUR = 3_600_000;
@@ -46,8 +62,36 @@ export function unitsPerDoseOf(med: unknown): number {
   return readCount(fieldsOf(med).unitsPerDose);
 }
 
+/**
+ * The day an interval is counted from: the medication's creation, else its count. Without
+ * either any fixed day serves, as long as every day of a walk is measured from the same one.
+ */
+function intervalStartDay(med: MedicationLike): number {
+  const inventory = med.inventory !== null && typeof med.inventory === "object" ? (med.inventory as Record<string, unknown>) : {};
+  for (const value of [med.createdAt, inventory.asOf]) {
+    const t = readInstant(value);
+    if (!Number.isNaN(t)) return dayNumber(new Date(t));
+  }
+  return 0;
+}
+
+/** Offsets from midnight of the lattice's doses on day number `day`, earliest first, into `into`. */
+export function latticeOffsets(lattice: IntervalLattice, day: number, into: number[] = []): number[] {
+  into.length = 0;
+  const { anchor, step } = lattice;
+  const dayStart = day * MS_DAY;
+  let t = anchor + Math.ceil((dayStart - anchor) / step) * step - dayStart;
+  if (!Number.isFinite(t)) return into;
+  // The division may land one step either side when its operands are very large.
+  while (t < 0) t += step;
+  while (t - step >= 0) t -= step;
+  for (; t < MS_DAY && into.length < MAX_DOSES_PER_DAY; t += step) into.push(t);
+  return into;
+}
+
 export function dosePattern(med: unknown): DosePattern {
-  const schedule = normaliseSchedule(fieldsOf(med).schedule);
+  const m = fieldsOf(med);
+  const schedule = normaliseSchedule(m.schedule);
   const amount = unitsPerDoseOf(med);
   const offsets: number[] = [];
   const units: number[] = [];
@@ -57,25 +101,30 @@ export function dosePattern(med: unknown): DosePattern {
         offsets.push(offsetOf(dose.time));
         units.push(readCount(dose.units));
       }
-      return { weekdays: null, offsets, units };
+      return { weekdays: null, offsets, units, interval: null };
     case "interval": {
-      // The interval holds through the night: the day's doses are every time a whole number
-      // of intervals before or after the start time that falls between 00:00 and midnight.
-      // Capped so that an absurd interval still gives one dose a day at the start time.
       const step = Math.min(Math.round(schedule.everyHours * MS_HOUR), MAX_STEP_MS);
       const start = offsetOf(schedule.startTime);
-      for (let t = ((start % step) + step) % step; t < MS_DAY && offsets.length < MAX_DOSES_PER_DAY; t += step) {
-        offsets.push(t);
-        units.push(amount);
+      // Whole steps of the start time change nothing, and keep the anchor small and exact.
+      const phase = ((start % step) + step) % step;
+      if (MS_DAY % step === 0) {
+        // An interval that fits the day evenly doses at the same times every day, through the night.
+        for (let t = phase; t < MS_DAY && offsets.length < MAX_DOSES_PER_DAY; t += step) {
+          offsets.push(t);
+          units.push(amount);
+        }
+        return { weekdays: null, offsets, units, interval: null };
       }
-      return { weekdays: null, offsets, units };
+      // Any other interval walks on across midnight, so each day holds the doses that fall on it.
+      const anchor = intervalStartDay(m) * MS_DAY + phase;
+      return { weekdays: null, offsets, units, interval: { anchor, step, units: amount } };
     }
     default:
       for (const time of schedule.times) {
         offsets.push(offsetOf(time));
         units.push(amount);
       }
-      return { weekdays: schedule.type === "specificDays" ? weekdaysOf(schedule.days) : null, offsets, units };
+      return { weekdays: schedule.type === "specificDays" ? weekdaysOf(schedule.days) : null, offsets, units, interval: null };
   }
 }
 
@@ -92,10 +141,12 @@ export function dosesOnDay(med: unknown, day: InstantInput): Dose[] {
   if (Number.isNaN(midnight.getTime())) return [];
   const pattern = dosePattern(med);
   if (pattern.weekdays && !pattern.weekdays[midnight.getDay()]) return [];
+  const { interval } = pattern;
+  const offsets = interval ? latticeOffsets(interval, dayNumber(midnight)) : pattern.offsets;
   const doses: Dose[] = [];
-  pattern.offsets.forEach((offset, i) => {
+  offsets.forEach((offset, i) => {
     const at = instantOnDay(midnight, offset);
-    if (!Number.isNaN(at)) doses.push({ at: new Date(at), units: pattern.units[i] });
+    if (!Number.isNaN(at)) doses.push({ at: new Date(at), units: interval ? interval.units : pattern.units[i] });
   });
   return doses.sort((a, b) => a.at.getTime() - b.at.getTime());
 }

@@ -3,7 +3,17 @@
 import { addDays, atTime, dayKey, daysBetween, MS_DAY, pad, parseDayKey, startOfDay } from "./calendar";
 import { dosesOnDay, unitsPerDay } from "./doses";
 import { scheduleLabel, unitName } from "./labels";
-import { addStock, MAX_BACKFILL_DAYS, MAX_PROJECTION_DAYS, project, setInventory } from "./projection";
+import { plainNumber } from "./numbers";
+import { effectiveOrderBy } from "./orderBy";
+import {
+  addStock,
+  bufferDaysOf,
+  DEFAULT_BUFFER_DAYS,
+  MAX_BACKFILL_DAYS,
+  MAX_PROJECTION_DAYS,
+  project,
+  setInventory,
+} from "./projection";
 import { defaultTimes, normaliseSchedule } from "./schedule";
 import { STATUS_META, statusFor } from "./status";
 import { supplyWarning } from "./supplyWarning";
@@ -19,6 +29,7 @@ export const MWCalc = {
   MS_DAY,
   MAX_BACKFILL_DAYS,
   MAX_PROJECTION_DAYS,
+  DEFAULT_BUFFER_DAYS,
   STATUS_META,
   pad,
   startOfDay,
@@ -33,7 +44,9 @@ export const MWCalc = {
   unitsPerDay,
   scheduleLabel,
   unitName,
+  plainNumber,
   project,
+  bufferDaysOf,
   statusFor,
   setInventory,
   addStock,
@@ -43,6 +56,7 @@ export const MWCalc = {
   addWorkingDays,
   lastWorkingDayOnOrBefore,
   supplyWarning,
+  effectiveOrderBy,
 };
 
 export type MWCalc = typeof MWCalc;
@@ -61,3 +75,4 @@ export type { Inventory, Projection, ProjectOptions } from "./projection";
 export type { Status, StatusMeta, StatusTone } from "./status";
 export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
 export type { SupplyWarning, WarningProjection } from "./supplyWarning";
+export type { OrderByProjection } from "./orderBy";

@@ -1,6 +1,6 @@
 // Words for amounts and one-line schedule descriptions.
 import { unitsPerDay, type MedicationLike } from "./doses";
-import { readNumber } from "./numbers";
+import { plainNumber, readNumber } from "./numbers";
 import { normaliseSchedule, weekdaysOf } from "./schedule";
 
 const UNIT_WORDS = new Map<string, [string, string]>([
@@ -37,13 +37,13 @@ export function scheduleLabel(med: unknown): string {
   const schedule = normaliseSchedule(med !== null && typeof med === "object" ? (med as MedicationLike).schedule : undefined);
   if (schedule.type === "custom") {
     const total = unitsPerDay(med);
-    return `${total} ${unitName(med, total)} a day, custom times`;
+    return `${plainNumber(total)} ${unitName(med, total)} a day, custom times`;
   }
   const amount = readNumber(med !== null && typeof med === "object" ? (med as MedicationLike).unitsPerDose : undefined);
-  const dose = `${amount} ${unitName(med, amount)}`;
+  const dose = `${plainNumber(amount)} ${unitName(med, amount)}`;
   switch (schedule.type) {
     case "interval":
-      return `${dose} every ${schedule.everyHours} hours`;
+      return `${dose} every ${plainNumber(schedule.everyHours)} hours`;
     case "specificDays": {
       const on = weekdaysOf(schedule.days);
       return `${dose} on ${WEEKDAY_SHORT.filter((_, i) => on[i]).join(", ")}`;

@@ -52,7 +52,34 @@ export function settle(value: number): number {
   return settled === 0 ? 0 : settled;
 }
 
-/** Twelve significant digits: hides sum artefacts such as 0.30000000000000004 in averages. */
+/**
+ * Twelve significant digits: hides sum artefacts such as 0.30000000000000004 in averages.
+ * A sum too large for a number stays at the largest one rather than becoming Infinity.
+ */
 export function tidy(value: number): number {
-  return Number.isFinite(value) ? Number(value.toPrecision(12)) : value;
+  if (Number.isNaN(value)) return 0;
+  if (!Number.isFinite(value)) return value > 0 ? Number.MAX_VALUE : -Number.MAX_VALUE;
+  return Number(value.toPrecision(12));
+}
+
+/**
+ * A number written out in full, never with an exponent: 1e21 reads 1000000000000000000000
+ * and 1.5e-7 reads 0.00000015. Anything that is not a finite number reads 0.
+ *
+ * @example
+ * plainNumber(0.5) // "0.5"
+ * plainNumber(1e21) // "1000000000000000000000"
+ */
+export function plainNumber(value: unknown): string {
+  if (typeof value !== "number" || !Number.isFinite(value)) return "0";
+  const text = String(value);
+  const e = text.indexOf("e");
+  if (e < 0) return text;
+  const sign = value < 0 ? "-" : "";
+  const [whole, fraction = ""] = text.slice(sign.length, e).split(".");
+  const digits = whole + fraction;
+  const point = whole.length + Number(text.slice(e + 1));
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

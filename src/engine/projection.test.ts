@@ -108,10 +108,23 @@ describe("project", () => {
     expect(project(med, thursday, { leadDays: "x" }).leadDays).toBe(0);
   });
 
-  it("orders on the run-out day itself without a buffer, but grades against a week", () => {
-    const p = project(daily({ inventory: counted(6, at(8)) }), at(8));
-    expect([p.bufferDays, p.effectiveBuffer, p.status]).toEqual([0, 0, "soon"]);
-    expect(dayOf(p.orderByDate)).toBe(dayOf(p.runOutDate));
+  // Six on hand from 08:00 today run out in six days; the order-by day is that less the buffer.
+  it.each([
+    ["missing", undefined, 7],
+    ["empty", "", 7],
+    ["zero", 0, 7],
+    ["not a number", "x", 7],
+    ["a number as text", "3", 3],
+    ["below one", 0.5, 1],
+    ["negative", -2, 1],
+    ["ten", 10, 10],
+  ])("a buffer that is %s (%o) reads as %i days, for the order-by day and the status alike", (_, bufferDays, read) => {
+    const med = daily({ bufferDays, inventory: counted(6, at(8)) });
+    const p = project(med, at(8));
+    expect([p.bufferDays, p.effectiveBuffer, dayOf(p.orderByDate)]).toEqual([read, read, plus(6 - read)]);
+    expect(p.status).toBe(statusFor(6, read));
+    expect(MWCalc.bufferDaysOf(med)).toBe(read);
+    expect(med.bufferDays).toBe(bufferDays);
   });
 
   it.each([
@@ -125,11 +138,68 @@ describe("project", () => {
     expect([p.daysRemaining, p.runOutDate?.getHours(), p.runOutDate?.getMinutes()]).toEqual([5, 0, 0]);
   });
 
+  // Counted and added at 07:00, so the first dose is the start time that day. Every row's run-out
+  // day is its count divided by the average per day that the screens state beside it.
+  it.each([
+    [36, 10, 15],
+    [16, 9, 6],
+    [5, 24, 5],
+    [7, 30, 8.75],
+  ])("walks every %s hours across midnight: %s doses last as the average per day says", (everyHours, count, days) => {
+    for (const start of [new Date(2026, 0, 14, 7), new Date(2027, 2, 26, 7), new Date(2027, 9, 29, 7)]) {
+      const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime: "08:00" }, createdAt: start.toISOString(), inventory: counted(count, start) };
+      const p = project(med, start);
+      expect(count / p.unitsPerDay).toBeCloseTo(days, 9);
+      // The last covered dose is the count's, and the next, which runs out, is one interval later.
+      const runOutDose = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 8 + count * everyHours);
+      expect(dayOf(p.runOutDate)).toBe(dayOf(runOutDose));
+      expect(p.daysRemaining).toBe(MWCalc.daysBetween(start, runOutDose));
+    }
+  });
+
+  it("catches up an uneven interval across the nights it was not opened", () => {
+    // Every 36 hours from 08:00 on 14 January: taken on the 14th, 15th (20:00), 17th, 18th (20:00) and 20th.
+    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, createdAt: at(7).toISOString(), inventory: counted(10, at(7)) };
+    const p = project(med, at(12, 0, 6));
+    expect([p.consumedSinceAnchor, p.currentCount, dayOf(p.runOutDate)]).toEqual([5, 5, "2026-01-29"]);
+  });
+
+  // London's clocks go forward at 01:00 on Sunday 28 March 2027 and back at 02:00 on Sunday 31 October,
+  // so a 01:30 dose falls in the skipped hour in March and in the repeated one in October. Ten counted
+  // at noon the day before, taken at 01:30 and 09:00, last until the fifth day after.
+  describe.each([
+    ["spring", new Date(2027, 2, 28)],
+    ["autumn", new Date(2027, 9, 31)],
+  ])("on the %s clock-change day", (_, day) => {
+    const wall = (h: number, m: number, minutes = 0) => new Date(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).getTime() + minutes * 60_000);
+    const med = {
+      unitsPerDose: 1,
+      schedule: { type: "daily", timesPerDay: 2, times: ["01:30", "09:00"] },
+      inventory: counted(10, new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 12)),
+    };
+    const dayPlus = (n: number) => MWCalc.dayKey(addDays(day, n));
+
+    it("holds the 01:30 dose once, at the wall-clock time the calendar gives it", () => {
+      expect(MWCalc.dosesOnDay(med, day).map((d) => d.at.getTime())).toEqual([wall(1, 30).getTime(), wall(9, 0).getTime()]);
+    });
+
+    it.each([
+      ["a minute before the 01:30 dose", 1, 30, -1, 0],
+      ["a minute after it", 1, 30, 1, 1],
+      ["an hour and a minute after it", 1, 30, 61, 1],
+      ["a minute after the 09:00 dose", 9, 0, 1, 2],
+    ])("now %s", (_, h, m, minutes, consumed) => {
+      const p = project(med, wall(h, m, minutes));
+      expect([p.consumedSinceAnchor, p.currentCount, dayOf(p.lastFullDay), dayOf(p.runOutDate), p.daysRemaining]).toEqual([
+        consumed, 10 - consumed, dayPlus(4), dayPlus(5), 5,
+      ]);
+    });
+  });
+
   it("ignores a nonsense anchor and reads counts leniently", () => {
     expect(project(daily({ inventory: { count: "12", asOf: "soon" } }), at(8))).toMatchObject({ startingCount: 12, currentCount: 12, anchor: at(8) });
     expect(project(daily({ inventory: { count: -4 } }), at(8)).startingCount).toBe(0);
     expect(project(daily({ inventory: null }), at(8)).daysRemaining).toBe(0);
-    expect(project(daily({ bufferDays: "x" }), at(8)).bufferDays).toBe(0);
   });
 
   it("changes nothing in the record it projects", () => {

@@ -1,8 +1,8 @@
 // The supply projection: how many are left now, the day the supply falls short, and the
 // day to order by. Recomputed from the count and its anchor on every call; nothing is stored.
-import { addDays, daysBetween, MS_DAY, startOfDay } from "./calendar";
-import { dosePattern, instantOnDay, unitsPerDay, type DosePattern, type MedicationLike } from "./doses";
-import { instantOrNow, readCount, readInstant, readNumber, settle, type InstantInput } from "./numbers";
+import { addDays, dayNumber, daysBetween, MS_DAY, startOfDay } from "./calendar";
+import { dosePattern, instantOnDay, latticeOffsets, unitsPerDay, type DosePattern, type MedicationLike } from "./doses";
+import { instantOrNow, readAtLeastOne, readCount, readInstant, readNumber, settle, type InstantInput } from "./numbers";
 import { statusFor, type Status } from "./status";
 import { addWorkingDays, type NonWorkingOptions } from "./workingDays";
 
@@ -12,6 +12,8 @@ export const MAX_BACKFILL_DAYS = 1825;
 export const MAX_PROJECTION_DAYS = 3650;
 /** Keeps an absurd stored buffer from pushing the order-by day off the calendar. */
 const MAX_BUFFER_SHIFT_DAYS = 36_500;
+/** The buffer the form and the first run offer when none is chosen. */
+export const DEFAULT_BUFFER_DAYS = 7;
 
 export interface Inventory {
   count: number;
@@ -41,35 +43,44 @@ export interface Projection {
   effectiveBuffer: number;
 }
 
-/** A day's doses in time order, built once per projection rather than once per dose. */
+/**
+ * A day's doses in time order. Built once per projection; `select` moves it to a day, which
+ * costs nothing for the schedules whose doses are the same on every day they dose.
+ */
 interface DayWalker {
   at: number[];
   units: number[];
-  /** Units of one dosing day. */
+  /** Doses on the selected day, and their units. */
+  count: number;
   total: number;
-  /** Doses on a day with this weekday. */
-  count(weekday: number): number;
+  select(day: number, weekday: number): void;
   /**
-   * Bounds within which the day's doses fall, cheaply: sets `first` and `last` and returns
-   * true, or returns false when only `fill` can tell.
+   * Bounds within which the selected day's doses fall, cheaply: sets `first` and `last` and
+   * returns true, or returns false when only `fill` can tell.
    */
   bound(midnight: number, nextMidnight: number): boolean;
   first: number;
   last: number;
-  /** Fills `at` and `units` for the day starting at `midnight`; returns how many doses it holds. */
-  fill(midnight: number, nextMidnight: number, weekday: number): number;
+  /** Fills `at` and `units` for the selected day, which starts at `midnight`; returns how many. */
+  fill(midnight: number, nextMidnight: number): number;
 }
 
 function dayWalker(pattern: DosePattern): DayWalker {
   const order = pattern.offsets.map((_, i) => i).sort((a, b) => pattern.offsets[a] - pattern.offsets[b]);
-  const offsets = order.map((i) => pattern.offsets[i]);
+  const fixedOffsets = order.map((i) => pattern.offsets[i]);
   // On the counting grid from the start, so a whole day taken at once equals its doses one by one.
-  const amounts = order.map((i) => settle(pattern.units[i]));
-  const total = amounts.reduce((sum, u) => settle(sum + u), 0);
-  const withinDay = offsets.every((t) => t >= 0 && t < MS_DAY);
-  const earliest = offsets.length > 0 ? offsets[0] : 0;
-  const latest = offsets.length > 0 ? offsets[offsets.length - 1] : 0;
-  const count = (weekday: number) => (pattern.weekdays && !pattern.weekdays[weekday] ? 0 : offsets.length);
+  const fixedAmounts = order.map((i) => settle(pattern.units[i]));
+  const fixedTotal = fixedAmounts.reduce((sum, u) => settle(sum + u), 0);
+  const lattice = pattern.interval;
+  const latticeAmount = lattice ? settle(lattice.units) : 0;
+  // Totals of a lattice day by its number of doses, summed the way single doses are taken.
+  const latticeTotals = [0];
+  const latticeAmounts: number[] = [];
+  const dayOffsets: number[] = [];
+  let offsets = fixedOffsets;
+  let amounts = fixedAmounts;
+  // Lattice offsets always lie within their day.
+  const withinDay = lattice !== null || offsets.every((t) => t >= 0 && t < MS_DAY);
   const probe = new Date(0);
   const zoneOffsetAt = (t: number) => {
     probe.setTime(t);
@@ -80,33 +91,47 @@ function dayWalker(pattern: DosePattern): DayWalker {
   const offsetsAddUp = (midnight: number, nextMidnight: number) => {
     if (withinDay) return nextMidnight - midnight === MS_DAY;
     const zone = zoneOffsetAt(midnight);
-    return zoneOffsetAt(midnight + earliest) === zone && zoneOffsetAt(midnight + latest) === zone;
+    return zoneOffsetAt(midnight + offsets[0]) === zone && zoneOffsetAt(midnight + offsets[offsets.length - 1]) === zone;
   };
   const at: number[] = [];
   const units: number[] = [];
   const walker: DayWalker = {
     at,
     units,
-    total,
-    count,
+    count: 0,
+    total: 0,
     first: NaN,
     last: NaN,
+    select(day, weekday) {
+      if (lattice) {
+        offsets = latticeOffsets(lattice, day, dayOffsets);
+        const n = offsets.length;
+        while (latticeAmounts.length < n) latticeAmounts.push(latticeAmount);
+        while (latticeTotals.length <= n) latticeTotals.push(settle(latticeTotals[latticeTotals.length - 1] + latticeAmount));
+        amounts = latticeAmounts;
+        walker.count = n;
+        walker.total = latticeTotals[n];
+        return;
+      }
+      walker.count = pattern.weekdays && !pattern.weekdays[weekday] ? 0 : fixedOffsets.length;
+      walker.total = walker.count > 0 ? fixedTotal : 0;
+    },
     bound(midnight, nextMidnight) {
       if (withinDay) {
         walker.first = midnight;
         walker.last = nextMidnight - 1;
         return true;
       }
-      if (!offsetsAddUp(midnight, nextMidnight)) return false;
-      walker.first = midnight + earliest;
-      walker.last = midnight + latest;
+      if (offsets.length === 0 || !offsetsAddUp(midnight, nextMidnight)) return false;
+      walker.first = midnight + offsets[0];
+      walker.last = midnight + offsets[offsets.length - 1];
       return true;
     },
-    fill(midnight, nextMidnight, weekday) {
-      if (count(weekday) === 0) return 0;
+    fill(midnight, nextMidnight) {
+      if (walker.count === 0) return 0;
       const day = offsetsAddUp(midnight, nextMidnight) ? null : new Date(midnight);
       let n = 0;
-      for (let i = 0; i < offsets.length; i++) {
+      for (let i = 0; i < walker.count; i++) {
         const t = day ? instantOnDay(day, offsets[i]) : midnight + offsets[i];
         if (Number.isNaN(t)) continue;
         at[n] = t;
@@ -125,25 +150,44 @@ function dayWalker(pattern: DosePattern): DayWalker {
  * offset is the same at both ends (then the guess is exactly the next local midnight), and
  * the calendar is asked only on the days the clocks change.
  */
-function walkDays(first: Date, limit: number, visit: (midnight: number, nextMidnight: number, weekday: number) => boolean): void {
+function walkDays(
+  first: Date,
+  limit: number,
+  visit: (midnight: number, nextMidnight: number, weekday: number, day: number) => boolean,
+): void {
   const probe = new Date(first.getTime());
   let midnight = probe.getTime();
   let offset = probe.getTimezoneOffset();
   let weekday = probe.getDay();
+  let day = dayNumber(first);
   for (let i = 0; i < limit && !Number.isNaN(midnight); i++) {
     probe.setTime(midnight + MS_DAY);
     let next = probe.getTime();
     const nextOffset = probe.getTimezoneOffset();
     if (nextOffset !== offset) next = addDays(midnight, 1).getTime();
-    if (!visit(midnight, next, weekday)) return;
+    if (!visit(midnight, next, weekday, day)) return;
     midnight = next;
     offset = nextOffset === offset ? offset : new Date(next).getTimezoneOffset();
     weekday = (weekday + 1) % 7;
+    day++;
   }
 }
 
 function fieldsOf(med: unknown): MedicationLike {
   return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
+}
+
+/**
+ * Days of supply the person wants left when told to reorder. Missing, empty, 0 or unreadable
+ * reads as 7, as the form and the first run save it, so every sentence, reminder and status
+ * works from one figure; anything else below 1 is 1. The stored value is left as it is.
+ *
+ * @example
+ * bufferDaysOf({ bufferDays: 10 }) // 10
+ * bufferDaysOf({}) // 7
+ */
+export function bufferDaysOf(med: unknown): number {
+  return readAtLeastOne(fieldsOf(med).bufferDays, DEFAULT_BUFFER_DAYS);
 }
 
 /**
@@ -159,7 +203,7 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   const asOf = readInstant(inventory.asOf);
   const anchorMs = Number.isNaN(asOf) ? nowMs : asOf;
   const leadDays = readCount(options.leadDays);
-  const bufferDays = readCount(m.bufferDays);
+  const bufferDays = bufferDaysOf(m);
   const perDay = unitsPerDay(med);
 
   const result: Projection = {
@@ -181,7 +225,7 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   if (result.neverRunsOut) return result;
 
   const walker = dayWalker(dosePattern(med));
-  const { at, units, total } = walker;
+  const { at, units } = walker;
   const today = startOfDay(nowMs);
   let left = count;
   let consumed = 0;
@@ -196,11 +240,12 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   const anchorDay = startOfDay(anchorMs);
   if (anchorDay.getTime() <= today.getTime()) {
     const span = Math.min(daysBetween(anchorDay, today), MAX_BACKFILL_DAYS) + 1;
-    walkDays(anchorDay, span, (day, nextMidnight, weekday) => {
+    walkDays(anchorDay, span, (day, nextMidnight, weekday, dayNo) => {
+      walker.select(dayNo, weekday);
       if (walker.bound(day, nextMidnight) && walker.first > anchorMs && walker.last <= nowMs) {
-        if (walker.count(weekday) > 0) take(total);
+        if (walker.count > 0) take(walker.total);
       } else {
-        const n = walker.fill(day, nextMidnight, weekday);
+        const n = walker.fill(day, nextMidnight);
         for (let i = 0; i < n; i++) if (at[i] > anchorMs && at[i] <= nowMs) take(units[i]);
       }
       return left > 0;
@@ -213,18 +258,19 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   // so the running sum of its doses first exceeds what is left exactly when the total does.
   let runOut = NaN;
   let lastFull = NaN;
-  walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight, weekday) => {
+  walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight, weekday, dayNo) => {
+    walker.select(dayNo, weekday);
     let n: number;
     if (walker.bound(day, nextMidnight) && walker.first > nowMs) {
-      n = walker.count(weekday);
-      const after = settle(left - (n > 0 ? total : 0));
+      n = walker.count;
+      const after = settle(left - walker.total);
       if (after < 0) {
         runOut = day;
         return false;
       }
       left = Math.max(0, after);
     } else {
-      n = walker.fill(day, nextMidnight, weekday);
+      n = walker.fill(day, nextMidnight);
       for (let i = 0; i < n; i++) {
         // A dose at or before now was settled by the catch-up, or is the dose of a fresh count.
         if (at[i] <= nowMs || units[i] <= 0) continue;

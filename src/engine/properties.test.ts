@@ -86,10 +86,19 @@ describe("arbitrary records", () => {
           expect(p.lastFullDay === null || (isMidnight(p.lastFullDay) && p.lastFullDay < p.runOutDate!)).toBe(true);
           expect(p.orderByDate!.getTime()).toBeLessThanOrEqual(p.runOutDate!.getTime());
         }
+        const today = MWCalc.startOfDay(now).getTime();
+        const orderBy = MWCalc.effectiveOrderBy(p, opts as never, now);
+        if (p.neverRunsOut) expect(orderBy).toBeNull();
+        else {
+          expect(isMidnight(orderBy)).toBe(true);
+          // Never a day already gone; otherwise never after the projection's own order-by day.
+          expect(orderBy!.getTime() >= today && (orderBy!.getTime() === today || orderBy! <= p.orderByDate!)).toBe(true);
+        }
         const w = MWCalc.supplyWarning(med, p, opts as never, now);
         if (w) {
           expect([w.runOutDate, w.orderByDate, w.effectiveOrderByDate].every(isMidnight)).toBe(true);
-          expect(w.effectiveOrderByDate.getTime()).toBeLessThanOrEqual(w.orderByDate.getTime());
+          expect(w.effectiveOrderByDate).toEqual(orderBy);
+          expect(w.daysUntilEffective).toBeGreaterThanOrEqual(0);
         }
       }),
       { numRuns: 400 },
@@ -121,6 +130,18 @@ describe("arbitrary records", () => {
         const label = MWCalc.scheduleLabel(med);
         expect(typeof label).toBe("string");
         expect(label).not.toMatch(/undefined|NaN|\[object/);
+      }),
+    );
+  });
+
+  it("an interval's doses over a stretch of days add up to its average per day", () => {
+    fc.assert(
+      fc.property(fc.double({ min: 1, max: 80, noNaN: true }), time, instant, instant, (everyHours, startTime, createdAt, from) => {
+        const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: createdAt.toISOString() };
+        const days = 60;
+        let doses = 0;
+        for (let i = 0; i < days; i++) doses += MWCalc.dosesOnDay(med, MWCalc.addDays(from, i)).length;
+        expect(Math.abs(doses - MWCalc.unitsPerDay(med) * days)).toBeLessThanOrEqual(1);
       }),
     );
   });
@@ -186,7 +207,7 @@ describe("the projection's shortcuts", () => {
   const exactSchedule = fc.oneof(
     fc.record({ type: fc.constant("daily"), timesPerDay: fc.integer({ min: 1, max: 4 }), times: fc.array(doseTime, { minLength: 1, maxLength: 4 }) }),
     fc.record({ type: fc.constant("specificDays"), days: fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 4 }), timesPerDay: fc.integer({ min: 1, max: 3 }) }),
-    fc.record({ type: fc.constant("interval"), everyHours: fc.constantFrom(1, 1.5, 5, 8, 13, 30), startTime: doseTime }),
+    fc.record({ type: fc.constant("interval"), everyHours: fc.constantFrom(1, 1.5, 5, 8, 13, 16, 30, 36), startTime: doseTime }),
     fc.record({ type: fc.constant("custom"), doses: fc.array(fc.record({ time: doseTime, units: exactUnits }), { minLength: 1, maxLength: 4 }) }),
   );
 
@@ -208,10 +229,12 @@ describe("the projection's shortcuts", () => {
         quarter,
         fc.oneof(fc.integer({ min: -1, max: 2 }), fc.integer({ min: -2, max: 40 })),
         quarter,
-        (schedule, unitsPerDose, count, day, nowQuarter, daysBack, anchorQuarter) => {
+        fc.option(fc.integer({ min: -400, max: 40 })),
+        (schedule, unitsPerDose, count, day, nowQuarter, daysBack, anchorQuarter, createdBack) => {
           const now = onQuarter(day, 0, nowQuarter);
           const asOf = onQuarter(day, daysBack, anchorQuarter);
-          const med = { unitsPerDose, schedule, inventory: { count, asOf: asOf.toISOString() } };
+          const createdAt = createdBack === null ? undefined : onQuarter(day, createdBack, anchorQuarter).toISOString();
+          const med = { unitsPerDose, schedule, createdAt, inventory: { count, asOf: asOf.toISOString() } };
           const p = MWCalc.project(med, now);
           if (p.neverRunsOut) return;
           const literal = literalWalk(med, now);

@@ -79,10 +79,8 @@ describe("dosesOnDay", () => {
   it.each([
     [8, "08:00", ["00:00", "08:00", "16:00"]],
     [6, "09:00", ["03:00", "09:00", "15:00", "21:00"]],
-    [5, "08:00", ["03:00", "08:00", "13:00", "18:00", "23:00"]],
     [12, "20:00", ["08:00", "20:00"]],
     [24, "07:30", ["07:30"]],
-    [1e308, "10:15", ["10:15"]],
     [8, "25:00", ["01:00", "09:00", "17:00"]],
     [1.5, "00:00", Array.from({ length: 16 }, (_, i) => `${MWCalc.pad(Math.floor(i * 1.5))}:${i % 2 ? "30" : "00"}`)],
   ])("keeps an interval of %i hours from %s running through the night", (everyHours, startTime, times) => {
@@ -101,6 +99,39 @@ describe("dosesOnDay", () => {
     },
   );
 
+  // Added at noon on Wednesday 14 January 2026; each row lists the times of Tuesday 13 to Saturday 17.
+  it.each([
+    [36, "08:00", [[], ["08:00"], ["20:00"], [], ["08:00"]]],
+    [16, "08:00", [["00:00", "16:00"], ["08:00"], ["00:00", "16:00"], ["08:00"], ["00:00", "16:00"]]],
+    [5, "08:00", [
+      ["02:00", "07:00", "12:00", "17:00", "22:00"],
+      ["03:00", "08:00", "13:00", "18:00", "23:00"],
+      ["04:00", "09:00", "14:00", "19:00"],
+      ["00:00", "05:00", "10:00", "15:00", "20:00"],
+      ["01:00", "06:00", "11:00", "16:00", "21:00"],
+    ]],
+    [1e308, "10:15", [[], ["10:15"], [], [], []]],
+  ])("walks an interval of %s hours from %s on across midnight", (everyHours, startTime, days) => {
+    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: new Date(2026, 0, 14, 12).toISOString() };
+    expect(days.map((_, i) => dosesOnDay(med, new Date(2026, 0, 13 + i)).map((d) => hm(d.at)))).toEqual(days);
+  });
+
+  it("counts an interval from the day of the count when the medication has no creation time", () => {
+    const inventory = { count: 5, asOf: new Date(2026, 0, 15, 7).toISOString() };
+    const times = (createdAt: unknown) =>
+      dosesOnDay({ unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, inventory, createdAt }, new Date(2026, 0, 15)).map((d) => hm(d.at));
+    expect([times(undefined), times("not a time"), times(new Date(2026, 0, 14, 9).toISOString())]).toEqual([["08:00"], ["08:00"], ["20:00"]]);
+  });
+
+  // London's clocks change on Sunday 28 March and Sunday 31 October 2027; Auckland's do not.
+  it.each([new Date(2027, 2, 26, 9), new Date(2027, 9, 29, 9)])("keeps an uneven interval on its clock times through the weekend of %s", (created) => {
+    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 5, startTime: "08:00" }, createdAt: created.toISOString() };
+    const sunday = (h: number) => new Date(created.getFullYear(), created.getMonth(), created.getDate() + 2, h).getTime();
+    const monday = (h: number) => new Date(created.getFullYear(), created.getMonth(), created.getDate() + 3, h).getTime();
+    expect(dosesOnDay(med, new Date(sunday(0))).map((d) => d.at.getTime())).toEqual([0, 5, 10, 15, 20].map(sunday));
+    expect(dosesOnDay(med, new Date(monday(0))).map((d) => d.at.getTime())).toEqual([1, 6, 11, 16, 21].map(monday));
+  });
+
   it("never gives a negative amount", () => {
     expect(dosesOnDay({ unitsPerDose: -3 }, wednesday).map((d) => d.units)).toEqual([0]);
     expect(dosesOnDay({ unitsPerDose: "0.5" }, wednesday).map((d) => d.units)).toEqual([0.5]);
@@ -115,6 +146,7 @@ describe("unitsPerDay", () => {
     ["custom doses", { schedule: { type: "custom", doses: [{ units: 0.1 }, { units: 0.2 }, { units: "x" }, { units: -4 }] } }, 0.3],
     ["every 8 hours", { unitsPerDose: 2, schedule: { type: "interval", everyHours: 8 } }, 6],
     ["every 5 hours", { unitsPerDose: 1, schedule: { type: "interval", everyHours: 5 } }, 4.8],
+    ["a sum too large to hold", { schedule: { type: "custom", doses: [{ units: 1e308 }, { units: 1e308 }] } }, Number.MAX_VALUE],
     ["no dose amount", { schedule: { type: "daily", timesPerDay: 3 } }, 0],
     ["nothing at all", null, 0],
   ])("averages %s", (_, med, perDay) => {
@@ -136,8 +168,32 @@ describe("labels", () => {
     [{ schedule: { type: "custom", doses: [{ units: 2 }, { units: 3 }] } }, "5 tablets a day, custom times"],
     [{ form: "ml", schedule: { type: "custom", doses: [{ units: 1 }] } }, "1 ml a day, custom times"],
     [{ unitsPerDose: 2, form: "puff", schedule: { type: "daily", timesPerDay: 2 } }, "2 puffs twice daily"],
+    [{ unitsPerDose: 1, schedule: { type: "interval", everyHours: 36 } }, "1 tablet every 36 hours"],
   ])("describes %j as %s", (med, label) => {
     expect(scheduleLabel(med)).toBe(label);
+  });
+
+  it.each([
+    [{ unitsPerDose: 1e21, schedule: { type: "daily" } }, "1000000000000000000000 tablets once daily"],
+    [{ unitsPerDose: "1e400", schedule: { type: "daily" } }, "0 tablets once daily"],
+    [{ unitsPerDose: 1.5e-7, schedule: { type: "daily" } }, "0.00000015 tablets once daily"],
+    [{ unitsPerDose: { n: 1 }, form: { name: "tablet" }, schedule: { type: "daily" } }, "0 tablets once daily"],
+    [{ unitsPerDose: 1, schedule: { type: "interval", everyHours: 1e25 } }, `1 tablet every 1${"0".repeat(25)} hours`],
+    [{ schedule: { type: "custom", doses: [{ units: 1e308 }, { units: 1e308 }] } }, `${"179769313486231570".padEnd(309, "0")} tablets a day, custom times`],
+  ])("writes the numbers of %j out in full: %s", (med, label) => {
+    expect(scheduleLabel(med)).toBe(label);
+  });
+
+  it.each([
+    [0.5, "0.5"],
+    [-2.5e-9, "-0.0000000025"],
+    [1.234e25, "12340000000000000000000000"],
+    [-1e21, "-1000000000000000000000"],
+    [Infinity, "0"],
+    [NaN, "0"],
+    ["7", "0"],
+  ])("plainNumber writes %s as %s", (n, text) => {
+    expect(MWCalc.plainNumber(n)).toBe(text);
   });
 
   it.each([

@@ -74,11 +74,38 @@ describe("supplyWarning", () => {
     });
   });
 
-  it("gives a deadline already passed as a negative count of days", () => {
-    const now = new Date(2026, 0, 14, 8);
-    const med = runningOut(now, 3, { bufferDays: 7 });
-    const w = supplyWarning(med, project(med, now, usual), usual, now);
-    expect([w?.runOutDate && dayKey(w.runOutDate), w?.effectiveOrderByDate && dayKey(w.effectiveOrderByDate), w?.daysUntilEffective]).toEqual(["2026-01-17", "2026-01-09", -5]);
+  describe("once the order-by day has gone", () => {
+    const scotland = [
+      { date: "2026-12-25", title: "Christmas Day" },
+      { date: "2026-12-28", title: "Boxing Day" },
+      { date: "2027-01-01", title: "New Year's Day" },
+      { date: "2027-01-04", title: "2nd January" },
+    ];
+    const withNewYear = [...englandAndWales, { date: "2027-01-01", title: "New Year's Day" }];
+    const weekend = [0, 6];
+    // Each medication is counted at 08:00 on the day named and runs out `days` later.
+    it.each([
+      ["Tue 5 Jan 2027, New Year past, a weekend still ahead", new Date(2027, 0, 5, 8), 7, 10, scotland, weekend,
+        { type: "weekend", holidayTitles: [], runOutDate: "2027-01-12", orderByDate: "2027-01-02", effectiveOrderByDate: "2027-01-05", daysUntilEffective: 0, runsOutOnClosedDay: false }],
+      ["Tue 5 Jan 2027, New Year past, no weekends, deadline on New Year's Day", new Date(2027, 0, 5, 8), 7, 11, scotland, [], null],
+      ["Sat 19 Dec 2026, a Boxing Day run-out", new Date(2026, 11, 19, 8), 9, 10, scotland, weekend,
+        { type: "holiday", holidayTitles: ["Christmas Day", "Boxing Day"], runOutDate: "2026-12-28", orderByDate: "2026-12-18", effectiveOrderByDate: "2026-12-19", daysUntilEffective: 0, runsOutOnClosedDay: true }],
+      ["Sat 19 Dec 2026, an order-by day of today moved to yesterday", new Date(2026, 11, 19, 8), 8, 8, scotland, weekend,
+        { type: "holiday", holidayTitles: ["Christmas Day"], runOutDate: "2026-12-27", orderByDate: "2026-12-19", effectiveOrderByDate: "2026-12-19", daysUntilEffective: 0, runsOutOnClosedDay: true }],
+      ["Sat 19 Dec 2026, Christmas Eve run-out, deadline open", new Date(2026, 11, 19, 8), 5, 6, scotland, weekend, null],
+      ["Sat 19 Dec 2026, the Christmas deadline still ahead", new Date(2026, 11, 19, 8), 11, 3, scotland, weekend,
+        { type: "holiday", holidayTitles: ["Christmas Day", "Boxing Day"], runOutDate: "2026-12-30", orderByDate: "2026-12-27", effectiveOrderByDate: "2026-12-24", daysUntilEffective: 5, runsOutOnClosedDay: false }],
+      ["Mon 21 Dec 2026, the weekend behind and nothing closed ahead", new Date(2026, 11, 21, 8), 2, 4, scotland, weekend, null],
+      ["Tue 29 Dec 2026, only New Year's Day still ahead", new Date(2026, 11, 29, 8), 6, 10, withNewYear, weekend,
+        { type: "holiday", holidayTitles: ["New Year's Day"], runOutDate: "2027-01-04", orderByDate: "2026-12-25", effectiveOrderByDate: "2026-12-29", daysUntilEffective: 0, runsOutOnClosedDay: false }],
+    ])("%s", (_, now, days, bufferDays, holidays, weekendDays, expected) => {
+      const opts = { holidays, weekend: weekendDays };
+      const med = runningOut(now, days, { bufferDays });
+      const p = project(med, now, opts);
+      const w = supplyWarning(med, p, opts, now);
+      expect(keys(w)).toEqual(expected);
+      if (w) expect(w.effectiveOrderByDate).toEqual(MWCalc.effectiveOrderBy(p, opts, now));
+    });
   });
 
   it("looks 45 days ahead and no further", () => {
@@ -127,6 +154,8 @@ describe("supplyWarning", () => {
     expect(supplyWarning(never, project(never, now), usual, now)).toBeNull();
     expect(supplyWarning(never, null, usual, now)).toBeNull();
     expect(supplyWarning(never, { runOutDate: "soon" }, usual, now)).toBeNull();
+    // A projection made earlier whose Saturday run-out has already gone.
+    expect(supplyWarning(never, { runOutDate: new Date(2026, 0, 10), orderByDate: new Date(2026, 0, 3) }, usual, now)).toBeNull();
   });
 
   it("lists each title once and ignores keys that name no real day", () => {

@@ -1,7 +1,7 @@
 // Whether a run-out day or reorder deadline collides with days the surgery may be closed.
-import { daysBetween, dayKey, parseDayKey, startOfDay } from "./calendar";
+import { addDays, daysBetween, startOfDay } from "./calendar";
 import { instantOrNow, readInstant, type InstantInput } from "./numbers";
-import { closedDays, lastWorkingDayOnOrBefore, type NonWorkingOptions } from "./workingDays";
+import { closedDays, holidayTitlesBetween, lastWorkingDayOnOrBefore, type NonWorkingOptions } from "./workingDays";
 
 export interface SupplyWarning {
   type: "holiday" | "weekend";
@@ -23,27 +23,19 @@ export interface WarningProjection {
   orderByDate?: unknown;
 }
 
-/** Titles of the holidays from `first` to `last` (both included), in date order, each once. */
-function holidayTitlesBetween(first: Date, last: Date, opts: NonWorkingOptions | null | undefined): string[] {
-  const holidays = opts !== null && typeof opts === "object" && Array.isArray(opts.holidays) ? opts.holidays : [];
-  const from = first.getTime();
-  const to = last.getTime();
-  const inWindow: { at: number; title: string }[] = [];
-  for (const h of holidays) {
-    if (h === null || typeof h !== "object") continue;
-    const { date, title } = h as unknown as Record<string, unknown>;
-    const day = parseDayKey(date);
-    // Only a key that names its day exactly closes that day, so only such a key counts here.
-    if (!day || dayKey(day) !== date) continue;
-    if (day.getTime() >= from && day.getTime() <= to) inWindow.push({ at: day.getTime(), title: typeof title === "string" ? title : "" });
-  }
-  inWindow.sort((a, b) => a.at - b.at);
-  return [...new Set(inWindow.map((h) => h.title))];
+/** Whether any day from `first` to `last` (both included) is closed. */
+function anyClosedBetween(first: Date, last: Date, opts: NonWorkingOptions | null | undefined): boolean {
+  const closed = closedDays(opts);
+  const span = daysBetween(first, last);
+  for (let i = 0; i <= span; i++) if (closed(addDays(first, i))) return true;
+  return false;
 }
 
 /**
  * A warning when the run-out day is closed or the order-by day has to move back to a working
  * day; nothing when the supply never runs out or runs out more than 45 days from today.
+ * Only days from today onwards count: once the order-by day has gone the window starts today,
+ * and a warning left with no closed day in it and an open run-out day is no warning.
  */
 export function supplyWarning(
   // Accepted so every caller passes the same arguments; the projection already holds what is needed.
@@ -57,14 +49,21 @@ export function supplyWarning(
   if (Number.isNaN(runOutMs)) return null;
   const today = startOfDay(instantOrNow(now));
   const runOutDate = startOfDay(runOutMs);
-  if (daysBetween(today, runOutDate) > WARNING_HORIZON_DAYS) return null;
+  const daysToRunOut = daysBetween(today, runOutDate);
+  // A run-out already gone leaves nothing ahead to warn about.
+  if (daysToRunOut < 0 || daysToRunOut > WARNING_HORIZON_DAYS) return null;
 
   const closedReason = closedDays(opts)(runOutDate);
   const orderByMs = readInstant(projection.orderByDate);
   const orderByDate = startOfDay(Number.isNaN(orderByMs) ? runOutMs : orderByMs);
-  const effectiveOrderByDate = lastWorkingDayOnOrBefore(orderByDate, opts);
-  const pulledForward = effectiveOrderByDate.getTime() < orderByDate.getTime();
+  const lastWorking = lastWorkingDayOnOrBefore(orderByDate, opts);
+  const pulledForward = lastWorking.getTime() < orderByDate.getTime();
   if (!closedReason && !pulledForward) return null;
+
+  // The day `effectiveOrderBy` gives, from the working day already found.
+  const overdue = lastWorking.getTime() < today.getTime();
+  const effectiveOrderByDate = overdue ? today : lastWorking;
+  if (overdue && !closedReason && !anyClosedBetween(today, runOutDate, opts)) return null;
 
   const holidayTitles = holidayTitlesBetween(effectiveOrderByDate, runOutDate, opts);
   return {

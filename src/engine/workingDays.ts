@@ -1,5 +1,5 @@
 // Working days: weekends and bank holidays close the surgery and the pharmacy.
-import { addDays, dayKey, startOfDay } from "./calendar";
+import { addDays, dayKey, parseDayKey, startOfDay } from "./calendar";
 import { readNumber, type InstantInput } from "./numbers";
 
 export interface Holiday {
@@ -24,11 +24,58 @@ const LOOK_BACK_DAYS = 30;
 
 export type ClosedTest = (day: Date) => NonWorkingReason | null;
 
+/** A holiday list read once: the days its keys name exactly, in date order. */
+export interface PreparedHolidays {
+  /** Local midnights, ascending; `titles` runs alongside. */
+  days: number[];
+  titles: string[];
+  /** The first title given for each day key. */
+  byKey: Map<string, string>;
+}
+
 // A screen asks about the same holiday list for every medication, several times each,
-// so the day test is kept per list (and weekend list) it was built from. Lists handed
-// to the engine are read, never changed, by every caller.
+// so what is read from a list is kept per list (and weekend list) it was built from.
+// Lists handed to the engine are read, never changed, by every caller.
 const NO_LIST: object = {};
 const built = new WeakMap<object, WeakMap<object, ClosedTest>>();
+const preparedLists = new WeakMap<object, PreparedHolidays>();
+
+/**
+ * The options' holidays, read once per list. Only a key that names its day exactly
+ * ("2026-12-25", not "2026-11-55") closes a day, so only such keys are kept.
+ */
+export function preparedHolidays(opts?: NonWorkingOptions | null): PreparedHolidays {
+  const list = opts !== null && typeof opts === "object" && Array.isArray(opts.holidays) ? opts.holidays : null;
+  const known = list && preparedLists.get(list);
+  if (known) return known;
+  const entries: { day: number; title: string }[] = [];
+  const byKey = new Map<string, string>();
+  for (const h of list ?? []) {
+    if (h === null || typeof h !== "object") continue;
+    const { date, title } = h as unknown as Record<string, unknown>;
+    const day = parseDayKey(date);
+    if (!day || dayKey(day) !== date) continue;
+    const text = typeof title === "string" ? title : "";
+    entries.push({ day: day.getTime(), title: text });
+    if (!byKey.has(date)) byKey.set(date, text);
+  }
+  entries.sort((a, b) => a.day - b.day);
+  const prepared = { days: entries.map((e) => e.day), titles: entries.map((e) => e.title), byKey };
+  if (list) preparedLists.set(list, prepared);
+  return prepared;
+}
+
+/** Titles of the holidays from `first` to `last` (both included), in date order, each once. */
+export function holidayTitlesBetween(first: Date, last: Date, opts?: NonWorkingOptions | null): string[] {
+  const { days, titles } = preparedHolidays(opts);
+  const from = first.getTime();
+  const to = last.getTime();
+  const seen = new Set<string>();
+  for (let i = 0; i < days.length && days[i] <= to; i++) {
+    if (days[i] >= from) seen.add(titles[i]);
+  }
+  return [...seen];
+}
 
 /** A day test for the given options, so a walk does not rescan the holiday list by hand. */
 export function closedDays(opts?: NonWorkingOptions | null): ClosedTest {
@@ -42,23 +89,13 @@ export function closedDays(opts?: NonWorkingOptions | null): ClosedTest {
   }
   let test = forHolidays.get(weekendKey);
   if (!test) {
-    test = buildClosedDays(o.holidays, o.weekend);
+    test = buildClosedDays(preparedHolidays(opts).byKey, o.weekend);
     forHolidays.set(weekendKey, test);
   }
   return test;
 }
 
-function buildClosedDays(holidayList: unknown, weekendList: unknown): ClosedTest {
-  const holidays = new Map<string, string>();
-  if (Array.isArray(holidayList)) {
-    for (const h of holidayList) {
-      if (h === null || typeof h !== "object") continue;
-      const { date, title } = h as Record<string, unknown>;
-      if (typeof date === "string" && date !== "" && !holidays.has(date)) {
-        holidays.set(date, typeof title === "string" ? title : "");
-      }
-    }
-  }
+function buildClosedDays(holidays: ReadonlyMap<string, string>, weekendList: unknown): ClosedTest {
   const weekend = new Set<number>(
     (Array.isArray(weekendList) ? weekendList : [0, 6]).map((d: unknown) => readNumber(d, NaN)).filter(Number.isInteger),
   );

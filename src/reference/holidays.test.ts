@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createMWHolidays, REGIONS, SNAPSHOT, SNAPSHOT_TAKEN, SOURCE_URL, type FetchLike } from "./holidays";
+import { createMWHolidays, HOLIDAYS_KEY, REGIONS, SNAPSHOT, SNAPSHOT_TAKEN, SOURCE_URL, type FetchLike } from "./holidays";
 import { CONFIG } from "../config";
 
 const RETRIEVED = "2026-12-22T10:15:00.000Z";
@@ -211,5 +211,106 @@ describe("refresh", () => {
     expect(await cal.refresh()).toBe(false);
     expect(cal.meta().refreshedAt).toBe(RETRIEVED);
     expect(cal.forRegion("scotland")).toHaveLength(1);
+  });
+});
+
+describe("the kept calendar", () => {
+  /** A storage seam over a map, as the web view's own storage behaves. */
+  function memoryStorage(initial: Record<string, string> = {}) {
+    const items = new Map(Object.entries(initial));
+    return {
+      items,
+      getItem: vi.fn((key: string) => items.get(key) ?? null),
+      setItem: vi.fn((key: string, value: string) => void items.set(key, value)),
+    };
+  }
+  const toEvents = (list: readonly { date: string; title: string }[]) => ({ events: list.map((h) => ({ ...h, notes: "" })) });
+  const extra = { date: "2029-01-01", title: "New Year's Day" };
+  // The snapshot as the feed publishes it, with a year more added on.
+  const fullFeed = () => ({
+    scotland: toEvents([...SNAPSHOT.scotland, extra]),
+    "england-and-wales": toEvents([...SNAPSHOT["england-and-wales"], extra]),
+    "northern-ireland": toEvents([...SNAPSHOT["northern-ireland"], extra]),
+  });
+
+  it("keeps a whole feed under its own key and uses it at the next start", () => {
+    const storage = memoryStorage();
+    expect(createMWHolidays({ storage }).adopt(fullFeed(), RETRIEVED)).toBe(true);
+    expect([...storage.items.keys()]).toEqual([HOLIDAYS_KEY]);
+    const next = createMWHolidays({ storage });
+    expect(next.forRegion("scotland")).toHaveLength(38);
+    expect(next.forRegion("england-and-wales").at(-1)).toEqual(extra);
+    expect(next.meta()).toMatchObject({ isLive: true, refreshedAt: RETRIEVED });
+    expect(next.HOLIDAYS_KEY).toBe("morrowick:holidays");
+  });
+
+  it.each([
+    ["a division emptied", (f: Record<string, unknown>) => void (f.scotland = { events: [] })],
+    ["a division missing", (f: Record<string, unknown>) => void delete f["northern-ireland"]],
+    ["a division cut short", (f: Record<string, unknown>) => void (f.scotland = toEvents(SNAPSHOT.scotland.filter((h) => h.date < "2028-06-01")))],
+    ["one holiday fewer ahead", (f: Record<string, unknown>) => void (f["england-and-wales"] = toEvents(SNAPSHOT["england-and-wales"].filter((h) => h.date !== "2027-12-27")))],
+  ])("serves a feed with %s for this session only, keeping the last good calendar", (_, spoil) => {
+    const storage = memoryStorage();
+    createMWHolidays({ storage }).adopt(fullFeed(), RETRIEVED);
+    const kept = storage.items.get(HOLIDAYS_KEY);
+    const feed: Record<string, unknown> = fullFeed();
+    spoil(feed);
+    const cal = createMWHolidays({ storage });
+    expect(cal.adopt(feed, "2027-01-05T09:00:00.000Z")).toBe(true);
+    expect(cal.meta().refreshedAt).toBe("2027-01-05T09:00:00.000Z");
+    expect(storage.items.get(HOLIDAYS_KEY)).toBe(kept);
+    expect(createMWHolidays({ storage }).meta().refreshedAt).toBe(RETRIEVED);
+  });
+
+  it("counts only the days still ahead of the refresh, so holidays already past may be left out", () => {
+    const storage = memoryStorage();
+    const feed: Record<string, unknown> = fullFeed();
+    feed.scotland = toEvents(SNAPSHOT.scotland.filter((h) => h.date >= "2026-12-22"));
+    createMWHolidays({ storage }).adopt(feed, RETRIEVED);
+    expect(createMWHolidays({ storage }).forRegion("scotland")[0]).toEqual({ date: "2026-12-25", title: "Christmas Day" });
+  });
+
+  const keptText = (change: (kept: { retrieved: unknown; divisions: Record<string, unknown> }) => void) => {
+    const storage = memoryStorage();
+    createMWHolidays({ storage }).adopt(fullFeed(), RETRIEVED);
+    const kept = JSON.parse(storage.items.get(HOLIDAYS_KEY)!);
+    change(kept);
+    return JSON.stringify(kept);
+  };
+  it.each([
+    ["text that is not JSON", () => "{\"retrieved\":"],
+    ["JSON that is not a record", () => "[1,2]"],
+    ["no stamp", () => keptText((k) => void delete k.retrieved)],
+    ["a stamp that is no instant", () => keptText((k) => void (k.retrieved = "yesterday"))],
+    ["a stamp older than the built-in list", () => keptText((k) => void (k.retrieved = "2026-08-20T12:00:00.000Z"))],
+    ["a division missing", () => keptText((k) => void delete k.divisions.scotland)],
+    ["a division it does not know", () => keptText((k) => void (k.divisions.wales = []))],
+    ["a division that is not a list", () => keptText((k) => void (k.divisions.scotland = { events: [] }))],
+    ["one bad entry", () => keptText((k) => void (k.divisions["northern-ireland"] as unknown[]).push({ date: "2029-02-30x", title: "x" }))],
+  ])("ignores a kept calendar with %s, whole", (_, text) => {
+    const cal = createMWHolidays({ storage: memoryStorage({ [HOLIDAYS_KEY]: text() }) });
+    expect(cal.meta()).toMatchObject({ isLive: false, refreshedAt: null });
+    expect(REGIONS.map((r) => cal.forRegion(r.id).length)).toEqual([37, 32, 40]);
+  });
+
+  it("works on without storage that answers", () => {
+    const broken = {
+      getItem: () => {
+        throw new Error("refused");
+      },
+      setItem: () => {
+        throw new Error("full");
+      },
+    };
+    const cal = createMWHolidays({ storage: broken });
+    expect(cal.forRegion("scotland")).toHaveLength(37);
+    expect(cal.adopt(fullFeed(), RETRIEVED)).toBe(true);
+    expect(cal.forRegion("scotland")).toHaveLength(38);
+  });
+
+  it("reads and writes nothing when no storage is given", () => {
+    const cal = createMWHolidays();
+    cal.adopt(fullFeed(), RETRIEVED);
+    expect(createMWHolidays().meta().isLive).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { CONFIG } from "../config";
+import { dayKey } from "../engine/calendar";
 import { SNAPSHOT, SNAPSHOT_TAKEN, type Holiday, type RegionId } from "./holidays-snapshot";
 
 export { SNAPSHOT, SNAPSHOT_TAKEN, type Holiday, type RegionId };
@@ -35,11 +36,25 @@ export type FetchLike = (url: string, init: { method: "GET"; cache: "no-cache" }
   json(): Promise<unknown>;
 }>;
 
+/** The slice of the web view's key-value storage the calendar keeps itself in. */
+export interface HolidayStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 export interface HolidaysDeps {
   fetch?: FetchLike | null;
   /** The clock that stamps a refresh; the real one when not given. */
   now?: () => Date;
+  /** Where the last good refreshed calendar is kept; without it a refresh lasts this session only. */
+  storage?: HolidayStorage | null;
 }
+
+/**
+ * The key of the kept calendar: beside the stored document, never inside it, so no backup
+ * carries it. It holds nothing of the person's, so erasing their data may leave it.
+ */
+export const HOLIDAYS_KEY = "morrowick:holidays";
 
 const DEFAULT_REGION: RegionId = "scotland";
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -67,7 +82,10 @@ function isDayKey(v: unknown): v is string {
  */
 function readEvents(division: unknown): Holiday[] | null {
   if (!isRecord(division)) return null;
-  const events = Object.hasOwn(division, "events") ? division.events : [];
+  return readHolidays(Object.hasOwn(division, "events") ? division.events : []);
+}
+
+function readHolidays(events: unknown): Holiday[] | null {
   if (!Array.isArray(events)) return null;
   const list: Holiday[] = [];
   for (const entry of events) {
@@ -78,6 +96,61 @@ function readEvents(division: unknown): Holiday[] | null {
   }
   // Day keys sort as text; keeping date order lets `upcoming` take the first n.
   return list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+const lastSnapshotDay = (id: RegionId): string => SNAPSHOT[id][SNAPSHOT[id].length - 1]?.date ?? "";
+
+function countBetween(list: readonly Holiday[], from: string, to: string): number {
+  return list.filter((h) => h.date >= from && h.date <= to).length;
+}
+
+/**
+ * Whether a refreshed calendar is whole enough to keep for later starts: every division
+ * there, each with at least the snapshot's holidays from `today` to the snapshot's end. A
+ * feed with a division emptied or cut short is used for this session only, so a bad answer
+ * from the feed can never outlive a restart.
+ */
+function worthKeeping(divisions: ReadonlyMap<RegionId, readonly Holiday[]>, today: string): boolean {
+  return REGIONS.every(({ id }) => {
+    const list = divisions.get(id);
+    const last = lastSnapshotDay(id);
+    return list !== undefined && countBetween(list, today, last) >= countBetween(SNAPSHOT[id], today, last);
+  });
+}
+
+function keptForm(calendar: RefreshedHolidays): string {
+  return JSON.stringify({ retrieved: calendar.retrieved, divisions: Object.fromEntries(calendar.divisions) });
+}
+
+/**
+ * The kept calendar, only when it reads back whole: anything missing or malformed, and
+ * anything older than the built-in snapshot, leaves the snapshot in use.
+ */
+function readKept(text: string | null): RefreshedHolidays | null {
+  if (typeof text !== "string") return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.divisions)) return null;
+  const { retrieved } = parsed;
+  if (typeof retrieved !== "string" || !isInstant(retrieved) || retrieved.slice(0, 10) < SNAPSHOT_TAKEN) return null;
+  const keys = Object.keys(parsed.divisions);
+  if (keys.length !== REGIONS.length || !keys.every(isRegionId)) return null;
+  const divisions = new Map<RegionId, readonly Holiday[]>();
+  for (const key of keys) {
+    const list = readHolidays(parsed.divisions[key]);
+    if (list === null) return null;
+    divisions.set(key, Object.freeze(list));
+  }
+  return { retrieved, divisions };
+}
+
+function isInstant(text: string): boolean {
+  const t = Date.parse(text);
+  return Number.isFinite(t) && new Date(t).toISOString() === text;
 }
 
 function toInstant(at: unknown, now: () => Date): string {
@@ -91,8 +164,24 @@ function toInstant(at: unknown, now: () => Date): string {
 export function createMWHolidays(deps: HolidaysDeps = {}) {
   const fetchFeed = typeof deps.fetch === "function" ? deps.fetch : null;
   const now = deps.now ?? (() => new Date());
-  // Memory only: every start of the app goes back to the snapshot.
+  const storage = deps.storage ?? null;
   let refreshed: RefreshedHolidays | null = null;
+  if (storage) {
+    try {
+      refreshed = readKept(storage.getItem(HOLIDAYS_KEY));
+    } catch {
+      refreshed = null;
+    }
+  }
+
+  function keep(calendar: RefreshedHolidays): void {
+    if (!storage || !worthKeeping(calendar.divisions, dayKey(calendar.retrieved))) return;
+    try {
+      storage.setItem(HOLIDAYS_KEY, keptForm(calendar));
+    } catch {
+      // Storage full or refused: the fresh list still serves this session.
+    }
+  }
 
   function forRegion(region?: string | null): Holiday[] {
     const id: RegionId = region == null ? DEFAULT_REGION : isRegionId(region) ? region : DEFAULT_REGION;
@@ -135,6 +224,7 @@ export function createMWHolidays(deps: HolidaysDeps = {}) {
       divisions.set(key, Object.freeze(list));
     }
     refreshed = { retrieved: toInstant(at, now), divisions };
+    keep(refreshed);
     return true;
   }
 
@@ -149,7 +239,7 @@ export function createMWHolidays(deps: HolidaysDeps = {}) {
     }
   }
 
-  return { SOURCE_URL, REGIONS, SNAPSHOT_TAKEN, forRegion, upcoming, nextAfter, meta, adopt, refresh };
+  return { SOURCE_URL, REGIONS, SNAPSHOT_TAKEN, HOLIDAYS_KEY, forRegion, upcoming, nextAfter, meta, adopt, refresh };
 }
 
 export type MWHolidays = ReturnType<typeof createMWHolidays>;

@@ -56,7 +56,7 @@ describe("supply reminders", () => {
 
   // Eight on hand runs out on Tuesday 19 May; three days' buffer lands on Saturday 16 May.
   it.each([
-    ["no lead time: the Saturday itself", "", [], "2026-05-16 09:00", "About 3 days left"],
+    ["no lead time: the Friday before, as the screens say", "", [], "2026-05-15 09:00", "About 4 days left"],
     ["two working days from the contact", 2, [], "2026-05-14 09:00", "About 5 days left"],
     ["two working days around a holiday", "2", [{ date: "2026-05-14", title: "Local day" }], "2026-05-13 09:00", "About 6 days left"],
   ])("the reorder day with %s", (_, leadDays, holidays, at, left) => {
@@ -79,9 +79,24 @@ describe("supply reminders", () => {
   });
 
   it("an order day that is the run-out day says it is the last day", () => {
-    const m = med({ inventory: { count: 2, asOf: NOW.toISOString() }, bufferDays: 0 });
-    const order = MWNotify.plan(doc({ meds: [m] }), NOW, WEEKEND).find((i) => i.kind === "order")!;
-    expect([wall(order.at), order.body]).toEqual(["2026-05-14 09:00", "This is the last day to order without running out."]);
+    // Nothing left before today's 09:00 dose: the supply runs out today.
+    const m = med({ inventory: { count: 0, asOf: local(2026, 5, 11, 7).toISOString() } });
+    const order = MWNotify.plan(doc({ meds: [m] }), local(2026, 5, 11, 8), WEEKEND).find((i) => i.kind === "order")!;
+    expect([wall(order.at), order.body]).toEqual(["2026-05-11 09:00", "This is the last day to order without running out."]);
+  });
+
+  // Four on hand run out on Friday 15 May; a week's buffer put the order-by day on Friday 8 May.
+  it.each([
+    ["before the reminder time: today", local(2026, 5, 11, 8), [["2026-05-11 09:00", "About 4 days left after today, so there is room if the surgery takes a while."]]],
+    ["after it: nothing more today", local(2026, 5, 11, 10), []],
+  ])("an order-by day already gone reminds %s", (_, now, expected) => {
+    const m = med({ inventory: { count: 4, asOf: local(2026, 5, 11, 7).toISOString() } });
+    const orders = MWNotify.plan(doc({ meds: [m] }), now, WEEKEND).filter((i) => i.kind === "order");
+    expect(orders.map((i) => [wall(i.at), i.body])).toEqual(expected);
+  });
+
+  it.each([undefined, "", 0, "x"])("reads a buffer of %o as a week", (bufferDays) => {
+    expect(brief(MWNotify.plan(doc({ meds: [med({ bufferDays })] }), NOW, WEEKEND))).toEqual(brief(MWNotify.plan(doc({ meds: [med()] }), NOW, WEEKEND)));
   });
 
   it("leaves out archived medications and ones that never run out", () => {
@@ -95,13 +110,33 @@ describe("appointment reminders", () => {
   const now = local(2026, 5, 1, 12);
   const appt = (over: Record<string, unknown> = {}) => ({ id: "a1", title: "Diabetes clinic", date: "2026-05-20", ...over });
 
-  it("plans the blank lead days at the reminder time, done or not", () => {
-    const items = MWNotify.plan(doc({ appointments: [appt({ completed: true })] }), now, WEEKEND);
+  it("plans the blank lead days at the reminder time, and nothing once marked as done", () => {
+    const items = MWNotify.plan(doc({ appointments: [appt({ completed: false }), appt({ id: "a2", title: "Eye clinic", completed: true })] }), now, WEEKEND);
     expect(brief(items)).toEqual([
       [20000, "2026-05-13 09:00", "appointment", "Diabetes clinic in 7 days", "From your appointments."],
       [20001, "2026-05-19 09:00", "appointment", "Diabetes clinic is tomorrow", "From your appointments."],
     ]);
     expect(items[0].medId).toBeUndefined();
+  });
+
+  // The settings ask for 10 and 2 days before, so a reminder at those days means the choice was left to them.
+  it.each([
+    [14, ["2026-05-06 in 14 days", "2026-05-19 is tomorrow"]],
+    [7, ["2026-05-13 in 7 days", "2026-05-19 is tomorrow"]],
+    [3, ["2026-05-17 in 3 days", "2026-05-19 is tomorrow"]],
+    [1, ["2026-05-19 is tomorrow"]],
+    ["14", ["2026-05-06 in 14 days", "2026-05-19 is tomorrow"]],
+    [0, []],
+    ["0", []],
+    [undefined, ["2026-05-10 in 10 days", "2026-05-18 in 2 days"]],
+    ["", ["2026-05-10 in 10 days", "2026-05-18 in 2 days"]],
+    [5, ["2026-05-10 in 10 days", "2026-05-18 in 2 days"]],
+    [null, ["2026-05-10 in 10 days", "2026-05-18 in 2 days"]],
+    [true, ["2026-05-10 in 10 days", "2026-05-18 in 2 days"]],
+  ])("honours a \"Remind me\" choice of %o", (remindDays, expected) => {
+    const settings = { appointmentLeadDays: [10, 2] };
+    const items = MWNotify.plan(doc({ settings, appointments: [appt({ remindDays })] }), now, WEEKEND);
+    expect(items.map((i) => `${wall(i.at).slice(0, 10)}${i.title.slice("Diabetes clinic".length)}`)).toEqual(expected);
   });
 
   it.each([
@@ -114,16 +149,25 @@ describe("appointment reminders", () => {
     expect(items.map((i) => i.body)).toEqual([body, body]);
   });
 
-  it("uses the stored lead days, read as sizes, and ignores each appointment's own choice", () => {
-    const settings = { appointmentLeadDays: [3, "x", "14", -1, true] };
-    const items = MWNotify.plan(doc({ settings, appointments: [appt({ remindDays: 1 })] }), now, WEEKEND);
+  it("uses the stored lead days, read as whole sizes, when the appointment made no choice", () => {
+    const settings = { appointmentLeadDays: [3, "x", "14", -1, true, 2.5, 1e-7, 1e25] };
+    const items = MWNotify.plan(doc({ settings, appointments: [appt()] }), now, WEEKEND);
     expect(items.map((i) => [wall(i.at), i.title])).toEqual([
       ["2026-05-06 09:00", "Diabetes clinic in 14 days"],
       ["2026-05-17 09:00", "Diabetes clinic in 3 days"],
+      ["2026-05-18 09:00", "Diabetes clinic in 2 days"],
       ["2026-05-19 09:00", "Diabetes clinic is tomorrow"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
       ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
+      ["2026-05-20 09:00", "Diabetes clinic in 0 days"],
     ]);
+  });
+
+  it("reads a title or a name that is not text as empty", () => {
+    const items = MWNotify.plan(doc({ meds: [med({ name: 1e21 })], appointments: [appt({ title: { text: "x" } })] }), now, WEEKEND);
+    expect(items.map((i) => i.title).filter((t) => /e\+|object|NaN|Infinity/.test(t))).toEqual([]);
+    expect(items.find((i) => i.kind === "appointment")?.title).toBe(" in 7 days");
+    expect(items.find((i) => i.kind === "order")?.title).toBe("Time to reorder ");
   });
 
   it("skips dates it cannot read and reminders already past", () => {

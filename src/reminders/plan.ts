@@ -35,6 +35,8 @@ const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null &
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const isSet = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+/** What the person typed; anything that is not text reads as empty, never as a number's or a record's form. */
+const typed = (v: unknown): string => (typeof v === "string" ? v : "");
 
 function toDate(v: unknown): Date | null {
   if (!(v instanceof Date) && typeof v !== "number" && typeof v !== "string") return null;
@@ -61,10 +63,11 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
     const p = MWCalc.project(med as Medication, now, { ...opts, leadDays: leadDaysFor(med, contacts) });
     const runOut = toDate(p.runOutDate);
     if (p.neverRunsOut || !runOut) continue;
-    const name = text(med.name);
+    const name = typed(med.name);
     const medId = text(med.id);
     const ordered = isRecord(med.order) && med.order.state === "ordered";
-    const orderBy = toDate(p.orderByDate);
+    // The day every screen names: closed days and days already gone move it, so the reminder comes when the screens say.
+    const orderBy = MWCalc.effectiveOrderBy(p, opts, now);
     if (!ordered && orderBy) {
       const left = MWCalc.daysBetween(orderBy, runOut);
       add(orderBy, {
@@ -92,27 +95,44 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
 function appointmentLeads(settings: Rec): number[] {
   const raw = settings.appointmentLeadDays;
   const list = Array.isArray(raw) && raw.length > 0 ? raw : DEFAULT_APPOINTMENT_LEADS;
-  // A lead is a distance before the day; its size is what counts.
+  // A lead is a whole number of days before the day; its size is what counts, and the title
+  // names the same number of days the reminder moves by.
   return list.map((lead) => {
     const n = typeof lead === "number" ? lead : typeof lead === "string" && lead.trim() !== "" ? Number(lead) : 0;
-    return Number.isFinite(n) ? Math.abs(n) : 0;
+    return Number.isFinite(n) ? Math.trunc(Math.abs(n)) : 0;
   });
 }
 
+/** The choices of an appointment's "Remind me"; any other stored value leaves it to the settings. */
+const REMIND_CHOICES = new Set([0, 1, 3, 7, 14]);
+
+/** The appointment's own choice of lead days, or the settings' when it made none this plan knows. */
+function leadsFor(appt: Rec, settingsLeads: number[]): number[] {
+  const raw = appt.remindDays;
+  const choice = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
+  if (!REMIND_CHOICES.has(choice)) return settingsLeads;
+  if (choice === 0) return [];
+  // A reminder well ahead is followed by one the day before, as the settings' defaults are.
+  return choice > 1 ? [choice, 1] : [1];
+}
+
 function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): Draft[] {
-  const leads = appointmentLeads(settings);
+  const settingsLeads = appointmentLeads(settings);
   const drafts: Draft[] = [];
   for (const appt of records(doc.appointments)) {
+    // Marked as done: there is nothing left to be reminded of.
+    if (appt.completed === true) continue;
     const day = typeof appt.date === "string" ? MWCalc.parseDayKey(appt.date) : null;
     if (!day) continue;
+    const leads = leadsFor(appt, settingsLeads);
     const where = [appt.time, appt.location].filter(isSet);
     const body = where.length > 0 ? `At ${where.join(", ")}` : "From your appointments.";
     for (const lead of leads) {
-      const at = reminderAt(MWCalc.addDays(day, -Math.trunc(lead)), time);
+      const at = reminderAt(MWCalc.addDays(day, -lead), time);
       // Written this way so a moment the calendar cannot hold (NaN) is dropped too.
       if (!(at.getTime() > now.getTime())) continue;
       const when = lead === 1 ? " is tomorrow" : ` in ${plural(lead, "day")}`;
-      drafts.push({ kind: "appointment", title: `${text(appt.title)}${when}`, body, at: at.toISOString(), time: at.getTime() });
+      drafts.push({ kind: "appointment", title: `${typed(appt.title)}${when}`, body, at: at.toISOString(), time: at.getTime() });
     }
   }
   return drafts;

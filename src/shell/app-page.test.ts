@@ -17,8 +17,9 @@ const DESCRIPTION = "Keep track of your medication, know when you are running lo
 
 describe("the page", () => {
   it("holds the five regions in order, the splash exactly as the splash module draws it", () => {
-    expect(Array.from(doc.body.children).map((el) => el.id)).toEqual(["splash", "app", "sheet-host", "toasts"]);
+    expect(Array.from(doc.body.children).map((el) => el.id)).toEqual(["splash", "app", "sheet-host", "toasts", "alerts"]);
     expect(doc.getElementById("toasts")?.getAttribute("aria-live")).toBe("polite");
+    expect(doc.getElementById("alerts")?.getAttribute("role")).toBe("alert");
     expect(page).toContain(splashMarkup());
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heldTimers, setup } from "./app.fixture";
+import { heldTimers, setup, testViews } from "./app.fixture";
 import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
 import { touchIconSvg } from "./app-head";
 
@@ -200,6 +200,9 @@ describe("appearance", () => {
     [{ theme: "light", palette: "", textScale: 0 }, "light", "loch", "100%"],
     [{ theme: "system", palette: "clay", textScale: "" }, null, "clay", "100%"],
     [{ theme: "system", palette: "slate", textScale: 1.15 }, null, "slate", "115%"],
+    // A hand-edited or imported size outside the offered ones is applied at the nearest end.
+    [{ theme: "system", palette: "loch", textScale: 40 }, null, "loch", "150%"],
+    [{ theme: "system", palette: "loch", textScale: 0.2 }, null, "loch", "100%"],
   ])("%j", (settings, theme, palette, size) => {
     const t = setup({ prepare: (store) => store.settings(settings as never) });
     t.app.applyAppearance();
@@ -268,5 +271,48 @@ describe("install state", () => {
     Object.defineProperty(t.win.navigator, "platform", { value: "MacIntel" });
     Object.defineProperty(t.win.navigator, "maxTouchPoints", { value: 5 });
     expect(t.app.installState()).toBe("ios");
+  });
+});
+
+describe("a screen whose code arrives later", () => {
+  function later() {
+    let settle: { resolve: () => void; reject: (e: Error) => void } = { resolve: () => undefined, reject: () => undefined };
+    const arrived = { meds: false };
+    const views = {
+      ...testViews,
+      meds: () => `<div><h1>Medication</h1></div>`,
+      load: (view: string) =>
+        view === "meds" && !arrived.meds
+          ? new Promise<void>((resolve, reject) => {
+              settle = { resolve: () => ((arrived.meds = true), resolve()), reject };
+            })
+          : null,
+    };
+    return { views, settle: () => settle };
+  }
+
+  it("keeps the splash until the first screen is drawn, then draws it", async () => {
+    const code = later();
+    const t = setup({ hash: "#/meds", views: code.views });
+    t.app.bootNow();
+    expect(t.calls).not.toContain("splash.appReady");
+    expect(t.doc.getElementById("screen")!.getAttribute("data-route")).toBeNull();
+    code.settle().resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.doc.querySelector("#screen h1")!.textContent).toBe("Medication");
+    expect(t.calls).toContain("splash.appReady");
+  });
+
+  it("offers to try again when the code cannot be fetched, and the splash still leaves", async () => {
+    const code = later();
+    const t = setup({ hash: "#/meds", views: code.views });
+    t.app.bootNow();
+    code.settle().reject(new Error("offline"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.doc.querySelector("#screen h1")!.textContent).toBe("This part of the app could not be opened");
+    expect(t.doc.querySelector("#screen [data-nav]")!.getAttribute("data-nav")).toBe("#/meds");
+    expect(t.calls).toContain("splash.appReady");
   });
 });

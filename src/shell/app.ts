@@ -7,12 +7,21 @@ import { markRefused } from "./field-error";
 import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
-import { screenFor, type SearchState } from "./router-screens";
+import { chooseScreen, pageTitle, screenFor, type SearchState } from "./router-screens";
 import { ownMedicineNames as namesOf } from "./suggest";
 
 export const STORAGE_OFF_TITLE = "Storage is switched off";
 export const STORAGE_OFF_TEXT =
   "This app keeps everything in this browser’s own storage, and this browser will not let it. Private browsing usually causes this. Open the app in a normal window and it will work.";
+export const UNREADABLE_TITLE = "Your saved information could not be read";
+export const UNREADABLE_TEXT =
+  "This browser holds what you saved in the app, but it is damaged and cannot be read. Nothing has been changed or deleted. Save it as a file to keep it, then start afresh. Starting afresh keeps the damaged copy on this device as well.";
+export const UNREADABLE_SAVE = "Save it as a file";
+export const UNREADABLE_RESTART = "Start afresh";
+export const RESTART_FAILED = "The app could not start afresh on this device. Try again, or close other tabs of the app first.";
+export const LOAD_FAILED_TITLE = "This part of the app could not be opened";
+export const LOAD_FAILED_TEXT = "It needs to be fetched once more. Check your connection, then try again.";
+export const LOAD_FAILED_RETRY = "Try again";
 export const SAVE_FAILED =
   "This change could not be saved on this device. Save a backup file to keep a copy.";
 
@@ -39,6 +48,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   let expected: string | null = null;
   // A tap on the tab or link of the screen already shown draws it as if newly opened.
   let afresh = false;
+  // Set while the screen to draw waits for its code; the splash then waits for it too.
+  let awaitingCode = false;
+  let onFirstDraw: (() => void) | null = null;
   const guard = createLeaveGuard({ confirm: ui.confirm });
 
   const install = createInstall({
@@ -77,6 +89,14 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     app.syncRemindersSoon?.();
   }
 
+  /** Another tab changed the document: show what it holds now. */
+  function onOtherTab(): void {
+    applyAppearance();
+    const onboardedBefore = doc.getElementById("screen") !== null;
+    if (store.loadState() !== "ok" || onboardedBefore !== (store.get().settings.onboarded === true)) boot();
+    else render();
+  }
+
   function onBackOnline(): void {
     if (app.cloudStatus?.().state === "error") app.cloudSync?.("auto");
   }
@@ -109,6 +129,37 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       `<nav class="tabbar" aria-label="Sections">${ui.logo("rail")}${tabs}</nav>`;
   }
 
+  function showUnreadable(): void {
+    const area = appArea();
+    if (!area) return;
+    area.className = "notice";
+    area.innerHTML =
+      `<main class="page storage-off" aria-labelledby="unreadable-title"><h1 id="unreadable-title">${UNREADABLE_TITLE}</h1><p>${UNREADABLE_TEXT}</p>` +
+      `<div class="notice-actions"><button type="button" class="btn" data-action="save-unreadable">${ui.icon("download")}<span>${UNREADABLE_SAVE}</span></button>` +
+      `<button type="button" class="btn btn-quiet" data-action="start-afresh">${UNREADABLE_RESTART}</button></div></main>`;
+  }
+
+  /** Hands the stored text, exactly as it is, to the browser as a file to keep. */
+  function saveUnreadable(): void {
+    const text = store.unreadableText();
+    if (!text) return;
+    const day = new Date(clock()).toISOString().slice(0, 10);
+    const link = doc.createElement("a");
+    const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
+    link.href = url;
+    link.download = `morrowick-unreadable-${day}.txt`;
+    link.hidden = true;
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    later(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  function startAfresh(): void {
+    if (store.startAfresh()) boot();
+    else ui.toast(RESTART_FAILED, "error");
+  }
+
   function showStorageOff(): void {
     const area = appArea();
     if (!area) return;
@@ -130,12 +181,48 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     return marks ? el.tagName.toLowerCase() + marks : null;
   }
 
+  /** Draws the screen once its code has arrived; a failure leaves a way to try again. */
+  function whenLoaded(loading: Promise<void>, hash: string, screen: HTMLElement): void {
+    const current = () => win.location.hash === hash && screen.isConnected;
+    loading.then(
+      () => {
+        if (current()) render();
+        else revealed();
+      },
+      () => {
+        if (current()) showLoadFailed(screen, hash);
+        revealed();
+      },
+    );
+  }
+
+  function showLoadFailed(screen: HTMLElement, hash: string): void {
+    screen.innerHTML =
+      `<div class="page load-failed"><h1 tabindex="-1">${LOAD_FAILED_TITLE}</h1><p>${LOAD_FAILED_TEXT}</p>` +
+      `<button type="button" class="btn" data-nav="${ui.esc(hash)}">${LOAD_FAILED_RETRY}</button></div>`;
+    screen.setAttribute("data-route", hash);
+  }
+
+  /** The splash waits for the first screen it reveals, however that screen's code arrives. */
+  function revealed(): void {
+    const reveal = onFirstDraw;
+    onFirstDraw = null;
+    reveal?.();
+  }
+
   function render(): void {
     const now = clock();
     const hash = win.location.hash;
     const route = parse(hash);
     const screen = doc.getElementById("screen");
     if (!screen) return;
+    const loading = views.load?.(chooseScreen(route, now, searchState).view) ?? null;
+    if (loading) {
+      awaitingCode = true;
+      whenLoaded(loading, hash, screen);
+      return;
+    }
+    awaitingCode = false;
 
     // A new route starts at its top with its heading announced; a redraw of the
     // same route (an action, coming back to the app) keeps the person's place.
@@ -168,6 +255,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
     const heading = screen.querySelector<HTMLElement>("h1");
     heading?.setAttribute("tabindex", "-1");
+    doc.title = pageTitle(chooseScreen(route, now, searchState), heading?.textContent ?? null);
     if (box) {
       box.focus();
       const end = box.value.length;
@@ -185,6 +273,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     guard.watch(screen);
     deps.suggest?.(screen, ownMedicineNames);
     booted = true;
+    revealed();
   }
 
   function start(): void {
@@ -227,13 +316,19 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       bound = true;
     }
     applyAppearance();
-    if (!store.healthy()) {
+    const state = store.loadState();
+    if (state === "refused") {
       showStorageOff();
+      return;
+    }
+    if (state === "unreadable") {
+      showUnreadable();
       return;
     }
     askPersistence();
     if (!cloudBound) {
       store.subscribe(onStoreChange);
+      store.subscribeExternal(onOtherTab);
       win.addEventListener("online", onBackOnline);
       cloudBound = true;
     }
@@ -258,10 +353,13 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
   function bootNow(): void {
     const run = () => {
+      const ready = () => deps.splash?.appReady();
       try {
         boot();
       } finally {
-        deps.splash?.appReady();
+        // A first screen whose code is still on its way is revealed once drawn.
+        if (awaitingCode) onFirstDraw = ready;
+        else ready();
       }
     };
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });
@@ -327,6 +425,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     navigate,
     onHashChange,
     refuse,
+    saveUnreadable,
+    startAfresh,
     shell,
     parse: () => parse(win.location.hash),
     registerWorker,

@@ -4,9 +4,14 @@ import type { Settings } from "../store";
 
 export const DEFAULT_PALETTE = "loch";
 
+/** The sizes the app offers run from 1 to 1.5; a stored or imported value outside them is applied at the nearest end (and left as stored). */
+export const MIN_TEXT_SCALE = 1;
+export const MAX_TEXT_SCALE = 1.5;
+
 export function textScaleOf(value: unknown): number {
   const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : 1;
+  if (!Number.isFinite(n) || n <= 0) return 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, n));
 }
 
 function isTransparent(colour: string): boolean {

@@ -119,3 +119,56 @@ describe("screen context", () => {
     expect(ctx.settings).toEqual({});
   });
 });
+
+describe("remembered projections", () => {
+  const holidays = [{ date: "2026-06-19", title: "Test Day" }];
+
+  function world(meds: Rec[]) {
+    const doc = { settings: {}, meds, contacts: [] } as unknown as MWDocument;
+    const project = vi.fn(MWCalc.project);
+    const calc = { ...MWCalc, project };
+    let list = holidays;
+    const ctx = createScreenContext({ store: { get: () => doc }, calc, holidays: { forRegion: () => [...list] } });
+    return { doc, ctx, project, setHolidays: (next: typeof holidays) => void (list = next) };
+  }
+
+  it("reuses a projection within the minute, and works it out again for a new minute, record or calendar", () => {
+    const w = world([med("m", 10)]);
+    const first = w.ctx(NOW).meds[0].proj;
+    expect(w.ctx(new Date(NOW.getTime() + 59_000)).meds[0].proj).toBe(first);
+    expect(w.project).toHaveBeenCalledTimes(1);
+
+    expect(w.ctx(new Date(NOW.getTime() + 60_000)).meds[0].proj).not.toBe(first);
+    // The store replaces a record it changes.
+    w.doc.meds = [{ ...w.doc.meds[0] }];
+    w.ctx(new Date(NOW.getTime() + 60_000));
+    w.setHolidays([...holidays, { date: "2026-06-22", title: "Another" }]);
+    w.ctx(new Date(NOW.getTime() + 60_000));
+    expect(w.project).toHaveBeenCalledTimes(4);
+  });
+
+  it("never remembers a projection that could change within the minute", () => {
+    // Doses every 1.01 hours fall between whole minutes; a count without its moment is anchored to now.
+    const w = world([med("interval", 10, { schedule: { type: "interval", everyHours: 1.01, startTime: "08:00" } }), med("no-moment", 10, { inventory: { count: 10 } })]);
+    w.ctx(NOW);
+    w.ctx(new Date(NOW.getTime() + 1000));
+    expect(w.project).toHaveBeenCalledTimes(4);
+  });
+
+  it("gives exactly the engine's answer at every second of a minute", () => {
+    const schedules = [
+      { type: "daily", timesPerDay: 3, times: ["08:00", "14:00", "22:00"] },
+      { type: "custom", doses: [{ time: "09:30", units: 2 }, { time: "21:15", units: 0.5 }] },
+      { type: "interval", everyHours: 8, startTime: "06:00" },
+    ];
+    for (const schedule of schedules) {
+      const w = world([med("m", 7, { schedule, inventory: { count: 7, asOf: new Date(2026, 5, 10, 7, 59).toISOString() } })]);
+      // 09:30 is a dose time of the second schedule: the minute that holds the dose itself.
+      for (let second = 0; second < 60; second += 7) {
+        const at = new Date(2026, 5, 10, 9, 30, second);
+        const fresh = MWCalc.project(w.doc.meds[0], at, { leadDays: 0, holidays, weekend: [0, 6] });
+        expect(w.ctx(at).meds[0].proj).toEqual(fresh);
+      }
+    }
+  });
+});

@@ -10,7 +10,7 @@ export interface NonWorkingOpts {
 
 export interface ContextDeps {
   store: { get(): MWDocument };
-  calc: Pick<MWCalc, "project" | "supplyWarning" | "STATUS_META">;
+  calc: Pick<MWCalc, "project" | "supplyWarning" | "STATUS_META" | "normaliseSchedule">;
   holidays: { forRegion(region?: string | null): Holiday[] };
 }
 
@@ -66,7 +66,43 @@ export function nonWorkingFor(
   };
 }
 
+/**
+ * Whether a medication's projection is the same for every instant of one clock
+ * minute: every dose falls on a whole minute (times are HH:MM, and an interval
+ * of whole minutes keeps them there) and the count has its own moment, so the
+ * anchor does not move with the clock.
+ */
+function sameAllMinute(med: Medication, calc: ContextDeps["calc"]): boolean {
+  const asOf = med.inventory?.asOf;
+  if (typeof asOf !== "string" || Number.isNaN(Date.parse(asOf))) return false;
+  const schedule = calc.normaliseSchedule(med.schedule);
+  return schedule.type !== "interval" || Number.isInteger(Number(schedule.everyHours) * 60);
+}
+
+interface Remembered {
+  key: string;
+  proj: Projection;
+  warn: SupplyWarning | undefined;
+}
+
 export function createScreenContext(deps: ContextDeps) {
+  // A projection reads the medication record, the lead days, the closed days and
+  // the clock's minute, and nothing else. Records are replaced, never changed, when
+  // the store saves a change, so a remembered answer keyed by all of these is the
+  // answer the engine would give again. Redraws within a minute reuse it.
+  const remembered = new WeakMap<Medication, Remembered>();
+  let closedDaysSeen = "";
+  let closedDaysVersion = 0;
+
+  function closedDaysKey(opts: NonWorkingOpts): number {
+    const key = `${opts.weekend.join(",")}|${opts.holidays.map((h) => `${h.date}=${h.title}`).join(";")}`;
+    if (key !== closedDaysSeen) {
+      closedDaysSeen = key;
+      closedDaysVersion += 1;
+    }
+    return closedDaysVersion;
+  }
+
   return function ctx(now: Date): ScreenContext {
     const s = deps.store.get();
     // Stored data is read leniently: a hand-edited document may lack any of these.
@@ -80,6 +116,8 @@ export function createScreenContext(deps: ContextDeps) {
     }
     const contactFor = (id: unknown) => (typeof id === "string" && id ? byId.get(id) : undefined);
 
+    const version = closedDaysKey(opts);
+    const minute = Math.floor(now.getTime() / 60_000);
     const meta: Record<string, { rank: number } | undefined> = deps.calc.STATUS_META;
     const rank = (status: string) => meta[status]?.rank ?? 0;
     const meds = (s.meds ?? [])
@@ -87,17 +125,23 @@ export function createScreenContext(deps: ContextDeps) {
       .map((med, index) => {
         const presc = contactFor(med.prescriptionContactId);
         const lead = leadOf(presc);
-        const proj = deps.calc.project(med, now, { leadDays: lead, holidays: opts.holidays, weekend: opts.weekend });
+        const key = `${minute}|${lead}|${version}`;
+        let known = remembered.get(med);
+        if (!known || known.key !== key) {
+          const proj = deps.calc.project(med, now, { leadDays: lead, holidays: opts.holidays, weekend: opts.weekend });
+          known = { key, proj, warn: deps.calc.supplyWarning(med, proj, opts, now) ?? undefined };
+          if (sameAllMinute(med, deps.calc)) remembered.set(med, known);
+        }
         const entry: CtxEntry = {
           med,
           presc,
           lead,
-          proj,
+          proj: known.proj,
           pharmacy: contactFor(med.pharmacyId),
           ordered: med.order?.state === "ordered",
-          warn: deps.calc.supplyWarning(med, proj, opts, now) ?? undefined,
+          warn: known.warn,
         };
-        return { entry, index, rank: rank(proj.status), days: proj.daysRemaining ?? 0 };
+        return { entry, index, rank: rank(known.proj.status), days: known.proj.daysRemaining ?? 0 };
       })
       .sort((a, b) => b.rank - a.rank || a.days - b.days || a.index - b.index)
       .map((x) => x.entry);

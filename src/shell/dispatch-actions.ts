@@ -14,6 +14,8 @@ export interface DispatchHost {
   applyAppearance(): void;
   toast(message: string, kind?: string): void;
   offerInstall(): Promise<void>;
+  saveUnreadable?(): void;
+  startAfresh?(): void;
   searchState: SearchState;
 }
 
@@ -57,6 +59,8 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
       app.applyAppearance();
       app.render();
     },
+    "save-unreadable": () => app.saveUnreadable?.(),
+    "start-afresh": () => app.startAfresh?.(),
     "install-app": () => {
       void app.offerInstall();
     },

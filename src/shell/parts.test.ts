@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { MWDocument } from "../store";
 import { createScreenParts } from "./parts";
+import { icon } from "./ui-icons";
 
 function partsWith(theme: unknown, systemDark: boolean) {
   // A stored theme may be anything a hand-edited document holds.
@@ -28,7 +29,7 @@ describe("themeToggle", () => {
     expect(btn.dataset.action).toBe("toggle-theme");
     expect(btn.getAttribute("aria-label")).toBe(words);
     expect(btn.getAttribute("title")).toBe(words);
-    expect(btn.querySelector("svg")!.outerHTML).toContain(iconName === "sun" ? "M12 2.5v2" : "M19.5 14.5");
+    expect(btn.querySelector("svg")!.outerHTML).toBe(dom(icon(iconName)).querySelector("svg")!.outerHTML);
   });
 });
 

@@ -35,9 +35,11 @@ export interface ScreenViews {
   about?(): string;
   privacy?(): string;
   topbar?(back?: string): string;
+  /** A promise while the code of that screen is still on its way, null once it can be drawn. */
+  load?(view: ScreenName): Promise<void> | null;
 }
 
-export type ScreenName = Exclude<keyof ScreenViews, "topbar">;
+export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load">;
 
 export interface ScreenChoice {
   view: ScreenName;
@@ -100,6 +102,19 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
     default:
       return home;
   }
+}
+
+/** Screens about one record, whose heading is that record's own name. */
+const RECORD_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(["medDetail", "apptDetail", "contactDetail"]);
+
+/**
+ * The page title for a drawn screen: the record's name on a record's own
+ * screen, otherwise the screen's name, so history, tab lists and screen
+ * readers say where the person is. pageTitle("Sertraline", "medDetail") → "Sertraline – Morrowick".
+ */
+export function pageTitle(choice: Pick<ScreenChoice, "view" | "title">, heading: string | null): string {
+  const name = RECORD_SCREENS.has(choice.view) && heading ? heading : choice.title;
+  return `${name.replace(/\s+/g, " ").trim()} – Morrowick`;
 }
 
 /** The markup of the screen for a route, or a plain stand-in while that screen is not built. */

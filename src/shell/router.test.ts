@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TABS, isCurrentTab, parse } from "./router";
-import { chooseScreen, screenFor, type ScreenViews } from "./router-screens";
+import { chooseScreen, pageTitle, screenFor, type ScreenViews } from "./router-screens";
 import { NOT_YET } from "./placeholder";
 
 const NOW = new Date(2026, 2, 3, 10, 0);
@@ -20,6 +20,11 @@ describe("parse", () => {
     // A second "?" belongs to the query.
     ["#/x?q=a?b", "/x", ["x"], { q: "a?b" }],
     ["#?q=1", "/home", ["home"], { q: "1" }],
+    // Ids that are not safe in a route arrive percent-encoded and are read back as they are stored.
+    ["#/meds/m%201/edit", "/meds/m%201/edit", ["meds", "m 1", "edit"], {}],
+    ["#/more/contacts/a%2Fb%3Fc", "/more/contacts/a%2Fb%3Fc", ["more", "contacts", "a/b?c"], {}],
+    ["#/notes/caf%C3%A9", "/notes/caf%C3%A9", ["notes", "café"], {}],
+    ["#/meds/%E0%A4%A", "/meds/%E0%A4%A", ["meds", "%E0%A4%A"], {}],
   ])("%s", (hash, path, parts, params) => {
     expect(parse(hash)).toEqual({ path, parts, params });
   });
@@ -103,5 +108,19 @@ describe("route table", () => {
     expect(html).toContain('data-nav="#/appts"');
     const withBar = screenFor(parse("#/appts/a1"), NOW, SEARCH, { topbar: (back) => `<nav>${back}</nav>` });
     expect(withBar).toContain("<nav>#/appts</nav><h1>Appointment</h1>");
+  });
+});
+
+describe("pageTitle", () => {
+  it.each([
+    ["#/home", "You’re all set.", "Home – Morrowick"],
+    ["#/meds/m1", "Sertraline", "Sertraline – Morrowick"],
+    ["#/meds/m1", null, "Medication – Morrowick"],
+    ["#/meds/m1/edit", "Edit medication", "Edit medication – Morrowick"],
+    ["#/more/contacts/c1", "Riverside  Surgery", "Riverside Surgery – Morrowick"],
+    ["#/more/settings", "Settings", "Settings – Morrowick"],
+    ["#/notes", "Notes", "Notes – Morrowick"],
+  ])("%s with the heading %j is %j", (hash, heading, title) => {
+    expect(pageTitle(chooseScreen(parse(hash), NOW, SEARCH), heading)).toBe(title);
   });
 });

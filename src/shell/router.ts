@@ -49,7 +49,8 @@ export function parse(hash: string | null | undefined): Route {
     params[decode(fields[0])] = fields.length > 1 ? decode(fields[1]) : "";
   }
   const path = rawPath === "" ? "/home" : rawPath;
-  return { path, parts: path.split("/").filter((p) => p !== ""), params };
+  // Record ids travel percent-encoded, so an id with a space, an accent or a "/" still names its record.
+  return { path, parts: path.split("/").filter((p) => p !== "").map(decode), params };
 }
 
 export function isCurrentTab(tab: Tab, path: string): boolean {

@@ -31,7 +31,7 @@ export interface ConfirmOptions {
   onCancel?: () => void;
 }
 
-const FOCUSABLE = "button, input, select, textarea";
+const FOCUSABLE = "a[href], button, input, select, textarea";
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function usable(el: Element): el is HTMLElement {
@@ -49,7 +49,7 @@ export function createSheet(doc: Document) {
     // Everything beside the sheet region goes inert, so neither pointer nor
     // keyboard nor a screen reader's cursor can reach the page behind.
     for (const el of Array.from(doc.body.children)) {
-      if (el === region || el.id === "toasts" || el.hasAttribute("inert")) continue;
+      if (el === region || el.id === "toasts" || el.id === "alerts" || el.hasAttribute("inert")) continue;
       el.setAttribute("inert", "");
       inerted.push(el);
     }
@@ -95,10 +95,10 @@ export function createSheet(doc: Document) {
       )
       .join("");
     region.innerHTML =
-      `<div class="scrim" role="dialog" aria-modal="true" aria-labelledby="sheet-title">` +
+      `<div class="scrim" role="dialog" aria-modal="true" aria-labelledby="sheet-title"${options.body ? ` aria-describedby="sheet-body"` : ""}>` +
       `<div class="sheet">` +
       `<h2 class="sheet-title" id="sheet-title">${esc(options.title)}</h2>` +
-      (options.body ? `<p class="sheet-body">${options.body}</p>` : "") +
+      (options.body ? `<p class="sheet-body" id="sheet-body">${options.body}</p>` : "") +
       (options.html ? `<div class="sheet-extra">${options.html}</div>` : "") +
       (buttons ? `<div class="sheet-actions">${buttons}</div>` : "") +
       `</div></div>`;

@@ -149,13 +149,19 @@ describe("sheet", () => {
     expect(ui.lastFocus()).toBeNull();
   });
 
-  it("focuses the first field of the extra content, never a link", () => {
+  it("focuses the first control of the extra content, links included, and is described by its body", () => {
     ui.sheet({
-      title: "Collected",
-      html: `<a href="#/x">help</a><input type="hidden" name="h"><input id="qty" type="number">`,
-      actions: [{ label: "Add to my supply", kind: "" }],
+      title: "Riverside",
+      body: "Prescriptions",
+      html: `<input type="hidden" name="h"><a id="call" href="tel:01314960000">Call</a><button type="button">Copy number</button>`,
+      actions: [{ label: "Close", kind: "ghost" }],
     });
+    expect(document.activeElement?.id).toBe("call");
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect(document.getElementById(dialog.getAttribute("aria-describedby")!)?.textContent).toBe("Prescriptions");
+    ui.sheet({ title: "Collected", html: `<input type="hidden" name="h"><input id="qty" type="number">` });
     expect(document.activeElement?.id).toBe("qty");
+    expect(document.querySelector('[role="dialog"]')!.hasAttribute("aria-describedby")).toBe(false);
   });
 
   it("closes before running an action, so the action may open the next sheet", () => {

@@ -148,7 +148,7 @@ describe("collections", () => {
     tick(1000);
     const given = store.insert("notes", { title: "Given", id: "xkeep", createdAt: "2020-01-01T00:00:00.000Z" });
     expect(first).toMatchObject({ title: "First", createdAt: T0_ISO });
-    expect(first.id).toBe("x" + T0.toString(36) + (0.123456789).toString(36).slice(2, 8));
+    expect(first.id).toMatch(/^x[0-9a-z]+$/);
     expect(given).toMatchObject({ id: "xkeep", createdAt: "2020-01-01T00:00:00.000Z" });
     expect(store.list("notes").map((n) => n.title)).toEqual(["Given", "First"]);
   });
@@ -266,8 +266,11 @@ describe("export and import", () => {
   it("blanks the recovery code in both texts and keeps it in memory", () => {
     const { store } = filledStore();
     const file = store.exportJSON();
-    expect(file).toBe(JSON.stringify({ ...store.get(), settings: { ...store.get().settings, cloudCode: "" } }, null, 2));
-    expect(file).toContain('\n  "schema": 2');
+    expect(file.startsWith('{\n  "schema": 2,\n  "settings": {\n    "name": ""')).toBe(true);
+    const parsed = JSON.parse(file);
+    expect(parsed.settings.cloudCode).toBe("");
+    expect(parsed.settings).toMatchObject({ cloudBackup: true, onboarded: true });
+    expect(parsed.meds[0]).toMatchObject({ name: "Levothyroxine", mystery: { kept: true } });
     expect(JSON.parse(store.cloudJSON())).toEqual(JSON.parse(file));
     expect(store.cloudJSON()).not.toContain("\n");
     expect(store.get().settings.cloudCode).toBe("ABCD-EFGH-JKLM-NPQR");
@@ -392,13 +395,21 @@ describe("persistence", () => {
 });
 
 describe("uid", () => {
-  it.each([
-    [0.5, "i"],
-    [0, ""],
-    [0.999999999, (0.999999999).toString(36).slice(2, 8)],
-  ])("with random %s ends in %j", (r, tail) => {
+  it("makes ids that fit in a route and differ with the random draw and with the clock", () => {
+    const draws = [0.5, 0, 0.999999999, 0.123456789];
+    let next = 0;
+    const { store, tick } = makeStore({}, { random: () => draws[next++ % draws.length] });
+    const sameMoment = draws.map(() => store.uid());
+    tick(1);
+    const later = draws.map(() => store.uid());
+    for (const id of [...sameMoment, ...later]) expect(id).toMatch(/^x[0-9a-z]+$/);
+    expect(new Set(sameMoment).size).toBe(draws.length);
+    expect(new Set([...sameMoment, ...later]).size).toBe(2 * draws.length);
+  });
+
+  it.each([NaN, Infinity, -0.25, 7.5])("survives a random source that gives %s", (r) => {
     const { store } = makeStore({}, { random: () => r });
-    expect(store.uid()).toBe("x" + T0.toString(36) + tail);
+    expect(store.uid()).toMatch(/^x[0-9a-z]+$/);
   });
 });
 

@@ -45,8 +45,7 @@ describe("the app inside the native shell", () => {
     );
     await expect.poll(async () => (await shellState(app.page)).calls.includes("notifications.schedule")).toBe(true);
     const { pending } = await shellState(app.page);
-    // What the app scheduled, with every field it gives; the others came from elsewhere.
-    const mine = pending.filter((n): n is DeviceNotification => n.id >= 10000);
+    const mine = pending.filter((n) => n.id >= 10000) as DeviceNotification[];
     expect(pending.map((n) => n.id)).toContain(5);
     expect(pending.map((n) => n.id)).not.toContain(20009);
     expect(mine.length).toBeGreaterThan(0);

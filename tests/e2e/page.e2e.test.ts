@@ -57,13 +57,13 @@ describe("the page as shipped", () => {
         })),
         regions: [...doc.body.querySelectorAll("[id]")]
           .map((el) => el.id)
-          .filter((id) => ["splash", "app", "screen", "sheet-host", "toasts"].includes(id)),
+          .filter((id) => ["splash", "app", "screen", "sheet-host", "toasts", "alerts"].includes(id)),
       };
     }, html);
 
     expect(head.lang).toBe("en-GB");
     expect(head.title).toBe("Morrowick");
-    expect(head.regions).toEqual(["splash", "app", "sheet-host", "toasts"]);
+    expect(head.regions).toEqual(["splash", "app", "sheet-host", "toasts", "alerts"]);
 
     const metaContent = (name: string) => head.meta.filter((m) => m.name === name).map((m) => m.content);
     expect.soft(metaContent("description")).toEqual([DESCRIPTION]);
@@ -94,33 +94,15 @@ describe("the page as shipped", () => {
     }
   });
 
-  it("serves the install description with the fixed fields and real icons", async () => {
+  // The fields themselves are checked against the file in the unit tests; here, what only a browser sees.
+  it("serves the install description as an install description, with every icon it names", async () => {
     const { response, bytes } = await fetchFromApp("manifest.webmanifest");
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/manifest+json; charset=utf-8");
     expect(response.headers.get("cache-control")).toBe("no-cache");
     const manifest = JSON.parse(new TextDecoder().decode(bytes));
-    expect(manifest).toMatchObject({
-      name: "Morrowick",
-      short_name: "Morrowick",
-      description: DESCRIPTION,
-      start_url: "./",
-      scope: "./",
-      id: "/",
-      display: "standalone",
-      background_color: "#F1F3F1",
-      theme_color: "#F1F3F1",
-      categories: ["health", "lifestyle", "productivity"],
-      lang: "en-GB",
-      dir: "ltr",
-    });
-    const icons: { src: string; sizes: string; type?: string; purpose?: string }[] = manifest.icons;
-    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? "any"}`).sort()).toEqual([
-      "192x192 any",
-      "192x192 maskable",
-      "512x512 any",
-      "512x512 maskable",
-    ]);
+    const icons: { src: string; sizes: string }[] = manifest.icons;
+    expect(icons.length).toBe(4);
     const manifestURL = new URL("manifest.webmanifest", baseURL());
     for (const icon of icons) {
       const { response: file, bytes: png } = await fetchFromApp(new URL(icon.src, manifestURL).href);

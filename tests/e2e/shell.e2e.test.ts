@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { AS_OF, clean, medRecord } from "./fixtures";
+import { AS_OF, clean, medRecord, text } from "./fixtures";
 import { BLANK_PAGE, STORAGE_KEY, baseURL, useBrowser, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
@@ -95,16 +96,31 @@ describe("storage that does not work", () => {
     await expectNoticeOnly(app);
   });
 
-  it("shows the notice for a stored text that is not a document and leaves that text as it was", async () => {
+  it("tells the person a stored text that is not a document could not be read, keeps it, saves it as a file and starts afresh beside it", async () => {
     const corrupt = '{"schema":2,"settings":{"onboarded":true},"meds":[{"name":"Amlo';
     const app = await browser.open({ seed: corrupt });
-    await expectNoticeOnly(app);
-    expect(await storedText(app.page)).toBe(corrupt);
-    await app.page.reload();
+    const page = app.page;
+    expect(await text(page, "#app h1")).toBe("Your saved information could not be read");
+    expect(await page.locator("#app main").count()).toBe(1);
+    expect(await page.locator(".tabbar").count()).toBe(0);
+    await app.checkA11y();
+    await app.screenshot("unreadable");
+    // A reload finds it untouched.
+    await page.reload();
     await app.waitForSplash();
-    await expectNoticeOnly(app);
-    expect(await storedText(app.page)).toBe(corrupt);
+    expect(await storedText(page)).toBe(corrupt);
+
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Save it as a file" }).click()]);
+    expect(download.suggestedFilename()).toBe("morrowick-unreadable-2026-03-04.txt");
+    expect(readFileSync(await download.path(), "utf8")).toBe(corrupt);
+
+    await page.getByRole("button", { name: "Start afresh" }).click();
+    await page.getByRole("heading", { level: 1 }).filter({ hasText: /Welcome|Morrowick|medication/i }).first().waitFor();
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(keys).toContain("morrowick:v1:unreadable:1");
+    expect(await page.evaluate(() => localStorage.getItem("morrowick:v1:unreadable:1"))).toBe(corrupt);
   });
+
 });
 
 describe("storage that is full", () => {
@@ -120,6 +136,25 @@ describe("storage that is full", () => {
       "#/more/contacts/c1/edit",
       deleteContactFromForm,
       "Deleted",
+    ],
+    [
+      "collecting a prescription",
+      "#/meds/m1",
+      async (page) => {
+        await page.locator("#screen").getByRole("button", { name: "Collected", exact: true }).click();
+        await page.locator("#collect-qty").fill("28");
+        await page.getByRole("button", { name: "Add to my supply" }).click();
+      },
+      "Amlodipine: 47 days of supply",
+    ],
+    [
+      "saving a medication",
+      "#/meds/m1/edit",
+      async (page) => {
+        await page.getByLabel("How many do you have now").fill("12");
+        await page.getByRole("button", { name: "Save changes" }).click();
+      },
+      "Saved",
     ],
   ];
 
@@ -139,6 +174,23 @@ describe("storage that is full", () => {
     // The stored copy is the one from before the change.
     const saved = await stored(page);
     expect(saved).toEqual(SEEDED);
+  });
+
+  it("tells that the first run's answers were not saved when it finishes", async () => {
+    const app = await browser.open({ storage: "full" });
+    const { page } = app;
+    await page.getByRole("button", { name: "Get started" }).click();
+    await page.getByLabel("Your name").fill("Sam");
+    // Every later question may be skipped; take the quickest way to the end.
+    for (let step = 0; step < 10 && (await page.getByRole("button", { name: "Open the app" }).count()) === 0; step++) {
+      const skip = page.getByRole("button", { name: /^(Skip this|I’ll do this later)$/ });
+      if ((await skip.count()) > 0) await skip.first().click();
+      else await page.getByRole("button", { name: "Continue" }).click();
+    }
+    await page.getByRole("button", { name: "Open the app" }).click();
+    expect(await app.nextToast()).toBe(SAVE_FAILED);
+    expect((await app.toasts()).filter((t) => !t.error)).toEqual([]);
+    expect(await storedText(page)).toBeNull();
   });
 
   it("saves the changes kept meanwhile, and reports success again, once storage has room", async () => {
@@ -219,7 +271,7 @@ describe("offline", () => {
     await app.setOffline(true);
     await page.goto(baseURL());
     await app.waitForSplash();
-    expect(await page.title()).toBe("Morrowick");
+    expect(await page.title()).toBe("Home – Morrowick");
     expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
   });
 
