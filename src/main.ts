@@ -1,5 +1,7 @@
 import "./styles/index.css";
-import { browserCloudPlatform, browserFilePlatform, createBackupOps, createMWCloud } from "./backup/index";
+import { browserCloudPlatform, createMWCloud } from "./backup/cloud";
+import { createBackupOps } from "./backup/flows";
+import { browserFilePlatform } from "./backup/platform";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";

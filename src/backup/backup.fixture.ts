@@ -102,11 +102,25 @@ export interface WorldOptions {
   files?: Partial<FilePlatform>;
   clipboard?: BackupDeps["clipboard"];
   available?: boolean;
+  /** Fetches the sheets' code in place of the bundler. */
+  fetchSheets?: () => Promise<typeof import("./sheets")>;
 }
 
 let counter = 0;
 
-export function makeBackupWorld(options: WorldOptions = {}) {
+/** The world with the sheets already fetched, so every operation acts at once, as it does after the first use. */
+export async function makeBackupWorld(options: WorldOptions = {}) {
+  const world = makeWorld(options);
+  await world.ops.preloadSheets();
+  return world;
+}
+
+/** The world as a page has it at launch: the sheets not fetched until one is asked for. */
+export function makeColdBackupWorld(options: WorldOptions = {}) {
+  return makeWorld(options);
+}
+
+function makeWorld(options: WorldOptions) {
   const clock = { now: new Date(T0) };
   const storage = memoryStorage(options.data);
   const service = options.service ?? fakeService();
@@ -192,6 +206,7 @@ export function makeBackupWorld(options: WorldOptions = {}) {
       },
     },
     onOnline: (fn) => void onOnline.push(fn),
+    fetchSheets: options.fetchSheets,
   });
   // As the shell does: every change queues the online push.
   store.subscribe(() => ops.cloudSyncSoon());
@@ -227,7 +242,7 @@ export function makeBackupWorld(options: WorldOptions = {}) {
   };
 }
 
-export type BackupWorld = ReturnType<typeof makeBackupWorld>;
+export type BackupWorld = ReturnType<typeof makeWorld>;
 
 /** Lets every promise already under way settle. */
 export const settle = async (rounds = 20) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { KEY } from "../store/keys";
-import { makeBackupWorld, settle, type WorldOptions } from "./backup.fixture";
+import { makeBackupWorld, settle, type BackupWorld, type WorldOptions } from "./backup.fixture";
 import { FALLBACK_COPY, FRAMED_COPY, KEEP_FAILED, READ_FAILED } from "./file-flows";
 import { KEPT_KEY } from "./kept";
 
@@ -9,7 +9,7 @@ const med = (id: string, name: string) => ({ id, name });
 const DOC = { meds: [med("m1", "Amlodipine")], settings: { name: "Ann", cloudCode: "7K2M-XQ4D-0HTW-9BNF" } };
 const NAME = "morrowick-backup-2026-03-04.json";
 const refused = () => ({ writeText: () => Promise.reject(new Error("denied")) });
-const written = (w: ReturnType<typeof makeBackupWorld>) => w.store.get().settings.lastBackupAt;
+const written = (w: BackupWorld) => w.store.get().settings.lastBackupAt;
 
 describe("saving a backup file", () => {
   // Each route, what the person is told, and whether it counts as a backup.
@@ -28,7 +28,7 @@ describe("saving a backup file", () => {
     ["no download either: a copy", { files: { download: () => { throw new Error("no"); } } }, FALLBACK_COPY, true],
     ["no download and no clipboard", { files: { download: () => { throw new Error("no"); } }, clipboard: () => undefined }, "Select the text and copy it manually.", false],
   ])("%s", async (_, options, told, marked) => {
-    const w = makeBackupWorld({ doc: DOC, ...options });
+    const w = await makeBackupWorld({ doc: DOC, ...options });
     await w.ops.saveBackupFile();
     await settle();
     expect(w.record.toasts.at(-1)?.message ?? null).toBe(told);
@@ -37,12 +37,12 @@ describe("saving a backup file", () => {
 
   it("hands the file route the name and the backup text, recovery code blanked", async () => {
     const saved: string[][] = [];
-    const w = makeBackupWorld({ doc: DOC, native: { isNative: () => true, saveFile: async (...args) => {
+    const w = await makeBackupWorld({ doc: DOC, native: { isNative: () => true, saveFile: async (...args) => {
       saved.push(args);
       return { saved: true, shared: true };
     } } });
     await w.ops.saveBackupFile();
-    const d = makeBackupWorld({ doc: DOC });
+    const d = await makeBackupWorld({ doc: DOC });
     await d.ops.saveBackupFile();
     for (const [name, text] of [saved[0], [d.record.downloads[0].name, d.record.downloads[0].text]]) {
       expect(name).toBe(NAME);
@@ -53,7 +53,7 @@ describe("saving a backup file", () => {
   });
 
   it("shows the text when the phone will not write it, and counts a backup only once it is copied", async () => {
-    const w = makeBackupWorld({ doc: DOC, native: { isNative: () => true, saveFile: () => Promise.reject(new Error("disk")) } });
+    const w = await makeBackupWorld({ doc: DOC, native: { isNative: () => true, saveFile: () => Promise.reject(new Error("disk")) } });
     await w.ops.saveBackupFile();
     expect(w.sheetTitle()).toBe("Could not save the file");
     const box = document.getElementById("bk-fallback-text") as HTMLTextAreaElement;
@@ -68,7 +68,7 @@ describe("saving a backup file", () => {
   });
 
   it("copies from the export sheet the text as it was when the sheet opened", async () => {
-    const w = makeBackupWorld({ doc: DOC, clipboard: refused });
+    const w = await makeBackupWorld({ doc: DOC, clipboard: refused });
     w.ops.exportSheet();
     expect(w.sheetTitle()).toBe("Back up your data");
     w.button("Copy to clipboard")!.click();
@@ -85,8 +85,8 @@ describe("restoring from a backup text", () => {
     ["JSON without settings", '{"meds":[]}'],
     ["empty settings", '{"settings":{}}'],
     ["text that is not JSON", "{settings"],
-  ])("refuses %s on the box and changes nothing", (_, text) => {
-    const w = makeBackupWorld({ doc: DOC });
+  ])("refuses %s on the box and changes nothing", async (_, text) => {
+    const w = await makeBackupWorld({ doc: DOC });
     const before = w.storage.getItem(KEY);
     w.ops.importSheet();
     expect(w.ops.doImport(text)).toBe(false);
@@ -99,8 +99,8 @@ describe("restoring from a backup text", () => {
     expect(w.storage.getItem(KEPT_KEY)).toBeNull();
   });
 
-  it("migrates an older file, keeps what it replaced, and lands on Home", () => {
-    const w = makeBackupWorld({ doc: DOC });
+  it("migrates an older file, keeps what it replaced, and lands on Home", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
     w.ops.importSheet();
     const older = { schema: 1, settings: { name: "Bea", onboarded: true }, meds: [med("o1", "Metformin")] };
     expect(w.ops.doImport(JSON.stringify(older))).toBe(true);
@@ -117,16 +117,16 @@ describe("restoring from a backup text", () => {
     expect(w.ops.keptRestore()).toEqual({ keptAt: "2026-03-04T09:00:00.000Z" });
   });
 
-  it("keeps nothing when the device held nothing, and leaves an earlier kept copy in place", () => {
-    const w = makeBackupWorld({ seed: false });
+  it("keeps nothing when the device held nothing, and leaves an earlier kept copy in place", async () => {
+    const w = await makeBackupWorld({ seed: false });
     w.store.load();
     expect(w.ops.doImport(JSON.stringify({ settings: { onboarded: true } }))).toBe(true);
     expect(w.storage.getItem(KEPT_KEY)).toBeNull();
     expect(w.ops.keptRestore()).toBeNull();
   });
 
-  it("replaces nothing when what is here cannot be kept first", () => {
-    const w = makeBackupWorld({ doc: DOC });
+  it("replaces nothing when what is here cannot be kept first", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
     const setItem = w.storage.setItem;
     w.storage.setItem = (key, value) => {
       if (key === KEPT_KEY) throw new DOMException("full", "QuotaExceededError");
@@ -137,8 +137,8 @@ describe("restoring from a backup text", () => {
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
   });
 
-  it("undoes the last restore after asking, then offers it no more", () => {
-    const w = makeBackupWorld({ doc: DOC });
+  it("undoes the last restore after asking, then offers it no more", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
     w.ops.doImport(JSON.stringify({ settings: { onboarded: true, name: "Bea" }, meds: [med("o1", "Metformin")] }));
     w.ops.undoRestore();
     expect(w.sheetTitle()).toBe("Undo the last restore?");
@@ -151,8 +151,8 @@ describe("restoring from a backup text", () => {
     expect(w.ops.keptRestore()).toBeNull();
   });
 
-  it("erasing everything takes the kept document too, but not a deletion still owed", () => {
-    const w = makeBackupWorld({ doc: DOC });
+  it("erasing everything takes the kept document too, but not a deletion still owed", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
     w.ops.doImport(JSON.stringify({ settings: { onboarded: true } }));
     w.storage.setItem("morrowick:v1:pending-deletions", JSON.stringify(["0123456789abcdef0123456789abcdef"]));
     w.store.reset();

@@ -7,6 +7,7 @@ import { parseOutsideJSON } from "../store/json";
 import type { BackupDeps } from "./deps";
 import { backupFilename } from "./filename";
 import type { Kept } from "./kept";
+import { canSaveFiles } from "./platform";
 
 export const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 export const KEEP_FAILED =
@@ -64,15 +65,6 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
     deps.render();
   }
 
-  function canSaveFiles(): boolean {
-    if (deps.native.isNative()) return true;
-    try {
-      return deps.files.topLevel() === true;
-    } catch {
-      return false;
-    }
-  }
-
   /** Offers the text as a download and runs the success step; copies it when no download can be offered. */
   function downloadBackup(text: string, name: string, success: () => void): void {
     let release: () => void;
@@ -111,7 +103,7 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
       }
       return;
     }
-    if (!canSaveFiles()) {
+    if (!canSaveFiles(deps)) {
       await copyBackup(text, FRAMED_COPY);
       return;
     }
@@ -227,8 +219,6 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
   }
 
   return {
-    backupFilename: () => backupFilename(deps.now()),
-    canSaveFiles,
     saveBackupFile,
     downloadBackup,
     backupTextSheet,

@@ -5,6 +5,19 @@ export const BACKUP_TYPE = "application/json";
 
 export type ShareOutcome = "kept" | "cancelled" | "failed" | "unavailable";
 
+/**
+ * True in the native shell; in a browser only when the page is its own top-level
+ * page, and false when that cannot be told.
+ */
+export function canSaveFiles(deps: { native: { isNative(): boolean }; files: Pick<FilePlatform, "topLevel"> }): boolean {
+  if (deps.native.isNative()) return true;
+  try {
+    return deps.files.topLevel() === true;
+  } catch {
+    return false;
+  }
+}
+
 export interface FilePlatform {
   /** True when the page is the top-level page; may throw when that cannot be told. */
   topLevel(): boolean;

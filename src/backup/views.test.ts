@@ -4,7 +4,7 @@ import { createMWUI } from "../shell/ui";
 import { createMWStore } from "../store";
 import { memoryStorage } from "./backup.fixture";
 import { eraseWarning } from "./erase";
-import type { CloudStatus } from "./online-flows";
+import type { CloudStatus } from "./online-sync";
 import { createBackupViews } from "./views";
 
 // Just after midnight on Monday 30 March 2026, the night the clocks went forward.

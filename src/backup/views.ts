@@ -1,17 +1,13 @@
-// What the backup puts on screens: Home's card asking for a copy, and the rows,
-// the online backup panel and the hidden file chooser that Settings places.
-import { daysBetween } from "../engine/calendar";
+// What the backup puts in Settings: the rows, the online backup panel and the
+// hidden file chooser. Home's card is in nudge.ts, so Home needs none of this.
 import { readInstant } from "../engine/numbers";
 import type { AppFacts } from "../screens/kit";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
 import { agoWords, backupAge } from "./age";
-import type { CloudStatus } from "./online-flows";
+import { createBackupNudge } from "./nudge";
+import type { CloudStatus } from "./online-sync";
 
-/** Home's card comes back this many days after the last backup … */
-export const NUDGE_AFTER_DAYS = 90;
-/** … and this many after it was put away. */
-export const NUDGE_SNOOZE_DAYS = 30;
 const UNSUPPORTED: CloudStatus = { state: "unsupported" };
 
 export interface BackupViewDeps {
@@ -26,8 +22,6 @@ export function createBackupViews(kit: BackupViewDeps) {
   const esc = ui.esc;
   const longDate = (at: number | string) => ui.fmtDate(at, { longMonth: true, year: true });
 
-  const activeMeds = () => store.list("meds").filter((m) => m && m.archived !== true).length;
-
   /** The line under "Save a backup": whole calendar days since the last backup of any kind. */
   function backupStatusLine(now: Date): string {
     const age = backupAge(store.get().settings.lastBackupAt, now);
@@ -36,29 +30,6 @@ export function createBackupViews(kit: BackupViewDeps) {
     if (age.days === 1) return "Last saved yesterday";
     if (age.days < 30) return `Last saved ${age.days} days ago`;
     return `Last saved ${longDate(age.at)}`;
-  }
-
-  /** Home's card, only while something would be lost and nothing keeps a copy. */
-  function backupNudge(now: Date): string {
-    const count = activeMeds();
-    if (count === 0) return "";
-    if (kit.app().cloudOn?.() === true) return "";
-    const settings = store.get().settings;
-    const age = backupAge(settings.lastBackupAt, now);
-    if (age.ever && age.days < NUDGE_AFTER_DAYS) return "";
-    const dismissed = readInstant(settings.backupHintDismissedAt);
-    if (!Number.isNaN(dismissed) && daysBetween(dismissed, now) < NUDGE_SNOOZE_DAYS) return "";
-    const text =
-      `Everything you have entered, including your ${ui.plural(count, "medication")}, lives on this phone and nowhere else.` +
-      (age.ever ? " Your last backup was a while ago." : "") +
-      " If the app is ever deleted it goes too. An encrypted backup takes a few seconds and keeps itself up to date.";
-    return (
-      `<section class="card tone-info bk-nudge" aria-labelledby="bk-nudge-title">` +
-      `<h2 class="bk-nudge-title" id="bk-nudge-title">Keep a copy of this</h2>` +
-      `<p class="bk-nudge-text">${text}</p>` +
-      `<div class="bk-nudge-actions"><button type="button" class="btn bk-nudge-wide" data-action="cloud-on">Back up online</button>` +
-      `<button type="button" class="btn btn-ghost" data-action="dismiss-backup">Not now</button></div></section>`
-    );
   }
 
   function row(action: string, icon: Parameters<typeof ui.icon>[0], title: string, sub: string, chevron: boolean, extra = ""): string {
@@ -154,7 +125,7 @@ export function createBackupViews(kit: BackupViewDeps) {
     );
   }
 
-  return { backupStatusLine, backupNudge, saveBackupRow, restoreBackupRow, undoRestoreRow, importFileChooser, cloudPanel };
+  return { backupStatusLine, backupNudge: createBackupNudge(kit).backupNudge, saveBackupRow, restoreBackupRow, undoRestoreRow, importFileChooser, cloudPanel };
 }
 
 export type BackupViews = ReturnType<typeof createBackupViews>;

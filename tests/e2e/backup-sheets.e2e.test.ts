@@ -8,7 +8,7 @@ import { icon } from "../../src/shell/ui-icons";
 import { esc } from "../../src/shell/ui-text";
 import { fmtDate, plural } from "../../src/shell/ui-words";
 import { createMWStore } from "../../src/store";
-import type { CloudStatus } from "../../src/backup/online-flows";
+import type { CloudStatus } from "../../src/backup/online-sync";
 import { BLANK_PAGE, baseURL, useBrowser, type App } from "./harness";
 import { openInShell } from "./fake-shell";
 import {

@@ -1,7 +1,7 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
-import { createBackupViews } from "../../backup/views";
+import { createBackupNudge } from "../../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg } from "../shared/format";
 import { meterDrawing, statusMeta } from "../shared/supply";
@@ -37,7 +37,7 @@ export function createHome(deps: ScreenKit) {
   const parts = { ...deps.supply, ...deps.agenda, ...createHomeParts(deps) };
   const esc = ui.esc;
   const toneOf = (status: string) => statusMeta(calc, status).tone;
-  const { backupNudge } = createBackupViews(deps);
+  const { backupNudge } = createBackupNudge(deps);
 
   function headline(c: ScreenContext, list: CtxEntry[]): string {
     let mark: string;

@@ -1,21 +1,18 @@
-// The online backup as the person meets it: switching it on and getting a code,
-// the copy keeping itself up to date a few seconds after each change, finding
-// and restoring it with the code, and switching it off with or without the copy.
+// The online backup's sheets: switching it on and getting a code, finding and
+// restoring the copy with the code, and switching it off with or without the copy.
 import { readInstant } from "../engine/numbers";
 import { clearRefusals, markRefused } from "../shell/field-error";
 import { isRecord } from "../store/document";
 import { parseOutsideJSON } from "../store/json";
-import { KEY } from "../store/keys";
 import type { Settings } from "../store/records";
-import { normalise } from "./codes";
 import type { Deletions } from "./deletions";
+import type { InFlight } from "./inflight";
 import type { BackupDeps } from "./deps";
 import { errorCode } from "./errors";
 import { KEEP_FAILED, looksLikeBackup } from "./file-flows";
 import { friendlyCloudError } from "./friendly";
-import { NOT_SENT } from "./service";
+import type { OnlineSync } from "./online-sync";
 
-export const SYNC_DELAY_MS = 4000;
 const FOCUS_DELAY_MS = 80;
 export const INCOMPLETE_CODE = "That is not a complete code. It is sixteen characters.";
 export const RESTORE_FAILED = "That backup could not be restored.";
@@ -26,16 +23,10 @@ const CODE_HINT = "Dashes and capitals do not matter.";
 // Failures that say the typed code itself is what to change.
 const ABOUT_THE_CODE = ["not-found", "cannot-open"];
 
-export type CloudState = "unsupported" | "off" | "saving" | "error" | "waiting" | "saved";
-
-export interface CloudStatus {
-  state: CloudState;
-  error?: string;
-  at?: string;
-}
-
 export interface OnlineDeps extends BackupDeps {
   deletions: Deletions;
+  inFlight: InFlight;
+  sync: OnlineSync;
   /** Keeps what is on the device and replaces it with the text (the backup file's restore). */
   replaceWith(text: string): "done" | "not-backup" | "keep-failed";
 }
@@ -56,111 +47,14 @@ export function startAgain(deps: BackupDeps, message: string): void {
   deps.boot();
 }
 
-export function createOnlineFlows(deps: OnlineDeps) {
-  const { store, ui, cloud, deletions } = deps;
+export function createOnlineSheets(deps: OnlineDeps) {
+  const { store, ui, cloud, deletions, inFlight, sync } = deps;
+  const { state, cancelQueued } = sync;
   const esc = ui.esc;
-
-  // Lives as long as the page and starts empty at every launch.
-  const state = {
-    busy: false,
-    error: "",
-    syncTimer: null as unknown,
-    stampingSync: false,
-  };
 
   const settings = (): Settings => store.get().settings;
   const instant = (): string => deps.now().toISOString();
   const el = <T extends HTMLElement>(id: string) => deps.doc.getElementById(id) as T | null;
-
-  function cloudOn(): boolean {
-    const s = settings();
-    return s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "";
-  }
-
-  /** On, here, with this very code. */
-  function onWith(code: string): boolean {
-    return cloudOn() && settings().cloudCode === code;
-  }
-
-  /**
-   * On with this code as the device has it stored, which another tab may have
-   * changed a moment ago. While this tab's own writes are failing, its copy in
-   * memory is the newer one and decides.
-   */
-  function storedOnWith(code: string): boolean {
-    if (!onWith(code)) return false;
-    if (!store.healthy()) return true;
-    try {
-      const text = deps.storage.getItem(KEY);
-      if (text === null || text === undefined) return false;
-      const stored = parseOutsideJSON(text);
-      const s = isRecord(stored) && isRecord(stored.settings) ? stored.settings : null;
-      return !!s && s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "" && normalise(s.cloudCode) === normalise(code);
-    } catch {
-      return false;
-    }
-  }
-
-  function cloudStatus(): CloudStatus {
-    if (!cloud.available()) return { state: "unsupported" };
-    if (!cloudOn()) return { state: "off" };
-    if (state.busy) return { state: "saving" };
-    if (state.error !== "") return { state: "error", error: state.error };
-    const at = settings().cloudSyncedAt;
-    if (!at) return { state: "waiting" };
-    return { state: "saved", at };
-  }
-
-  function cancelQueued(): void {
-    if (state.syncTimer === null) return;
-    deps.timers.cancel(state.syncTimer);
-    state.syncTimer = null;
-  }
-
-  function cloudSync(reason: "manual" | "auto"): void {
-    if (!cloudOn()) return;
-    const code = settings().cloudCode;
-    const manual = reason === "manual";
-    state.busy = true;
-    state.error = "";
-    if (manual) deps.render();
-    const upload = deletions.track(code, cloud.put(code, store.cloudJSON(), { proceed: () => storedOnWith(code) }));
-    upload.then(
-      () => {
-        state.busy = false;
-        state.error = "";
-        // Switched off, or on again with another code, while this was on its way: it stamps nothing.
-        if (onWith(code)) {
-          const at = instant();
-          state.stampingSync = true;
-          try {
-            store.settings({ cloudSyncedAt: at, lastBackupAt: at });
-          } finally {
-            state.stampingSync = false;
-          }
-          if (manual) deps.toast("Backed up");
-        }
-        deps.render();
-      },
-      (failure) => {
-        state.busy = false;
-        if (errorCode(failure) !== NOT_SENT && onWith(code)) {
-          state.error = friendlyCloudError(failure);
-          if (manual) deps.toast(state.error, "error");
-        }
-        deps.render();
-      },
-    );
-  }
-
-  function cloudSyncSoon(): void {
-    if (!cloudOn() || state.stampingSync) return;
-    cancelQueued();
-    state.syncTimer = deps.timers.later(() => {
-      state.syncTimer = null;
-      cloudSync("auto");
-    }, SYNC_DELAY_MS);
-  }
 
   function cloudEnableSheet(): void {
     if (!cloud.available()) {
@@ -213,7 +107,7 @@ export function createOnlineFlows(deps: OnlineDeps) {
       return;
     }
     state.busy = true;
-    deletions.track(code, cloud.put(code, store.cloudJSON())).then(
+    inFlight.track(code, cloud.put(code, store.cloudJSON())).then(
       () => {
         state.busy = false;
         state.error = "";
@@ -448,11 +342,7 @@ export function createOnlineFlows(deps: OnlineDeps) {
   }
 
   return {
-    cloudOn,
-    cloudStatus,
-    cloudSync,
-    cloudSyncSoon,
-    friendlyCloudError,
+    retryDeletions,
     cloudEnableSheet,
     cloudCreate,
     cloudShowCode,
@@ -460,8 +350,5 @@ export function createOnlineFlows(deps: OnlineDeps) {
     cloudRestoreSheet,
     cloudConfirmRestore,
     cloudDisableSheet,
-    retryDeletions,
-    /** Whether a deletion of an online copy is still owed. */
-    cloudDeletionOwed: () => deletions.any(),
   };
 }

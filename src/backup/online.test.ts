@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { fakeService, idOf, makeBackupWorld, settle, T0, type BackupWorld } from "./backup.fixture";
-import { PENDING_KEY } from "./deletions";
+import { fakeService, idOf, makeBackupWorld, makeColdBackupWorld, settle, T0, type BackupWorld } from "./backup.fixture";
+import { SHEETS_NOT_FETCHED } from "./flows";
+import { PENDING_KEY } from "./pending";
 import { KEPT_KEY } from "./kept";
-import { COPY_DELETED, DELETE_OWED, INCOMPLETE_CODE } from "./online-flows";
+import { COPY_DELETED, DELETE_OWED, INCOMPLETE_CODE } from "./online-sheets";
 
 const CODE = "7K2M-XQ4D-0HTW-9BNF";
 const EARLIER = "2026-03-01T08:00:00.000Z";
@@ -21,7 +22,7 @@ const lastToast = (w: BackupWorld) => w.record.toasts.at(-1);
 
 describe("keeping the online copy in step", () => {
   it("makes one upload of a burst, 4 s after its last change, and its own stamp queues no other", async () => {
-    const w = makeBackupWorld({ doc: onlineDoc() });
+    const w = await makeBackupWorld({ doc: onlineDoc() });
     w.store.settings({ name: "A" });
     w.advance(1000);
     w.store.settings({ name: "B" });
@@ -46,7 +47,7 @@ describe("keeping the online copy in step", () => {
   });
 
   it("shows Saving... during a manual upload, then says Backed up; nothing happens while it is off", async () => {
-    const w = makeBackupWorld({ doc: onlineDoc() });
+    const w = await makeBackupWorld({ doc: onlineDoc() });
     w.service.control.hold = true;
     w.ops.cloudSync("manual");
     expect(w.ops.cloudStatus()).toEqual({ state: "saving" });
@@ -70,7 +71,7 @@ describe("keeping the online copy in step", () => {
     ["too_often", { answer: { status: 429, body: '{"ok":false,"error":"too_often"}' } }, "Saved a moment ago. Try again shortly."],
     ["a web page with 500", { answer: { status: 500, body: "<h1>Oops</h1>" } }, "The backup service did not answer. It will try again."],
   ])("words a failed upload with %s: a toast for Save now, only the panel for an automatic one", async (_, control, words) => {
-    const w = makeBackupWorld({ doc: onlineDoc() });
+    const w = await makeBackupWorld({ doc: onlineDoc() });
     Object.assign(w.service.control, control);
     w.ops.cloudSync("manual");
     await settle();
@@ -85,17 +86,17 @@ describe("keeping the online copy in step", () => {
     expect(w.store.get().settings.cloudSyncedAt).toBe(EARLIER);
   });
 
-  it("says waiting before the first upload, and unsupported where online backup cannot be offered", () => {
-    expect(makeBackupWorld({ doc: onlineDoc() }).ops.cloudStatus()).toEqual({ state: "saved", at: EARLIER });
-    const waiting = makeBackupWorld({ doc: { ...onlineDoc(), settings: { ...onlineDoc().settings, cloudSyncedAt: "" } } });
+  it("says waiting before the first upload, and unsupported where online backup cannot be offered", async () => {
+    expect((await makeBackupWorld({ doc: onlineDoc() })).ops.cloudStatus()).toEqual({ state: "saved", at: EARLIER });
+    const waiting = await makeBackupWorld({ doc: { ...onlineDoc(), settings: { ...onlineDoc().settings, cloudSyncedAt: "" } } });
     expect(waiting.ops.cloudStatus()).toEqual({ state: "waiting" });
-    expect(makeBackupWorld({ doc: onlineDoc(), available: false }).ops.cloudStatus()).toEqual({ state: "unsupported" });
+    expect((await makeBackupWorld({ doc: onlineDoc(), available: false })).ops.cloudStatus()).toEqual({ state: "unsupported" });
   });
 });
 
 describe("switching on", () => {
   it("stores the first copy, then writes the settings once and shows the new code; the settings change uploads again 4 s later", async () => {
-    const w = makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
+    const w = await makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
     w.ops.cloudEnableSheet();
     expect(w.sheetTitle()).toBe("Back up online");
     w.button("Turn it on")!.click();
@@ -117,7 +118,7 @@ describe("switching on", () => {
   });
 
   it("changes nothing when the first upload fails, and says why in a sheet", async () => {
-    const w = makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
+    const w = await makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
     w.service.control.answer = { status: 413, body: '{"ok":false,"error":"too_large"}' };
     const before = JSON.stringify(w.store.get());
     w.ops.cloudCreate();
@@ -129,15 +130,15 @@ describe("switching on", () => {
     expect(JSON.stringify(w.store.get())).toBe(before);
   });
 
-  it("offers nothing but a file where online backup cannot be offered", () => {
-    const w = makeBackupWorld({ available: false });
+  it("offers nothing but a file where online backup cannot be offered", async () => {
+    const w = await makeBackupWorld({ available: false });
     w.ops.cloudEnableSheet();
     expect(w.sheetTitle()).toBe("Not available here");
     expect(w.button("Turn it on")).toBeNull();
   });
 
   it("marks the code seen once it is copied or acknowledged, not when the copy fails", async () => {
-    const refused = makeBackupWorld({
+    const refused = await makeBackupWorld({
       doc: { ...onlineDoc(), settings: { ...onlineDoc().settings, cloudCodeSeen: false } },
       clipboard: () => ({ writeText: () => Promise.reject(new Error("denied")) }),
     });
@@ -152,7 +153,7 @@ describe("switching on", () => {
     refused.button("Close")!.click();
     expect(refused.store.get().settings.cloudCodeSeen).toBe(true);
 
-    const w = makeBackupWorld({ doc: { ...onlineDoc(), settings: { ...onlineDoc().settings, cloudCodeSeen: false } } });
+    const w = await makeBackupWorld({ doc: { ...onlineDoc(), settings: { ...onlineDoc().settings, cloudCodeSeen: false } } });
     w.ops.cloudShowCode(CODE, true);
     w.button("Copy the code")!.click();
     await settle();
@@ -172,7 +173,7 @@ describe("restoring with a code", () => {
   const line = () => document.getElementById("bk-code-msg")!;
 
   it("refuses an incomplete code on the field and the message line without asking the service", async () => {
-    const w = makeBackupWorld();
+    const w = await makeBackupWorld();
     await findWith(w, CODE.slice(0, -1));
     expect(line().textContent).toBe(INCOMPLETE_CODE);
     expect(line().classList.contains("text-crit")).toBe(true);
@@ -191,7 +192,7 @@ describe("restoring with a code", () => {
   ])("says so in the sheet when there is %s, and lets the person try again", async (_, put, words) => {
     const service = fakeService();
     put(service);
-    const w = makeBackupWorld({ service });
+    const w = await makeBackupWorld({ service });
     await findWith(w, CODE);
     expect(w.sheetTitle()).toBe("Restore with a code");
     expect(line().textContent).toBe(words);
@@ -203,7 +204,7 @@ describe("restoring with a code", () => {
     const service = fakeService();
     const copy = { schema: 2, settings: { onboarded: true, name: "Ann", lastBackupAt: EARLIER }, meds: [med("a", "Sertraline"), med("b", "Old", true)] };
     service.copies.set(idOf(CODE), { blob: `v1.${CODE.replace(/-/g, "")}.${JSON.stringify(copy)}`, updatedAt: "" });
-    const w = makeBackupWorld({ service, doc: { meds: [med("m1", "Amlodipine"), med("m2", "Gone", true)] } });
+    const w = await makeBackupWorld({ service, doc: { meds: [med("m1", "Amlodipine"), med("m2", "Gone", true)] } });
     const typed = " 7k2m xq4d ohtw 9bnf ";
     await findWith(w, typed);
     expect(w.sheetTitle()).toBe("Found your backup");
@@ -230,7 +231,7 @@ describe("restoring with a code", () => {
   it("leaves the device alone when the copy opens but holds no document", async () => {
     const service = fakeService();
     service.copies.set(idOf(CODE), { blob: `v1.${CODE.replace(/-/g, "")}.[1,2]`, updatedAt: "2026-03-01T10:00:00Z" });
-    const w = makeBackupWorld({ service, doc: { meds: [med("m1", "Amlodipine")] } });
+    const w = await makeBackupWorld({ service, doc: { meds: [med("m1", "Amlodipine")] } });
     await findWith(w, CODE);
     expect(w.sheetTitle()).toBe("That backup could not be read");
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
@@ -239,7 +240,7 @@ describe("restoring with a code", () => {
 
 describe("switching off and deleting the copy", () => {
   it("keeps the copy and the code when paused; switching on again makes a new code", async () => {
-    const w = makeBackupWorld({ doc: onlineDoc() });
+    const w = await makeBackupWorld({ doc: onlineDoc() });
     w.ops.cloudDisableSheet();
     w.button("Turn off but keep it")!.click();
     expect(w.store.get().settings).toMatchObject({ cloudBackup: false, cloudCode: CODE });
@@ -250,7 +251,7 @@ describe("switching off and deleting the copy", () => {
   });
 
   it("waits for an upload still on its way, so the deletion is the last request the service acts on", async () => {
-    const w = makeBackupWorld({ doc: onlineDoc() });
+    const w = await makeBackupWorld({ doc: onlineDoc() });
     w.service.copies.set(idOf(CODE), { blob: "earlier", updatedAt: "" });
     w.service.control.hold = true;
     w.ops.cloudSync("manual");
@@ -278,7 +279,7 @@ describe("switching off and deleting the copy", () => {
   it("with the network off, says the copy will be deleted, and deletes it when the network is back or at the next launch", async () => {
     const service = fakeService();
     service.copies.set(idOf(CODE), { blob: "copy", updatedAt: "" });
-    const w = makeBackupWorld({ service, doc: onlineDoc() });
+    const w = await makeBackupWorld({ service, doc: onlineDoc() });
     service.control.offline = true;
     w.ops.cloudDisableSheet();
     w.button("Turn off and delete the copy")!.click();
@@ -296,7 +297,7 @@ describe("switching off and deleting the copy", () => {
 
     // Another launch on the same device, with the network back.
     service.control.offline = false;
-    const next = makeBackupWorld({ service, data: w.storage.data, seed: false });
+    const next = await makeBackupWorld({ service, data: w.storage.data, seed: false });
     next.advance(1500);
     await settle();
     expect(service.copies.has(idOf(CODE))).toBe(false);
@@ -306,8 +307,8 @@ describe("switching off and deleting the copy", () => {
 
   it("sends nothing from a second tab that still thinks online backup is on", async () => {
     const service = fakeService();
-    const a = makeBackupWorld({ service, doc: onlineDoc() });
-    const b = makeBackupWorld({ service, data: a.storage.data, seed: false });
+    const a = await makeBackupWorld({ service, doc: onlineDoc() });
+    const b = await makeBackupWorld({ service, data: a.storage.data, seed: false });
     expect(b.ops.cloudOn()).toBe(true);
     // The second tab has an upload queued, and one more it is about to send.
     b.store.medHistory("m1", { text: "Count corrected" });
@@ -324,7 +325,7 @@ describe("switching off and deleting the copy", () => {
 
   it("drops a deletion still owed for a copy that is restored with its code", async () => {
     const service = fakeService();
-    const w = makeBackupWorld({ service, doc: onlineDoc() });
+    const w = await makeBackupWorld({ service, doc: onlineDoc() });
     service.control.offline = true;
     w.ops.cloudDisableSheet();
     w.button("Turn off and delete the copy")!.click();
@@ -339,5 +340,25 @@ describe("switching off and deleting the copy", () => {
     await settle();
     expect(service.copies.has(idOf(CODE))).toBe(true);
     expect(w.ops.cloudDeletionOwed()).toBe(false);
+  });
+});
+
+describe("the sheets, fetched when first asked for", () => {
+  it("open once they arrive, say so when they cannot be fetched, and are fetched again next time", async () => {
+    let fetches = 0;
+    const w = makeColdBackupWorld({
+      fetchSheets: () => (++fetches === 1 ? Promise.reject(new TypeError("Failed to fetch")) : import("./sheets")),
+    });
+    w.ops.exportSheet();
+    await settle();
+    expect(w.record.toasts).toEqual([{ message: SHEETS_NOT_FETCHED, kind: "error" }]);
+    expect(w.sheetTitle()).toBeNull();
+    w.ops.exportSheet();
+    await settle();
+    expect(w.sheetTitle()).toBe("Back up your data");
+    // Here now: the next one opens at once.
+    w.ops.importSheet();
+    expect(w.sheetTitle()).toBe("Restore from a backup");
+    expect(fetches).toBe(2);
   });
 });
