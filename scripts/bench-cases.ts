@@ -3,6 +3,7 @@
 import { MWCalc } from "../src/engine/index";
 import { createMWHolidays, SNAPSHOT } from "../src/reference/index";
 import { MWNotify } from "../src/reminders/index";
+import { searchDocument } from "../src/screens/more/search";
 import { createScreenContext } from "../src/shell/context";
 import { blankDocument, createMWStore } from "../src/store/index";
 
@@ -81,6 +82,25 @@ export function documentWith(meds: number, appts: number, historyEntries = 0, no
   return doc;
 }
 
+export function note(i: number, now: Date = NOW): Record<string, unknown> {
+  return {
+    id: `note${i}`,
+    createdAt: new Date(now.getTime() - i * 3_600_000).toISOString(),
+    title: `Question ${i + 1} for the review`,
+    body: `Ask whether the dose of medicine ${(i % 40) + 1} can change, and mention the side effects noticed since the last visit.`,
+    appointmentId: i % 3 === 0 ? `appt${i % 200}` : "",
+    pinned: i % 17 === 0,
+  };
+}
+
+/** The search's worst case: 200 medications (a quarter archived), 500 notes and 200 appointments. */
+export function searchWorld(now: Date = NOW): Record<string, unknown> {
+  const doc = documentWith(200, 200, 0, now);
+  doc.meds = (doc.meds as Record<string, unknown>[]).map((m, i) => ({ ...m, archived: i % 4 === 3, notes: i % 2 ? "Take with food" : "" }));
+  doc.notes = Array.from({ length: 500 }, (_, i) => note(i, now));
+  return doc;
+}
+
 export interface BenchCase {
   name: string;
   /** Budget in milliseconds for one call, where the guide sets one. */
@@ -89,6 +109,8 @@ export interface BenchCase {
 }
 
 export function cases(): BenchCase[] {
+  let minutes = 0;
+  const nextMinute = () => new Date(NOW.getTime() + ++minutes * 60_000);
   const one = typicalMed(1);
   const worst = {
     ...typicalMed(0),
@@ -99,6 +121,7 @@ export function cases(): BenchCase[] {
   const worstUneven = { ...worst, schedule: { type: "interval", everyHours: 5, startTime: "00:00" } };
   const forty = Array.from({ length: 40 }, (_, i) => typicalMed(i));
   const planDoc = documentWith(40, 30);
+  const searched = searchWorld();
 
   const memory = new Map<string, string>();
   const store = createMWStore({
@@ -146,12 +169,25 @@ export function cases(): BenchCase[] {
         for (let i = 0; i < forty.length; i++) MWCalc.supplyWarning(forty[i], projected[i], OPTIONS, NOW);
       },
     },
-    { name: "screen context, 40 medications", budgetMs: 2, run: () => void ctx(NOW) },
-    { name: "screen context, 200 medications", run: () => void ctx200(NOW) },
-    { name: "screen context, 1000 medications", run: () => void ctx1000(NOW) },
+    // Each call a minute on, so every projection is worked out afresh, as on the first draw of a minute.
+    { name: "screen context, 40 medications, first draw of a minute", budgetMs: 2, run: () => void ctx(nextMinute()) },
+    { name: "screen context, 200 medications, first draw of a minute", run: () => void ctx200(nextMinute()) },
+    { name: "screen context, 1000 medications, first draw of a minute", run: () => void ctx1000(nextMinute()) },
+    // Redraws within the minute (an action, typing, coming back) reuse the projections.
+    { name: "screen context, 40 medications, redraw", budgetMs: 2, run: () => void ctx(NOW) },
+    { name: "screen context, 200 medications, redraw", run: () => void ctx200(NOW) },
+    { name: "screen context, 1000 medications, redraw", run: () => void ctx1000(NOW) },
     {
       name: "MWNotify.plan, 40 medications and 30 appointments",
       run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),
+    },
+    {
+      name: "search matcher, 200 meds, 500 notes, 200 appts, few matches",
+      run: () => void searchDocument(searched as never, "review 12"),
+    },
+    {
+      name: "search matcher, 200 meds, 500 notes, 200 appts, all match",
+      run: () => void searchDocument(searched as never, "e"),
     },
     {
       name: "MWStore.update, 40 medications with 200 history entries each",

@@ -17,6 +17,7 @@ const RUNS = Math.max(3, Math.floor(Number(process.env.BENCH_RUNS)) || 11);
 const MIN_RUN_MS = 50;
 const FIRST_LOAD_BUDGET_BYTES = 60_000;
 const HOME_BUDGET_MS = 4;
+const FRAME_BUDGET_MS = 16;
 const STORAGE_KEY = "morrowick:v1";
 
 function median(values) {
@@ -186,6 +187,51 @@ async function benchHome(appDir, cases) {
   }
 }
 
+async function benchSearch(appDir, cases) {
+  console.log("\nSearch in headless Chromium, 200 medications, 500 notes, 200 appointments (one keystroke):");
+  const found = findChromium();
+  if (!found.path) {
+    console.log(`  skipped: ${found.error}`);
+    return;
+  }
+  const server = createServer({ root: appDir });
+  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
+  const url = `http://127.0.0.1:${server.address().port}/#/search`;
+  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: "Europe/London",
+      locale: "en-GB",
+      reducedMotion: "reduce",
+    });
+    await context.addInitScript(
+      ({ key, text }) => {
+        if (location.protocol === "http:") localStorage.setItem(key, text);
+      },
+      { key: STORAGE_KEY, text: JSON.stringify(cases.searchWorld(new Date())) },
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+    if ((await page.locator('input[data-search="global"]').count()) === 0) {
+      console.log("  skipped: the app draws no search field yet.");
+      return;
+    }
+    for (const [label, query] of [["few matches (\"review 12\")", "review 12"], ["one letter (\"e\"), every record matching", "e"]]) {
+      // What a keystroke does: the input event, the redraw, and the browser's style and layout work.
+      const type = `() => { const box = document.querySelector('input[data-search="global"]'); box.value = ${JSON.stringify(query)}; box.dispatchEvent(new Event("input", { bubbles: true })); return document.body.offsetHeight; }`;
+      const perCall = await page.evaluate(`(${measureRuns})(${type}, ${RUNS}, ${MIN_RUN_MS})`);
+      const value = median(perCall);
+      line(`keystroke, ${label}`, formatMs(value), `  budget ${FRAME_BUDGET_MS} ms${verdict(value, FRAME_BUDGET_MS)}`);
+    }
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+  }
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), "mw-bench-"));
   try {
@@ -200,6 +246,7 @@ async function main() {
     await buildApp(appDir);
     reportFirstLoad(appDir);
     await benchHome(appDir, cases);
+    await benchSearch(appDir, cases);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -20,4 +20,15 @@ export const CONFIG = {
    */
   cloudIdLabel: "mrwk:backup",
   cloudSaltLabel: "mrwk:key-salt",
+  /** What the privacy notice names. Change `updated` whenever the notice's text changes. */
+  privacy: {
+    owner: "the Morrowick team",
+    email: "privacy@morrowick.app",
+    updated: "2026-12-24",
+    /** Who serves the website. */
+    host: "the Morrowick team",
+    regulatorUrl: "https://ico.org.uk/make-a-complaint/",
+    /** The analytics service the website counts visits with; empty while it uses none, as now. */
+    analytics: "",
+  },
 } as const;

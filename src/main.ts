@@ -1,15 +1,26 @@
 import "./styles/index.css";
 import { browserCloudPlatform, createMWCloud } from "./backup/cloud";
 import { createBackupOps } from "./backup/flows";
-import { browserFilePlatform } from "./backup/platform";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
 import { createMWOnboard } from "./onboarding/index";
+import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
 import { MWNotify } from "./reminders/index";
-import { createMedOps, createMWViews, createOrderOps, type OpsKit } from "./screens/index";
-import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore } from "./shell/index";
+import {
+  createApptOps,
+  createFeedback,
+  createHolidayOps,
+  createMedOps,
+  createMWViews,
+  createNoteOps,
+  createOrderOps,
+  createProfileOps,
+  type OpsKit,
+} from "./screens/index";
+import { createCopyText } from "./screens/shared/copy";
+import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
@@ -29,6 +40,7 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
 // Inside the native shell the backup service is the website's; in a browser it is beside the page.
 const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
+const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
   try {
@@ -40,13 +52,23 @@ const prefersDark = (): boolean => {
 
 const MWUI = createMWUI({ document });
 // MWApp is built last; the views and the first run reach it through this getter.
-type BuiltApp = ReturnType<typeof createMWApp<ReturnType<typeof operations>>>;
-let app: BuiltApp | undefined;
-const appNow = (): BuiltApp => {
+let app: MWApp | undefined;
+const appNow = (): MWApp => {
   if (!app) throw new Error("app-not-built");
   return app;
 };
-const MWViews = createMWViews({ calc: MWCalc, store: MWStore, holidays: MWHolidays, ui: MWUI, app: appNow, prefersDark });
+const MWViews = createMWViews({
+  calc: MWCalc,
+  store: MWStore,
+  holidays: MWHolidays,
+  ui: MWUI,
+  app: appNow,
+  prefersDark,
+  native: MWNative,
+  notify: MWNotify,
+  privacy: MWPrivacy,
+  feedbackEmail: CONFIG.feedbackAddress,
+});
 const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
@@ -66,6 +88,10 @@ function operations(core: AppCore) {
   return {
     ...createMedOps(opsKit),
     ...createOrderOps(opsKit),
+    ...createApptOps(opsKit),
+    ...createNoteOps(opsKit),
+    ...createHolidayOps(opsKit),
+    ...createProfileOps(opsKit),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,
@@ -92,9 +118,27 @@ function operations(core: AppCore) {
       doc: document,
       clipboard: () => navigator.clipboard,
       storage: browserStoragePlatform(window).storage,
-      files: browserFilePlatform(window),
+      topLevel: () => window.self === window.top,
       timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
       onOnline: (fn) => window.addEventListener("online", fn),
+    }),
+    ...createFeedback({
+      address: CONFIG.feedbackAddress,
+      facts: () => ({
+        build: appNow().BUILD,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        installed: appNow().isStandalone(),
+        medications: MWStore.get().meds.length,
+        userAgent: navigator.userAgent,
+      }),
+      // A link click hands the address to the mail app without leaving the page.
+      open: (url) => {
+        const link = document.createElement("a");
+        link.href = url;
+        link.click();
+      },
+      copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
   };
 }

@@ -100,6 +100,7 @@ export interface WorldOptions {
   seed?: boolean;
   native?: BackupDeps["native"];
   files?: Partial<FilePlatform>;
+  topLevel?: () => boolean;
   clipboard?: BackupDeps["clipboard"];
   available?: boolean;
   /** Fetches the sheets' code in place of the bundler. */
@@ -166,7 +167,6 @@ function makeWorld(options: WorldOptions) {
   };
 
   const files: FilePlatform = {
-    topLevel: () => true,
     shareFile: async () => "unavailable" as ShareOutcome,
     download: (text, name) => {
       record.downloads.push({ text, name });
@@ -198,6 +198,7 @@ function makeWorld(options: WorldOptions) {
       })),
     storage,
     files,
+    topLevel: options.topLevel ?? (() => true),
     timers: {
       later,
       cancel: (id) => {

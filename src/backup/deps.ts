@@ -36,7 +36,10 @@ export interface BackupDeps {
   clipboard(): ClipboardSeam | null | undefined;
   /** The web view's storage itself, for the keys the backup keeps beside the document. */
   storage: KeyValueStorage;
-  files: FilePlatform;
+  /** The share sheet and downloads; the page's own when not given. */
+  files?: FilePlatform;
+  /** True when the page is its own top-level page, not inside another's frame; may throw when that cannot be told. */
+  topLevel(): boolean;
   timers: BackupTimers;
   /** Runs the function each time the platform reports that the network is back. */
   onOnline(fn: () => void): void;

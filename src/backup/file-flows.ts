@@ -7,7 +7,8 @@ import { parseOutsideJSON } from "../store/json";
 import type { BackupDeps } from "./deps";
 import { backupFilename } from "./filename";
 import type { Kept } from "./kept";
-import { canSaveFiles } from "./platform";
+import { canSaveFiles } from "./can-save";
+import type { FilePlatform } from "./platform";
 
 export const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 export const KEEP_FAILED =
@@ -28,8 +29,8 @@ export function looksLikeBackup(text: string): boolean {
   }
 }
 
-export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
-  const { store, ui, kept } = deps;
+export function createFileFlows(deps: BackupDeps & { kept: Kept; files: FilePlatform }) {
+  const { store, ui, kept, files } = deps;
   const esc = ui.esc;
 
   function el<T extends HTMLElement>(id: string): T | null {
@@ -69,7 +70,7 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
   function downloadBackup(text: string, name: string, success: () => void): void {
     let release: () => void;
     try {
-      release = deps.files.download(text, name);
+      release = files.download(text, name);
     } catch {
       void copyBackup(text, FALLBACK_COPY);
       return;
@@ -107,7 +108,7 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept }) {
       await copyBackup(text, FRAMED_COPY);
       return;
     }
-    const shared = await deps.files.shareFile(text, name, SHARE_TITLE).catch(() => "failed" as const);
+    const shared = await files.shareFile(text, name, SHARE_TITLE).catch(() => "failed" as const);
     if (shared === "kept") {
       recordKept();
       return;

@@ -9,9 +9,9 @@ import { PENDING_KEY, storedPending } from "./pending";
 import type { BackupDeps } from "./deps";
 import { backupFilename } from "./filename";
 import { friendlyCloudError } from "./friendly";
-import { createKept, KEPT_KEY } from "./kept";
+import { KEPT_KEY, keptAt } from "./kept-stamp";
 import { createOnlineSync } from "./online-sync";
-import { canSaveFiles } from "./platform";
+import { canSaveFiles } from "./can-save";
 import type { Sheets } from "./sheets";
 
 /** Deletions still owed are tried again this long after the page starts, once start-up has settled. */
@@ -33,7 +33,6 @@ export function createBackupOps(input: BackupInput) {
   store.registerKey(KEPT_KEY);
   store.registerKey(PENDING_KEY, { keepOnErase: true });
 
-  const kept = createKept(deps.storage, deps.now);
   const inFlight = createInFlight();
   const sync = createOnlineSync({ ...deps, inFlight });
 
@@ -43,7 +42,7 @@ export function createBackupOps(input: BackupInput) {
   function loadSheets(): Promise<Sheets> {
     if (sheets) return Promise.resolve(sheets);
     fetching ??= (input.fetchSheets ?? (() => import("./sheets")))().then(
-      (m) => (sheets = m.createSheets(deps, { kept, inFlight, sync })),
+      (m) => (sheets = m.createSheets(deps, { inFlight, sync })),
       (failure) => {
         // Tried again next time: coming back online is enough.
         fetching = null;
@@ -89,8 +88,8 @@ export function createBackupOps(input: BackupInput) {
     agoWords: (instant: unknown) => agoWords(instant, deps.now()),
     backupAge: (now?: Date) => backupAge(store.get().settings.lastBackupAt, now ?? deps.now()),
     keptRestore(): { keptAt: string } | null {
-      const held = kept.current();
-      return held ? { keptAt: held.keptAt } : null;
+      const at = keptAt(deps.storage);
+      return at === null ? null : { keptAt: at };
     },
     saveBackupFile: sheet("saveBackupFile"),
     downloadBackup: sheet("downloadBackup"),

@@ -6,8 +6,9 @@ import { isRecord } from "../store/document";
 import { parseOutsideJSON } from "../store/json";
 import type { KeyValueStorage } from "../store/platform";
 import type { MWDocument } from "../store/records";
+import { KEPT_KEY } from "./kept-stamp";
 
-export const KEPT_KEY = "morrowick:v1:before-restore";
+export { KEPT_KEY };
 
 export interface KeptRestore {
   /** When the restore that replaced it ran. */
@@ -49,6 +50,7 @@ export function createKept(storage: KeyValueStorage, now: () => Date) {
    */
   function keep(doc: MWDocument): void {
     if (!heldData(doc)) return;
+    // The stamp first, so it can be read without the document (kept-stamp.ts).
     storage.setItem(KEPT_KEY, JSON.stringify({ keptAt: now().toISOString(), document: doc }));
   }
 

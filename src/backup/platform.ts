@@ -1,26 +1,11 @@
-// The page's ways of handing a backup over: the share sheet, a download, and
-// whether the page is its own top-level page. Tests pass their own.
+// The page's ways of handing a backup over: the share sheet and a download.
+// Tests pass their own.
 
 export const BACKUP_TYPE = "application/json";
 
 export type ShareOutcome = "kept" | "cancelled" | "failed" | "unavailable";
 
-/**
- * True in the native shell; in a browser only when the page is its own top-level
- * page, and false when that cannot be told.
- */
-export function canSaveFiles(deps: { native: { isNative(): boolean }; files: Pick<FilePlatform, "topLevel"> }): boolean {
-  if (deps.native.isNative()) return true;
-  try {
-    return deps.files.topLevel() === true;
-  } catch {
-    return false;
-  }
-}
-
 export interface FilePlatform {
-  /** True when the page is the top-level page; may throw when that cannot be told. */
-  topLevel(): boolean;
   /** Offers the text as one file to the system share sheet. */
   shareFile(text: string, name: string, title: string): Promise<ShareOutcome>;
   /**
@@ -36,8 +21,6 @@ interface ShareNavigator {
 }
 
 interface BrowserLike {
-  self?: unknown;
-  top?: unknown;
   document?: Document;
   navigator?: ShareNavigator;
   URL?: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
@@ -46,10 +29,6 @@ interface BrowserLike {
 }
 
 export function browserFilePlatform(win: BrowserLike = globalThis as BrowserLike): FilePlatform {
-  function topLevel(): boolean {
-    return win.self === win.top;
-  }
-
   async function shareFile(text: string, name: string, title: string): Promise<ShareOutcome> {
     const nav = win.navigator;
     let file: File;
@@ -87,5 +66,5 @@ export function browserFilePlatform(win: BrowserLike = globalThis as BrowserLike
     return () => urls.revokeObjectURL(url);
   }
 
-  return { topLevel, shareFile, download };
+  return { shareFile, download };
 }

@@ -1,24 +1,26 @@
 // Everything the backup shows in a sheet, with what those sheets do: saving and
 // restoring the file, switching the online copy on and off, restoring it with the
 // code, and undoing a restore. Fetched the first time one of them is asked for.
+import "../styles/backup-sheets.css";
 import { createDeletions } from "./deletions";
 import type { BackupDeps } from "./deps";
 import { createFileFlows } from "./file-flows";
 import type { InFlight } from "./inflight";
-import type { Kept } from "./kept";
+import { createKept } from "./kept";
 import { createOnlineSheets, RESTORE_FAILED, startAgain } from "./online-sheets";
 import type { OnlineSync } from "./online-sync";
+import { browserFilePlatform } from "./platform";
 
 export interface SheetsShared {
-  kept: Kept;
   inFlight: InFlight;
   sync: OnlineSync;
 }
 
 export function createSheets(deps: BackupDeps, shared: SheetsShared) {
   const { store, ui } = deps;
-  const { kept } = shared;
-  const { replaceWith, ...file } = createFileFlows({ ...deps, kept });
+  const kept = createKept(deps.storage, deps.now);
+  const files = deps.files ?? browserFilePlatform(deps.doc.defaultView ?? undefined);
+  const { replaceWith, ...file } = createFileFlows({ ...deps, kept, files });
   const deletions = createDeletions({ storage: deps.storage, inFlight: shared.inFlight, removeId: deps.cloud.removeId });
   const online = createOnlineSheets({ ...deps, deletions, inFlight: shared.inFlight, sync: shared.sync, replaceWith });
 

@@ -1,20 +1,21 @@
 // What the backup puts in Settings: the rows, the online backup panel and the
 // hidden file chooser. Home's card is in nudge.ts, so Home needs none of this.
+import "../styles/backup-settings.css";
 import { readInstant } from "../engine/numbers";
 import type { AppFacts } from "../screens/kit";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
 import { agoWords, backupAge } from "./age";
 import { createBackupNudge } from "./nudge";
-import type { CloudStatus } from "./online-sync";
 
-const UNSUPPORTED: CloudStatus = { state: "unsupported" };
+type Status = ReturnType<NonNullable<AppFacts["cloudStatus"]>>;
+const UNSUPPORTED: Status = { state: "unsupported" };
 
 export interface BackupViewDeps {
   ui: Pick<MWUI, "esc" | "icon" | "plural" | "fmtDate">;
   store: Pick<MWStore, "get" | "list">;
   /** MWApp is built after the views, so it is reached through a getter. */
-  app(): AppFacts;
+  app(): Pick<AppFacts, "cloudOn" | "cloudStatus" | "cloudDeletionOwed" | "keptRestore">;
 }
 
 export function createBackupViews(kit: BackupViewDeps) {

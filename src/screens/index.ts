@@ -1,19 +1,26 @@
 // MWViews: every screen, plus the shared parts screens draw with.
-import { createBackupViews } from "../backup/views";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
 import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import { APPT_SCREENS } from "./appts";
 import { createContactViews } from "./contacts";
+import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews } from "./meds";
+import { createLoader } from "./lazy";
+import { moreScreens, type MoreViewsDeps } from "./more";
+import { NOTE_SCREENS } from "./notes";
+import { PROFILE_SCREENS } from "./profile";
+import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
 import { kv, round1 } from "./shared/format";
 import { createSupplyParts } from "./shared/supply";
+import { switchRow } from "./shared/switch";
 
 export interface ViewsDeps {
   calc: MWCalc;
@@ -41,9 +48,15 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
   };
 }
 
-export function createMWViews(deps: ViewsDeps) {
+/** What the information and settings pages read beyond the kit: the modules built before the views. */
+export interface PageViewsDeps extends MoreViewsDeps {
+  native: MoreViewsDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
+  notify: Pick<SettingsDeps, "plan" | "summary">;
+}
+
+export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
   const kit = createScreenKit(deps);
-  return {
+  const views = {
     ctx: kit.ctx,
     ...kit.frame,
     ...kit.supply,
@@ -54,14 +67,27 @@ export function createMWViews(deps: ViewsDeps) {
     select,
     radio,
     readForm,
+    switchRow,
     ...createHome(kit),
     ...createContactViews(kit),
     ...createMedViews(kit),
-    ...createBackupViews(kit),
   };
+  const settings = settingsScreens({
+    notificationsSupported: () => deps.native.notificationsSupported(),
+    plan: deps.notify.plan,
+    summary: deps.notify.summary,
+  });
+  // Screens Home does not need at launch join the views when first drawn.
+  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps)], views);
+  return Object.assign(views, { load });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
 export type { AppFacts, OpsKit, ScreenKit } from "./kit";
 export { createMedOps } from "./meds";
+export { createApptOps } from "./appts";
+export { createNoteOps } from "./notes";
+export { createHolidayOps } from "./holidays";
+export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";
+export { createFeedback } from "./more";

@@ -1,7 +1,6 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
-import type { CloudStatus } from "../backup/online-sync";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import type { ScreenContext } from "../shell/context";
@@ -37,11 +36,18 @@ export interface AppFacts {
   installState(): InstallState;
   /** Online backup is switched on with a code. */
   cloudOn?(): boolean;
-  cloudStatus?(): CloudStatus;
+  /** Its status: "unsupported", "off", "saving", "error" (with `error`), "waiting" or "saved" (with `at`). */
+  cloudStatus?(): { state?: string; error?: string; at?: string };
   /** A deleted online copy is still to be removed from the service. */
   cloudDeletionOwed?(): boolean;
   /** When the document the last restore replaced was kept; null when none is kept. */
   keptRestore?(): { keptAt: string } | null;
+  /** The answer to the request for persistent storage, "unknown" until it comes. */
+  persistence(): string;
+  /** The build stamp: the build date, a full stop and six hexadecimal digits. */
+  BUILD: string;
+  /** Running from the home screen or inside the phone app. */
+  isStandalone(): boolean;
 }
 
 export interface ScreenKit {

@@ -51,7 +51,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     ui,
     store,
     holidays,
-    app: () => ({ installState: () => "none" }),
+    app: () => ({ installState: () => "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
     prefersDark: () => false,
   });
   const toasts: World["toasts"] = [];

@@ -1,7 +1,7 @@
 // MWApp: start-up, the frame, the hash router and the one redraw.
 import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
 import { head } from "./app-head";
-import { applyAppearance as putAppearance } from "./appearance";
+import { applyAppearance as putAppearance, onDeviceSchemeChange } from "./appearance";
 import { createDispatcher } from "./dispatch";
 import { markRefused } from "./field-error";
 import { createInstall } from "./install";
@@ -50,6 +50,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   let afresh = false;
   // Set while the screen to draw waits for its code; the splash then waits for it too.
   let awaitingCode = false;
+  // True while a submitted form's save runs.
+  let saving = false;
   let onFirstDraw: (() => void) | null = null;
   const guard = createLeaveGuard({ confirm: ui.confirm });
 
@@ -84,6 +86,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   }
 
   function onStoreChange(): void {
+    // A form whose save has reached the store counts as kept from here on.
+    if (saving) guard.settle();
     noteWriteOutcome();
     app.cloudSyncSoon?.();
     app.syncRemindersSoon?.();
@@ -228,6 +232,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     // same route (an action, coming back to the app) keeps the person's place.
     const moved = afresh || screen.getAttribute("data-route") !== hash;
     afresh = false;
+    // Redrawing the same form (coming back to the app, another tab's change, the
+    // theme) would put the stored values back over what the person has typed.
+    if (!moved && guard.edited()) return;
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
@@ -261,7 +268,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       const end = box.value.length;
       box.setSelectionRange?.(end, end);
     } else if (booted && moved) {
-      heading?.focus({ preventScroll: true });
+      // A screen that is there to be typed into (search) opens with its field ready.
+      (screen.querySelector<HTMLElement>("[autofocus]") ?? heading)?.focus({ preventScroll: true });
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
@@ -313,6 +321,12 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     registerWorker();
     if (!bound) {
       dispatcher.bind();
+      // Under "Match device" the page follows the device as it changes; the bar colour and the toggle follow too.
+      onDeviceSchemeChange(win, () => {
+        applyAppearance();
+        const theme = store.get().settings.theme;
+        if (theme !== "light" && theme !== "dark") render();
+      });
       bound = true;
     }
     applyAppearance();
@@ -407,6 +421,16 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     render();
   }
 
+  /** Runs a form's save; what it stores counts as kept, so its own redraw shows the saved record. */
+  function submit(run: () => void): void {
+    saving = true;
+    try {
+      run();
+    } finally {
+      saving = false;
+    }
+  }
+
   /** A refused form: the error toast, and the field itself marked with the message and focused. */
   function refuse(root: ParentNode | null | undefined, field: string, message: string): void {
     toast(message, "error");
@@ -425,6 +449,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     navigate,
     onHashChange,
     refuse,
+    submit,
     saveUnreadable,
     startAfresh,
     shell,

@@ -30,6 +30,13 @@ export function applyAppearance(win: Window, settings: Partial<Settings>): void 
 
   const themeColour = doc.querySelector('meta[name="theme-color"]');
   if (!themeColour) return;
+  // The ground token first: under reduced motion every property eases over a
+  // moment, so the computed background still holds the old colour right now.
+  const ground = win.getComputedStyle(root).getPropertyValue("--ground").trim();
+  if (ground) {
+    themeColour.setAttribute("content", ground);
+    return;
+  }
   for (const el of [doc.body, root]) {
     if (!el) continue;
     const colour = win.getComputedStyle(el).backgroundColor;
@@ -38,4 +45,15 @@ export function applyAppearance(win: Window, settings: Partial<Settings>): void 
       return;
     }
   }
+}
+
+/** Runs `changed` each time the device switches between light and dark. */
+export function onDeviceSchemeChange(win: Window, changed: () => void): void {
+  let query: MediaQueryList | undefined;
+  try {
+    query = win.matchMedia?.("(prefers-color-scheme: dark)");
+  } catch {
+    return;
+  }
+  if (typeof query?.addEventListener === "function") query.addEventListener("change", changed);
 }

@@ -329,7 +329,8 @@ describe("forms, searches and choices", () => {
   });
 
   it.each([
-    ["theme", "dark", { theme: "dark" }, "Theme updated", false],
+    // Redrawn so the top bar's toggle names the right mode; a redraw of the same route keeps focus and scroll.
+    ["theme", "dark", { theme: "dark" }, "Theme updated", true],
     ["textScale", "1.3", { textScale: 1.3 }, "", false],
     ["region", "northern-ireland", { region: "northern-ireland" }, "", true],
   ])("a %s choice saves %j", (name, value, saved, toast, redraws) => {

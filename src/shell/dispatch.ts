@@ -85,7 +85,7 @@ export function createDispatcher(deps: DispatchDeps) {
     const name = form.getAttribute("data-form") ?? "";
     if (!Object.hasOwn(FORMS, name)) return;
     const save = app[FORMS[name]] as ((form: HTMLFormElement) => void) | undefined;
-    save?.(form as HTMLFormElement);
+    if (save) (app.submit ?? ((run: () => void) => run()))(() => save(form as HTMLFormElement));
   }
 
   function onInput(event: Event): void {
@@ -123,6 +123,8 @@ export function createDispatcher(deps: DispatchDeps) {
         store.settings({ theme: value });
         app.applyAppearance();
         app.toast("Theme updated");
+        // The top bar's toggle names the mode it switches to; the redraw keeps focus and scroll.
+        app.render();
         return;
       case "textScale":
         store.settings({ textScale: Number(value) });

@@ -210,3 +210,19 @@ describe("toasts and the controls in use", () => {
     expect(await clashAfterRefusedAdd(true)).toBe(true);
   });
 });
+
+describe("what has been typed is kept", () => {
+  it("keeps an edited form as it is when the app comes back into view or the theme changes", async () => {
+    const app = await browser.open({ seed: doc({ contacts: [contact("c1", "Riverside")] }), hash: "#/more/contacts" });
+    const { page } = app;
+    await app.go("#/more/contacts/c1/edit");
+    const name = page.locator("#screen form").getByLabel("Name", { exact: true });
+    await name.fill("Riverside Medical Practice");
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await page.locator("#screen .theme-toggle").click();
+    expect(await name.inputValue()).toBe("Riverside Medical Practice");
+    await page.getByRole("button", { name: "Save changes" }).click();
+    await app.waitForRoute("#/more/contacts/c1");
+    expect((await stored(page)).contacts[0].name).toBe("Riverside Medical Practice");
+  });
+});

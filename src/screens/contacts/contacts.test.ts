@@ -21,7 +21,7 @@ function contactsFixture(doc: Parameters<typeof orderFixture>[1] = {}) {
     ui: f.ui,
     store: f.store,
     holidays: createMWHolidays({}),
-    app: () => ({ installState: () => "none" }),
+    app: () => ({ installState: () => "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
     prefersDark: () => false,
   });
   const screens = createContactScreens(kit);

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { MWCalc, type Projection, type SupplyWarning } from "../../engine";
 import { createMWHolidays } from "../../reference";
+import { MWNotify } from "../../reminders";
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { InstallState } from "../../shell/install";
 import { createMWUI } from "../../shell/ui";
@@ -87,7 +88,7 @@ function homeOf(f: Fixture = {}) {
     ui,
     store,
     holidays: createMWHolidays({}),
-    app: () => ({ installState: () => f.install ?? "none" }),
+    app: () => ({ installState: () => f.install ?? "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
     prefersDark: () => false,
   });
   const ctx = (now: Date): ScreenContext => ({ ...real.ctx(now), meds: f.meds ?? [] });
@@ -393,8 +394,12 @@ describe("MWViews over the real engine and store", () => {
       store,
       holidays: createMWHolidays({}),
       ui,
-      app: () => ({ installState: () => "none" }),
+      app: () => ({ installState: () => "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
       prefersDark: () => false,
+      native: { isNative: () => false, platform: () => "web", notificationsSupported: () => false },
+      notify: MWNotify,
+      privacy: { SETTINGS: { owner: "", email: "", updated: "", host: "", regulatorUrl: "", analytics: "", holidaySource: "" } },
+      feedbackEmail: "",
     });
     const el = draw(views.home(NOW));
     expect(text(el.querySelector(".hm-greeting"))).toBe("Good morning, Sam");

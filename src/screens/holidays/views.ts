@@ -1,0 +1,8 @@
+// The bank holidays screen as it joins MWViews once its code has arrived.
+import "../../styles/holidays.css";
+import type { ScreenKit } from "../kit";
+import { createHolidayScreen } from "./holidays";
+
+export function createHolidayViews(kit: ScreenKit) {
+  return createHolidayScreen(kit);
+}

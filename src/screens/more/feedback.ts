@@ -1,0 +1,58 @@
+// Feedback by mail: a prefilled message that says which build and device it
+// came from, handed to the phone's mail app. Nothing is sent by the app itself.
+
+export const FEEDBACK_SUBJECT = "Morrowick feedback";
+export const ADDRESS_COPIED = "Email address copied";
+
+export interface FeedbackFacts {
+  build: string;
+  width: number;
+  height: number;
+  installed: boolean;
+  medications: number;
+  userAgent: string;
+}
+
+/** The message the person starts from: two questions, then the facts that help to answer them. */
+export function feedbackBody(f: FeedbackFacts): string {
+  return [
+    "What happened:",
+    "",
+    "",
+    "What you expected instead:",
+    "",
+    "",
+    "-".repeat(39),
+    "Sent from Morrowick",
+    `Build: ${f.build}`,
+    `Screen: ${f.width}x${f.height}`,
+    `Installed: ${f.installed ? "yes" : "no, running in a browser"}`,
+    `Medications: ${f.medications}`,
+    `Browser: ${f.userAgent}`,
+  ].join("\n");
+}
+
+/** A mail link with its subject and body; line breaks are written as CRLF, as mail links require. */
+export function feedbackLink(address: string, body: string): string {
+  const enc = (text: string) => encodeURIComponent(text.replace(/\r?\n/g, "\r\n"));
+  return `mailto:${enc(address)}?subject=${enc(FEEDBACK_SUBJECT)}&body=${enc(body)}`;
+}
+
+export interface FeedbackDeps {
+  address: string;
+  facts(): FeedbackFacts;
+  /** Hands the link to the platform; throws when it cannot. */
+  open(url: string): void;
+  copyText(text: string, message?: string): unknown;
+}
+
+/** Opens the prefilled mail; with nothing to open it, puts the address on the clipboard instead. */
+export function sendFeedback(deps: FeedbackDeps): void {
+  const url = feedbackLink(deps.address, feedbackBody(deps.facts()));
+  try {
+    deps.open(url);
+  } catch {
+    // No mail app to take it: the address at least lets the person write themselves.
+    void deps.copyText(deps.address, ADDRESS_COPIED);
+  }
+}

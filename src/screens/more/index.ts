@@ -1,0 +1,38 @@
+// The More family: the feedback mail joins MWApp at launch; the screens (the
+// menu, About, the questions, search and the privacy notice) are fetched the
+// first time one is drawn.
+import type { MWPrivacy } from "../../privacy";
+import type { LaterFamily } from "../lazy";
+import type { AboutDeps } from "./about";
+import type { FeedbackDeps } from "./feedback";
+
+export interface MoreViewsDeps extends AboutDeps {
+  privacy: Pick<MWPrivacy, "SETTINGS">;
+}
+
+export function moreScreens(deps: MoreViewsDeps): LaterFamily {
+  return {
+    screens: ["more", "faq", "about", "search", "privacy"],
+    fetch: () => import("./views").then((m) => (kit) => m.createMoreViews(kit, deps)),
+  };
+}
+
+/**
+ * The feedback mail, which joins MWApp at launch; the words of the message
+ * arrive with the More screens, which the page has usually fetched by then.
+ */
+export function createFeedback(deps: FeedbackDeps) {
+  function feedbackMail(): Promise<void> {
+    if (!deps.address) return Promise.resolve();
+    return import("./feedback").then(
+      (m) => m.sendFeedback(deps),
+      () => void deps.copyText(deps.address, ADDRESS_COPIED),
+    );
+  }
+  return { feedbackMail };
+}
+
+// Kept here too, so an address is still copied when the message's code cannot be fetched.
+const ADDRESS_COPIED = "Email address copied";
+
+export type { FeedbackDeps, FeedbackFacts } from "./feedback";

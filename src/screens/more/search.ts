@@ -1,0 +1,110 @@
+// Search across every record kept: medications (archived too), notes,
+// appointments (past and done too) and contacts. It runs on every keystroke,
+// so the matching is one pass of plain substring tests over the stored lists.
+import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
+import type { ScreenKit } from "../kit";
+import { seg } from "../shared/format";
+
+export const SEARCH_HINT = "Type to search across your medication, notes, appointments and contacts.";
+export const SEARCH_PLACEHOLDER = "Medication, notes, appointments";
+export const SEARCH_NAME = "Search everything";
+const ROWS_PER_BLOCK = 20;
+
+export interface SearchMatches {
+  meds: Medication[];
+  notes: Note[];
+  appointments: Appointment[];
+  contacts: Contact[];
+}
+
+/** A stored field as text; absent fields, and anything that is not text or a number, count as empty. */
+function fieldText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** The query as it is matched: surrounding spaces removed, lower case. */
+export function needleOf(query: unknown): string {
+  return fieldText(query).trim().toLowerCase();
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The records of one list whose named fields hold the needle, in stored order. */
+function matching<T>(list: unknown, needle: string, fields: (record: T) => unknown[]): T[] {
+  if (!Array.isArray(list)) return [];
+  const out: T[] = [];
+  for (const record of list) {
+    if (!isRecord(record)) continue;
+    // Each field on its own, so a match never spans the end of one and the start of the next.
+    if (fields(record as T).some((value) => fieldText(value).toLowerCase().includes(needle))) out.push(record as T);
+  }
+  return out;
+}
+
+/** Every record that holds the needle in one of its searched fields; nothing for an empty needle. */
+export function searchDocument(doc: Partial<MWDocument> | null | undefined, query: unknown): SearchMatches {
+  const needle = needleOf(query);
+  if (needle === "" || !doc) return { meds: [], notes: [], appointments: [], contacts: [] };
+  return {
+    meds: matching<Medication>(doc.meds, needle, (m) => [m.name, m.strength, m.notes, isRecord(m.info) ? m.info.uses : ""]),
+    notes: matching<Note>(doc.notes, needle, (n) => [n.title, n.body]),
+    appointments: matching<Appointment>(doc.appointments, needle, (a) => [a.title, a.location, a.clinician, a.notes]),
+    contacts: matching<Contact>(doc.contacts, needle, (c) => [c.name, c.address, c.notes]),
+  };
+}
+
+export function createSearchScreen(kit: ScreenKit) {
+  const { ui, calc } = kit;
+  const esc = ui.esc;
+
+  function row(route: string, title: unknown, line: string): string {
+    const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;
+    return (
+      // The chevron is drawn by the stylesheet: hundreds of inline drawings would cost the keystroke its frame.
+      `<a class="row sr-row" href="${esc(route)}" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${esc(fieldText(title))}</span>${sub}</span></a>`
+    );
+  }
+
+  function dateLine(a: Appointment): string {
+    const day = typeof a.date === "string" ? calc.parseDayKey(a.date) : null;
+    return day ? ui.fmtDate(day, { longMonth: true, year: true }) : "";
+  }
+
+  function group(heading: string, rows: string[]): string {
+    if (rows.length === 0) return "";
+    // Rows go in blocks the browser may leave unlaid while they are off screen,
+    // so a one-letter query over a large document still redraws within a frame.
+    const blocks: string[] = [];
+    for (let i = 0; i < rows.length; i += ROWS_PER_BLOCK) blocks.push(`<div class="sr-block">${rows.slice(i, i + ROWS_PER_BLOCK).join("")}</div>`);
+    return `<h2 class="section-title">${heading}</h2><div class="rows">${blocks.join("")}</div>`;
+  }
+
+  function results(query: string): string {
+    const found = searchDocument(kit.store.get(), query);
+    const total = found.meds.length + found.notes.length + found.appointments.length + found.contacts.length;
+    if (total === 0) return `<p class="set-small">Nothing matches “<span class="sr-query">${esc(query)}</span>”.</p>`;
+    return (
+      group("Medication", found.meds.map((m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m)))) +
+      group("Notes", found.notes.map((n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body)))) +
+      group("Appointments", found.appointments.map((a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a)))) +
+      group("Contacts", found.contacts.map((c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address))))
+    );
+  }
+
+  function search(query: string): string {
+    const typed = fieldText(query);
+    const body = needleOf(typed) === "" ? `<p class="set-small">${SEARCH_HINT}</p>` : results(typed);
+    return (
+      `<div class="more-screen sr-screen">` +
+      kit.frame.topbar("#/more", "More") +
+      `<h1>Search</h1>` +
+      `<div class="sr-field" role="search">${ui.icon("search", "sr-icon")}` +
+      `<input type="search" class="sr-input" data-search="global" aria-label="${SEARCH_NAME}" placeholder="${SEARCH_PLACEHOLDER}" ` +
+      `autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" autofocus value="${esc(typed)}"></div>` +
+      `<div class="sr-results">${body}</div>` +
+      `</div>`
+    );
+  }
+
+  return { search };
+}

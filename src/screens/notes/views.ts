@@ -1,0 +1,9 @@
+// The note screens as they join MWViews once their code has arrived.
+import "../../styles/notes.css";
+import type { ScreenKit } from "../kit";
+import { createNoteScreens } from "./notes";
+
+export function createNoteViews(kit: ScreenKit) {
+  const screens = createNoteScreens(kit);
+  return { notes: screens.notes, noteForm: screens.noteForm };
+}

@@ -1,0 +1,17 @@
+// Settings and Appearance as they join MWViews once their code has arrived.
+import "../../styles/settings.css";
+import { createBackupViews } from "../../backup/views";
+import type { ScreenKit } from "../kit";
+import { createAppearanceScreen, PALETTES } from "./appearance";
+import { createSettingsScreen, type SettingsDeps } from "./settings";
+import { settingSwitch } from "./switch";
+
+export function createSettingsViews(kit: ScreenKit, deps: SettingsDeps) {
+  return {
+    PALETTES,
+    settingSwitch,
+    ...createSettingsScreen(kit, deps),
+    ...createAppearanceScreen(kit),
+    ...createBackupViews(kit),
+  };
+}
