@@ -1,7 +1,7 @@
-// What the backup's browser tests share: the seeded document, the controls that
-// Settings will carry (put on the screen here until it does), the sheet readers,
-// and the project's own backup service reached from the test through the app's
-// own client, so a test can look at what the service holds.
+// What the backup's browser tests share: the seeded document, a quick way to tap
+// the controls Settings carries from whatever screen a test is on, the sheet
+// readers, and the project's own backup service reached from the test through
+// the app's own client, so a test can look at what the service holds.
 import { readFileSync } from "node:fs";
 import type { Page, Request } from "playwright-core";
 import { createMWCloud } from "../../src/backup/cloud";
@@ -46,9 +46,9 @@ export async function serviceHolds(code: string): Promise<number> {
 }
 
 /**
- * Taps a control that Settings will carry, put at the top of the screen with the
- * hidden file chooser beside it. The spot comes back after every redraw (an
- * upload finishing redraws at any moment), so the tap never misses it.
+ * Taps a control that Settings carries without going there: it is put at the top
+ * of the screen with the hidden file chooser beside it. The spot comes back after
+ * every redraw (an upload finishing redraws at any moment), so the tap never misses it.
  */
 export async function tapAction(page: Page, action: string): Promise<void> {
   await page.evaluate((name) => {

@@ -3,12 +3,6 @@
 // and a laptop's width (the parts drawn by the views into a spot of the test's own
 // until Settings places them).
 import { describe, expect, it } from "vitest";
-import { createBackupViews } from "../../src/backup/views";
-import { icon } from "../../src/shell/ui-icons";
-import { esc } from "../../src/shell/ui-text";
-import { fmtDate, plural } from "../../src/shell/ui-words";
-import { createMWStore } from "../../src/store";
-import type { CloudStatus } from "../../src/backup/online-sync";
 import { BLANK_PAGE, baseURL, useBrowser, type App } from "./harness";
 import { openInShell } from "./fake-shell";
 import {
@@ -162,41 +156,16 @@ describe("a page inside another page's frame", () => {
   });
 });
 
-const NOW = new Date("2026-03-04T09:00:00Z");
-
-/** The Settings parts as the views draw them, on a document of the seed's, for a look at them on the app's own page. */
-function settingsParts(status: CloudStatus, settings: Record<string, unknown>, owed = false): string {
-  const data = new Map<string, string>();
-  const store = createMWStore({
-    storage: { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) },
-    now: () => NOW.getTime(),
-  });
-  store.update((d) => {
-    Object.assign(d.settings, settings);
-    d.meds = JSON.parse(JSON.stringify(SEED.meds));
-  });
-  const views = createBackupViews({
-    ui: { esc, icon, plural, fmtDate },
-    store,
-    app: () => ({
-      installState: () => "none",
-      cloudOn: () => status.state !== "off",
-      cloudStatus: () => status,
-      cloudDeletionOwed: () => owed,
-      keptRestore: () => ({ keptAt: "2026-03-02T18:00:00.000Z" }),
-    }),
-  });
-  return (
-    `<div class="page"><h1>Settings</h1><h2 class="section-title">Your data</h2>${views.cloudPanel(NOW)}` +
-    `<div class="rows">${views.saveBackupRow(NOW)}${views.restoreBackupRow()}${views.undoRestoreRow()}</div>${views.importFileChooser()}</div>`
-  );
+/** Shows Settings scrolled to its "Your data" section, checks it and takes its picture. */
+async function yourData(app: App, label: string): Promise<void> {
+  if ((await app.page.evaluate(() => location.hash)) !== "#/more/settings") await app.go("#/more/settings");
+  await app.page.locator("#screen .bk-panel, #screen [data-action=export]").first().waitFor();
+  await app.page.locator("#screen h2", { hasText: "Your data" }).evaluate((el) => el.scrollIntoView({ block: "start" }));
+  await app.checkA11y();
+  // Nothing runs off the side.
+  expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await app.screenshot(label);
 }
-
-const PANELS: [string, CloudStatus, Record<string, unknown>, boolean][] = [
-  ["off, a deletion owed", { state: "off" }, { lastBackupAt: "" }, true],
-  ["on, saved, code not yet saved", { state: "saved", at: "2026-03-04T08:48:00.000Z" }, { cloudCodeSeen: false, lastBackupAt: "2026-02-20T10:00:00.000Z" }, false],
-  ["on, failing", { state: "error", error: "Could not reach the backup service. It will try again." }, { cloudCodeSeen: true }, false],
-];
 
 describe.each(SCHEMES)("how it looks in %s", (colorScheme) => {
   it.each(["narrow", "wide"] as const)("at the %s width", async (viewport) => {
@@ -204,6 +173,7 @@ describe.each(SCHEMES)("how it looks in %s", (colorScheme) => {
     allowServiceErrors(app);
     await app.page.locator(".bk-nudge").scrollIntoViewIfNeeded();
     await app.screenshot(`home-card-${colorScheme}-${viewport}`);
+    await yourData(app, `settings-off-${colorScheme}-${viewport}`);
 
     await tapAction(app.page, "cloud-restore");
     await app.page.locator("#bk-code-input").fill("7K2M XQ4D");
@@ -216,20 +186,19 @@ describe.each(SCHEMES)("how it looks in %s", (colorScheme) => {
     await sheetButton(app.page, "Turn it on").click();
     await sheetOpens(app.page, "Write this down");
     await app.screenshot(`write-this-down-${colorScheme}-${viewport}`);
-    await sheetButton(app.page, "I have saved it").click();
+    await close(app);
+    // Closed without saying it is saved: Settings keeps asking for the code.
+    await yourData(app, `settings-on-${colorScheme}-${viewport}`);
+    expect(await app.page.locator("#screen .bk-unseen").count()).toBe(1);
+
+    await app.setOffline(true);
+    await app.page.locator("#screen [data-action=cloud-now]").click();
+    await app.page.locator("#screen .bk-status .text-soon").waitFor();
+    await yourData(app, `settings-failing-${colorScheme}-${viewport}`);
+    await app.setOffline(false);
 
     await tapAction(app.page, "export");
     await app.screenshot(`export-${colorScheme}-${viewport}`);
     await close(app);
-
-    for (const [name, status, settings, owed] of PANELS) {
-      await app.page.evaluate((html) => {
-        document.getElementById("screen")!.innerHTML = html;
-      }, settingsParts(status, settings, owed));
-      await app.checkA11y();
-      // Nothing runs off the side at either width.
-      expect(await app.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-      await app.screenshot(`settings-parts-${name}-${colorScheme}-${viewport}`);
-    }
   });
 });

@@ -53,9 +53,11 @@ describe("the backup file", () => {
     // 00:30 on 1 June in London is still 31 May in UTC.
     // A paused online backup still holds its code, which no file may carry.
     const seed = { ...SEED, settings: { ...SEED.settings, cloudCode: "7K2M-XQ4D-0HTW-9BNF" } };
-    const app = await browser.open({ seed, at: "2026-06-01T00:30:00" });
+    const app = await browser.open({ seed, at: "2026-06-01T00:30:00", hash: "#/more/settings" });
+    const saveRow = app.page.locator("#screen [data-action=export]");
+    expect(await saveRow.locator(".row-sub").innerText()).toBe("Not saved yet. Keep one somewhere safe.");
 
-    await tapAction(app.page, "export");
+    await saveRow.click();
     await sheetOpens(app.page, "Back up your data");
     const shown = await app.page.locator("#bk-export-text").inputValue();
     await app.checkA11y();
@@ -72,11 +74,14 @@ describe("the backup file", () => {
     expect(saved.meds.map((m: { name: string }) => m.name)).toEqual(["Amlodipine", "Sertraline"]);
     expect(await app.nextToast()).toBe("Backup saved");
     expect((await storedSettings(app.page)).lastBackupAt).toBe("2026-05-31T23:30:00.000Z");
+    await expect.poll(() => saveRow.locator(".row-sub").innerText()).toBe("Last saved today");
 
     // Somebody else's phone, with its own medication on it.
     const other = await browser.open({ seed: OTHER });
     expect(await homeMeds(other.page)).toEqual(["Metformin"]);
-    await tapAction(other.page, "import");
+    await other.go("#/more/settings");
+    expect(await other.page.locator("#screen [data-action=undo-restore]").count()).toBe(0);
+    await other.page.locator("#screen [data-action=import]").click();
     await sheetOpens(other.page, "Restore from a backup");
     const chooser = other.page.waitForEvent("filechooser");
     await sheetButton(other.page, "Choose a file instead").click();
@@ -89,6 +94,10 @@ describe("the backup file", () => {
     // What was there is kept for undoing.
     const kept = await other.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), KEPT_KEY);
     expect(kept.document.meds.map((m: { name: string }) => m.name)).toEqual(["Metformin"]);
+    await other.go("#/more/settings");
+    expect(await other.page.locator("#screen [data-action=undo-restore] .row-sub").innerText()).toBe(
+      "Puts back what this device held before the restore on 4 March 2026",
+    );
   });
 
   it("refuses a pasted text that is not a backup inside the sheet, then restores one that is", async () => {
@@ -249,10 +258,14 @@ describe("online backup", () => {
     const first = puts(requests).length;
     expect(first).toBe(1);
 
+    await app.go("#/more/settings");
+    const status = app.page.locator("#screen .bk-status .row-sub");
+    expect(await status.innerText()).toBe("Saved just now");
     await app.setOffline(true);
-    await tapAction(app.page, "cloud-now");
+    await app.page.locator("#screen [data-action=cloud-now]").click();
     expect(await app.nextToast()).toBe("Could not reach the backup service. It will try again.");
     expect((await app.toasts()).at(-1)?.error).toBe(true);
+    await expect.poll(() => status.innerText()).toBe("Could not reach the backup service. It will try again.");
     const offline = puts(requests).length;
     expect(offline).toBeGreaterThanOrEqual(first);
 
@@ -260,6 +273,7 @@ describe("online backup", () => {
     await app.setOffline(false);
     await expect.poll(async () => (await storedSettings(app.page)).cloudSyncedAt).toBe("2026-03-04T09:05:00.000Z");
     expect(puts(requests).length).toBe(offline + 1);
+    await expect.poll(() => status.innerText()).toBe("Saved just now");
   });
 
   it("gives one upload for three quick changes, 4 seconds after the last, and its own stamp queues none", async () => {
