@@ -1,4 +1,6 @@
 import "./styles/index.css";
+import { browserCloudPlatform, createMWCloud } from "./backup/cloud";
+import { createBackupOps } from "./backup/flows";
 import { createCalendarOpsLater } from "./calendar/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
@@ -37,6 +39,8 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
+// Inside the native shell the backup service is the website's; in a browser it is beside the page.
+const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
 const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
@@ -107,6 +111,23 @@ function operations(core: AppCore) {
       sheet: MWUI.sheet,
       toast: core.toast,
       render: core.render,
+    }),
+    ...createBackupOps({
+      store: MWStore,
+      ui: MWUI,
+      cloud: MWCloud,
+      native: MWNative,
+      ...core,
+      // Start-up again after a restore belongs to MWApp, which these operations join.
+      boot: () => appNow().boot(),
+      applyAppearance: () => appNow().applyAppearance(),
+      setBooted: (value) => appNow().setBooted(value),
+      doc: document,
+      clipboard: () => navigator.clipboard,
+      storage: browserStoragePlatform(window).storage,
+      topLevel: () => window.self === window.top,
+      timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
+      onOnline: (fn) => window.addEventListener("online", fn),
     }),
     ...createFeedback({
       address: CONFIG.feedbackAddress,

@@ -35,9 +35,17 @@ export interface OpsKit {
   clipboard(): ClipboardSeam | null | undefined;
 }
 
-/** What the screens read of MWApp, which is built after them. */
+/** What the screens read of MWApp. The backup's facts may be absent, as in screen tests: off, nothing owed, nothing kept. */
 export interface AppFacts {
   installState(): InstallState;
+  /** Online backup is switched on with a code. */
+  cloudOn?(): boolean;
+  /** Its status: "unsupported", "off", "saving", "error" (with `error`), "waiting" or "saved" (with `at`). */
+  cloudStatus?(): { state?: string; error?: string; at?: string };
+  /** A deleted online copy is still to be removed from the service. */
+  cloudDeletionOwed?(): boolean;
+  /** When the document the last restore replaced was kept; null when none is kept. */
+  keptRestore?(): { keptAt: string } | null;
   /** The answer to the request for persistent storage, "unknown" until it comes. */
   persistence(): string;
   /** The build stamp: the build date, a full stop and six hexadecimal digits. */

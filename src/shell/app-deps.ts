@@ -39,6 +39,7 @@ export interface LaterOps {
   cloudSync(reason: "manual" | "auto"): void;
   cloudSyncSoon(): void;
   cloudRestoreSheet(): void;
+  undoRestore(): void;
   cloudOn(): boolean;
   cloudStatus(): { state?: string };
   enableDeviceReminders(): void;
