@@ -1,5 +1,5 @@
-// The page's ways of handing a backup over: the share sheet and a download.
-// Tests pass their own.
+// The page's ways of handing a file over: the share sheet and a download. A backup
+// unless another media type is given. Tests pass their own.
 
 export const BACKUP_TYPE = "application/json";
 
@@ -7,12 +7,12 @@ export type ShareOutcome = "kept" | "cancelled" | "failed" | "unavailable";
 
 export interface FilePlatform {
   /** Offers the text as one file to the system share sheet. */
-  shareFile(text: string, name: string, title: string): Promise<ShareOutcome>;
+  shareFile(text: string, name: string, title: string, type?: string): Promise<ShareOutcome>;
   /**
    * Offers the text as a downloaded file and gives the function that releases
    * the temporary download handle; throws when no download can be offered.
    */
-  download(text: string, name: string): () => void;
+  download(text: string, name: string, type?: string): () => void;
 }
 
 interface ShareNavigator {
@@ -29,12 +29,12 @@ interface BrowserLike {
 }
 
 export function browserFilePlatform(win: BrowserLike = globalThis as BrowserLike): FilePlatform {
-  async function shareFile(text: string, name: string, title: string): Promise<ShareOutcome> {
+  async function shareFile(text: string, name: string, title: string, type = BACKUP_TYPE): Promise<ShareOutcome> {
     const nav = win.navigator;
     let file: File;
     try {
       if (!win.File || typeof nav?.canShare !== "function" || typeof nav.share !== "function") return "unavailable";
-      file = new win.File([text], name, { type: BACKUP_TYPE });
+      file = new win.File([text], name, { type });
       if (nav.canShare({ files: [file] }) !== true) return "unavailable";
     } catch {
       return "unavailable";
@@ -48,11 +48,11 @@ export function browserFilePlatform(win: BrowserLike = globalThis as BrowserLike
     }
   }
 
-  function download(text: string, name: string): () => void {
+  function download(text: string, name: string, type = BACKUP_TYPE): () => void {
     const doc = win.document;
     const urls = win.URL;
     if (!doc || !urls || !win.Blob) throw new Error("no-download");
-    const url = urls.createObjectURL(new win.Blob([text], { type: BACKUP_TYPE }));
+    const url = urls.createObjectURL(new win.Blob([text], { type }));
     const link = doc.createElement("a");
     link.href = url;
     link.download = name;

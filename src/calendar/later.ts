@@ -8,10 +8,10 @@ export const NOT_LOADED = "This could not be opened. Check your connection and t
 type CalendarOps = ReturnType<typeof import("./ops").createCalendarOps>;
 
 /** The operations' needs, with the page itself in place of its file routes, which come with the code. */
-export type CalendarLaterDeps = Omit<CalendarOpsDeps, "files"> & {
+export type CalendarLaterDeps = Omit<CalendarOpsDeps, "files" | "topLevel"> & {
   win: Window;
   /** Fetches the operations' code; the real import when not given. */
-  fetch?: () => Promise<{ createCalendarOpsOn(win: Window, deps: Omit<CalendarOpsDeps, "files">): CalendarOps }>;
+  fetch?: () => Promise<{ createCalendarOpsOn(win: Window, deps: Omit<CalendarOpsDeps, "files" | "topLevel">): CalendarOps }>;
 };
 
 export function createCalendarOpsLater(deps: CalendarLaterDeps) {

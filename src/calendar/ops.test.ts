@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SaveOutcome } from "../device/native";
 import { makeWorld, textOf } from "../screens/world.fixture";
-import type { FilePlatform, ShareOutcome, TextFile } from "./files";
+import type { FilePlatform, ShareOutcome } from "../backup/platform";
+import type { TextFile } from "./save-routes";
 import { createCalendarOpsLater, NOT_LOADED } from "./later";
 import { createCalendarOps } from "./ops";
 
@@ -33,16 +34,15 @@ function setup(options: Setup = {}) {
   const copied: string[] = [];
   const timers: (() => void)[] = [];
   const platform: FilePlatform = {
-    topLevel: () => options.topLevel ?? true,
-    shareFile: async (file, title) => {
+    shareFile: async (text, name, title, type = "") => {
       calls.push(`share ${title}`);
-      files.push(file);
+      files.push({ name, type, text });
       return options.share ?? "unavailable";
     },
-    download: (file) => {
+    download: (text, name, type = "") => {
       calls.push("download");
       if (options.download === "throws") throw new Error("no-download");
-      files.push(file);
+      files.push({ name, type, text });
       return () => calls.push("release");
     },
   };
@@ -59,6 +59,7 @@ function setup(options: Setup = {}) {
       },
     },
     files: platform,
+    topLevel: () => options.topLevel ?? true,
     later: (fn) => void timers.push(fn),
   });
   return { world, ops, calls, files, copied, timers };

@@ -4,8 +4,8 @@
 import type { OpsKit } from "../screens/kit";
 import { createCopyText } from "../screens/shared/copy";
 import { nonWorkingFor } from "../shell/context";
+import { browserFilePlatform } from "../backup/platform";
 import { calendarEvents } from "./events";
-import { browserFilePlatform } from "./files";
 import { CALENDAR_TYPE, CALENDAR_SHARE, CALENDAR_WORDS as W } from "./words";
 import { createSaveRoutes, type SaveRoutesDeps } from "./save-routes";
 import { calendarFilename, calendarText } from "./text";
@@ -104,6 +104,6 @@ export function createCalendarOps(deps: CalendarOpsDeps) {
 }
 
 /** The operations on the page's own file routes. */
-export function createCalendarOpsOn(win: Window, deps: Omit<CalendarOpsDeps, "files">) {
-  return createCalendarOps({ ...deps, files: browserFilePlatform(win) });
+export function createCalendarOpsOn(win: Window, deps: Omit<CalendarOpsDeps, "files" | "topLevel">) {
+  return createCalendarOps({ ...deps, files: browserFilePlatform(win), topLevel: () => win.self === win.top });
 }

@@ -1,8 +1,15 @@
 // Saving a file the app made by the best route the device has: the native shell's
 // file and share sheet, the browser's share sheet, a download. What to say and what
 // to do when only the text is left is the caller's: each kind of file words it its own way.
+import type { FilePlatform } from "../backup/platform";
 import type { SaveOutcome, ShareTitles } from "../device/native";
-import type { FilePlatform, TextFile } from "./files";
+
+export interface TextFile {
+  name: string;
+  /** Media type, e.g. text/calendar. */
+  type: string;
+  text: string;
+}
 
 /**
  * How the file went: `shared` (a share sheet completed), `saved-to-files` (written on the
@@ -17,7 +24,10 @@ export interface SaveRoutesDeps {
     isNative(): boolean;
     saveFile(name: string, text: string, titles?: ShareTitles): Promise<SaveOutcome | undefined>;
   };
+  /** The browser's share sheet and download, the same the backup file uses. */
   files: FilePlatform;
+  /** True when the page is its own top-level page; may throw when that cannot be told. */
+  topLevel(): boolean;
   /** Runs a function after a delay: the download handle is released a little later. */
   later(fn: () => void, ms: number): unknown;
 }
@@ -27,7 +37,7 @@ const RELEASE_MS = 4000;
 export function createSaveRoutes(deps: SaveRoutesDeps) {
   function topLevel(): boolean {
     try {
-      return deps.files.topLevel() === true;
+      return deps.topLevel() === true;
     } catch {
       return false;
     }
@@ -36,7 +46,7 @@ export function createSaveRoutes(deps: SaveRoutesDeps) {
   function download(file: TextFile): SaveRoute {
     let release: () => void;
     try {
-      release = deps.files.download(file);
+      release = deps.files.download(file.text, file.name, file.type);
     } catch {
       return "no-download";
     }
@@ -58,7 +68,7 @@ export function createSaveRoutes(deps: SaveRoutesDeps) {
       return outcome.shared ? "shared" : "saved-to-files";
     }
     if (!topLevel()) return "framed";
-    const shared = await deps.files.shareFile(file, titles.title).catch(() => "failed" as const);
+    const shared = await deps.files.shareFile(file.text, file.name, titles.title, file.type).catch(() => "failed" as const);
     if (shared === "kept") return "shared";
     if (shared === "cancelled") return "cancelled";
     return download(file);
