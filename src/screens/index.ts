@@ -7,12 +7,12 @@ import { createScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
 import { APPT_SCREENS } from "./appts";
-import { createContactViews } from "./contacts";
+import { CONTACT_SCREENS } from "./contacts";
 import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import { createChartParts } from "./chart";
 import type { AppFacts, ScreenKit } from "./kit";
-import { createMedViews } from "./meds";
+import { createMedViews, MED_FORM_SCREENS } from "./meds";
 import { createLoader } from "./lazy";
 import { moreScreens, type MoreViewsDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
@@ -77,7 +77,6 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     readForm,
     switchRow,
     ...createHome(kit),
-    ...createContactViews(kit),
     ...createMedViews(kit),
   };
   const settings = settingsScreens({
@@ -86,7 +85,11 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     summary: deps.notify.summary,
   });
   // Screens Home does not need at launch join the views when first drawn.
-  const load = createLoader(kit, [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps)], views);
+  const load = createLoader(
+    kit,
+    [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
+    views,
+  );
   return Object.assign(views, { load });
 }
 

@@ -6,12 +6,13 @@ import { markRefused } from "../shell/field-error";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
 import { createMedOps, createMedViews } from "./meds";
+import { createMedFormViews } from "./meds/form-views";
 import { createScreenKit, type OpsKit, type ScreenKit } from "./index";
 
 export interface World {
   store: ReturnType<typeof createMWStore>;
   kit: ScreenKit;
-  views: ReturnType<typeof createMedViews>;
+  views: ReturnType<typeof createMedViews> & ReturnType<typeof createMedFormViews>;
   ops: ReturnType<typeof createMedOps>;
   opsKit: OpsKit;
   toasts: { message: string; kind?: string }[];
@@ -80,7 +81,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   const world: World = {
     store,
     kit,
-    views: createMedViews(kit),
+    views: { ...createMedViews(kit), ...createMedFormViews(kit) },
     ops: createMedOps(opsKit),
     opsKit,
     toasts,

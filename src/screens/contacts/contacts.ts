@@ -2,23 +2,11 @@
 // They only draw; saving and the contact sheet live with the app's operations.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
-import { esc } from "../../shell/ui-text";
 import { kv, seg } from "../shared/format";
 import { field, radio } from "../shared/form-builders";
-import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
+import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./words";
 
-export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;
-
-/** The empty text, and text of white space only, mean "not set". */
-export const text = (value: unknown): string => (typeof value === "string" ? value : "");
-export const isSet = (value: unknown): boolean => text(value).trim() !== "";
-
-/** A contact with no kind set counts as where prescriptions come from, as the form offers it. */
-export const isPrescriptionKind = (c: Pick<Contact, "kind">): boolean =>
-  c.kind === "prescription" || c.kind === undefined || c.kind === null || (c.kind as unknown) === "";
-
-/** "Pharmacy" for a pharmacy, "Prescriptions" for any other kind. */
-export const kindWord = (c: Contact): string => (c.kind === "pharmacy" ? KIND_WORDS.pharmacy : KIND_WORDS.prescription);
+export { linkButtons } from "./words";
 
 /** The turnaround in words, or null when there is none worth showing. Pharmacies have none. */
 export function usuallyTakes(c: Contact, plural: ScreenKit["ui"]["plural"]): string | null {
@@ -32,29 +20,6 @@ export function usuallyTakes(c: Contact, plural: ScreenKit["ui"]["plural"]): str
 /** Medications, archived ones too, that name the contact as prescription contact or pharmacy. */
 export function usedBy(meds: readonly Medication[], id: string): Medication[] {
   return meds.filter((m) => m && (m.prescriptionContactId === id || m.pharmacyId === id));
-}
-
-/** A phone number as typed, kept on one line so no number is split across two. */
-export const phoneText = (phone: unknown): string => `<span class="tel">${esc(text(phone))}</span>`;
-
-/** A facts row for each detail that is set, or "Details" "None saved" when none is. */
-export function factRows(shown: readonly (readonly [string, unknown])[]): string[] {
-  const rows = shown
-    .filter(([, value]) => isSet(value))
-    .map(([term, value]) =>
-      term === "Phone" ? `<div class="kv"><span class="kv-term">Phone</span><span class="kv-value">${phoneText(value)}</span></div>` : kv(term, value),
-    );
-  return rows.length > 0 ? rows : [kv("Details", "None saved")];
-}
-
-/** Call and open-site links for the details the person typed; nothing that is not safe to open. */
-export function linkButtons(ui: Pick<ScreenKit["ui"], "esc" | "icon">, c: Contact, siteLabel: string): string[] {
-  const out: string[] = [];
-  const tel = isSet(c.phone) ? telHref(c.phone) : null;
-  if (tel) out.push(`<a class="btn" href="${ui.esc(tel)}">${ui.icon("phone")}<span>Call</span></a>`);
-  const site = isSet(c.website) ? safeWebUrl(c.website) : null;
-  if (site) out.push(`<a class="btn btn-quiet" href="${ui.esc(site)}" ${OUTSIDE_LINK}>${ui.icon("globe")}<span>${siteLabel}</span></a>`);
-  return out;
 }
 
 export function createContactScreens(deps: ScreenKit) {

@@ -1,16 +1,15 @@
-// The contact screens, the contact sheet, the order cycle and copying, gathered
-// for MWViews and MWApp.
-import type { OpsKit, ScreenKit } from "../kit";
+// The contact family: the order cycle, the contact form's save, the contact sheet and
+// copying join MWApp at launch; the contact screens are fetched the first time one is drawn.
+import type { OpsKit } from "../kit";
+import type { LaterFamily } from "../lazy";
 import { createOrderCycle } from "../order/cycle";
 import { createCopyText } from "../shared/copy";
-import { createContactScreens } from "./contacts";
 import { createContactOps } from "./ops";
 
-/** The screens that join MWViews. */
-export function createContactViews(kit: ScreenKit) {
-  const screens = createContactScreens(kit);
-  return { contacts: screens.contacts, contactDetail: screens.contactDetail, contactForm: screens.contactForm };
-}
+export const CONTACT_SCREENS: LaterFamily = {
+  screens: ["contacts", "contactDetail", "contactForm"],
+  fetch: () => import("./views").then((m) => m.createContactViews),
+};
 
 /** The operations that join MWApp: the order cycle, the contact form's save, the contact sheet and copying. */
 export function createOrderOps(kit: OpsKit) {

@@ -6,7 +6,7 @@ import type { Contact } from "../../store";
 import type { OpsKit } from "../kit";
 import { seg } from "../shared/format";
 import { readForm } from "../shared/form-builders";
-import { factRows, isSet, kindWord, linkButtons, text } from "./contacts";
+import { factRows, isSet, kindWord, linkButtons, text } from "./words";
 
 export const NAME_NEEDED = "Give the contact a name.";
 export const LEAD_TOO_LONG = `Enter how long they take as a number of working days up to ${MAX_LEAD_EVIDENCE}.`;

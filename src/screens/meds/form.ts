@@ -3,13 +3,14 @@
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
 import { plainNumber } from "../../engine/numbers";
-import { isPrescriptionKind } from "../contacts/contacts";
+import { isPrescriptionKind } from "../contacts/words";
 import { countText, seg, str } from "../shared/format";
 import { field, radio, select } from "../shared/form-builders";
 import { contactsOf, medsOf } from "../shared/records";
 
-/** The reorder warnings people pick between, in days. */
-export const BUFFER_CHOICES: readonly number[] = [3, 5, 7, 10];
+import { BUFFER_CHOICES } from "./choices";
+
+export { BUFFER_CHOICES };
 
 export const FORM_CHOICES: readonly (readonly [string, string])[] = [
   ["tablet", "Tablets"],

@@ -1,21 +1,26 @@
-// The medication screens and their save operation, gathered for MWViews and MWApp.
+// The medication family: the list, the detail and the history are drawn at launch, the
+// form is fetched the first time it is drawn; its save joins MWApp at launch.
 import type { OpsKit, ScreenKit } from "../kit";
-import { BUFFER_CHOICES, createMedForm } from "./form";
+import type { LaterFamily } from "../lazy";
+import { BUFFER_CHOICES } from "./choices";
 import { createMedScreens } from "./meds";
 import { buildSchedule, createMedSave } from "./save";
 
-/** The screens that join MWViews. */
+/** The screens that join MWViews at launch. */
 export function createMedViews(kit: ScreenKit) {
   const screens = createMedScreens(kit);
-  const form = createMedForm(kit);
   return {
     meds: screens.meds,
     medDetail: screens.medDetail,
     medHistory: screens.medHistory,
-    medForm: form.medForm,
     BUFFER_CHOICES,
   };
 }
+
+export const MED_FORM_SCREENS: LaterFamily = {
+  screens: ["medForm"],
+  fetch: () => import("./form-views").then((m) => m.createMedFormViews),
+};
 
 /** The operations that join MWApp: the `med` form's save. */
 export function createMedOps(kit: OpsKit) {

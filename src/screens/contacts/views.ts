@@ -1,0 +1,8 @@
+// The contact screens as they join MWViews once their code has arrived.
+import type { ScreenKit } from "../kit";
+import { createContactScreens } from "./contacts";
+
+export function createContactViews(kit: ScreenKit) {
+  const screens = createContactScreens(kit);
+  return { contacts: screens.contacts, contactDetail: screens.contactDetail, contactForm: screens.contactForm };
+}
