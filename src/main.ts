@@ -1,4 +1,7 @@
 import "./styles/index.css";
+import { browserCloudPlatform, createMWCloud } from "./backup/cloud";
+import { createBackupOps } from "./backup/flows";
+import { createCalendarOpsLater } from "./calendar/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -36,6 +39,8 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // The one way to the native shell; in a plain browser every device feature
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
+// Inside the native shell the backup service is the website's; in a browser it is beside the page.
+const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
 const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
@@ -88,6 +93,12 @@ function operations(core: AppCore) {
     ...createNoteOps(opsKit),
     ...createHolidayOps(opsKit),
     ...createProfileOps(opsKit),
+    ...createCalendarOpsLater({
+      ...opsKit,
+      native: MWNative,
+      win: window,
+      later: (fn, ms) => window.setTimeout(fn, ms),
+    }),
     ...createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,
@@ -100,6 +111,23 @@ function operations(core: AppCore) {
       sheet: MWUI.sheet,
       toast: core.toast,
       render: core.render,
+    }),
+    ...createBackupOps({
+      store: MWStore,
+      ui: MWUI,
+      cloud: MWCloud,
+      native: MWNative,
+      ...core,
+      // Start-up again after a restore belongs to MWApp, which these operations join.
+      boot: () => appNow().boot(),
+      applyAppearance: () => appNow().applyAppearance(),
+      setBooted: (value) => appNow().setBooted(value),
+      doc: document,
+      clipboard: () => navigator.clipboard,
+      storage: browserStoragePlatform(window).storage,
+      topLevel: () => window.self === window.top,
+      timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
+      onOnline: (fn) => window.addEventListener("online", fn),
     }),
     ...createFeedback({
       address: CONFIG.feedbackAddress,

@@ -1,6 +1,6 @@
 // Whether online backup can be offered on the copy of the app that is running.
-import { usableCrypto, type CryptoSeam } from "./cipher";
-import type { FetchLike } from "./service";
+import { usableCrypto, type CryptoSeam } from "./crypto-seam";
+import type { FetchLike } from "./protocol";
 
 /** Where the page runs; read afresh on each question and allowed to throw. */
 export interface PageFacts {

@@ -3,19 +3,14 @@
 // for every use and never kept, so nothing in memory outlives the call that needed it.
 import { b64, unb64 } from "./base64";
 import { normalise } from "./codes";
+import { ITERATIONS, usableCrypto, type CryptoSeam } from "./crypto-seam";
 import { cloudError } from "./errors";
 
-export const ITERATIONS = 310_000;
+export { ITERATIONS, usableCrypto, type CryptoSeam };
 const VERSION = "v1";
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const ID_CHARS = 32;
-
-/** What the platform cryptography service gives; `getRandomValues` is called as a method. */
-export interface CryptoSeam {
-  getRandomValues(bytes: Uint8Array<ArrayBuffer>): unknown;
-  subtle: SubtleCrypto;
-}
 
 export interface HashLabels {
   /** Names a copy on the service. */
@@ -28,15 +23,6 @@ const utf8 = new TextEncoder();
 // Fatal, so bytes that are not UTF-8 fail instead of coming back altered; the BOM is kept
 // because it is part of the text that was encrypted.
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-/** The seam when it offers everything the backup needs, else null. */
-export function usableCrypto(crypto: CryptoSeam | null | undefined): CryptoSeam | null {
-  if (!crypto || typeof crypto !== "object") return null;
-  if (typeof crypto.getRandomValues !== "function") return null;
-  const subtle = crypto.subtle;
-  if (!subtle || typeof subtle.digest !== "function" || typeof subtle.deriveKey !== "function") return null;
-  return crypto;
-}
 
 function hex(bytes: Uint8Array): string {
   let out = "";

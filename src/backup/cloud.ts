@@ -1,11 +1,14 @@
 // MWCloud: recovery codes, encryption and the backup service, over the platform seams
 // it is given. It holds no state: every call derives what it needs from the code anew.
+// The cipher and the service client arrive with the first call that needs them.
 import { CONFIG } from "../config";
 import { isAvailable, type PageFacts } from "./available";
-import { createCipher, ITERATIONS, usableCrypto, type CryptoSeam, type HashLabels } from "./cipher";
+import type { HashLabels } from "./cipher";
+import type { CloudCore } from "./cloud-core";
 import { ALPHABET, GROUP_LEN, GROUPS, drawCode, format, normalise, valid } from "./codes";
+import { ITERATIONS, usableCrypto, type CryptoSeam } from "./crypto-seam";
 import { cloudError } from "./errors";
-import { createService, ENDPOINT, readJSON, type FetchLike } from "./service";
+import { ENDPOINT, type FetchLike, type PutOptions, type ResponseLike } from "./protocol";
 
 export interface CloudDeps {
   crypto?: CryptoSeam | null;
@@ -27,8 +30,20 @@ export function createMWCloud(deps: CloudDeps = {}) {
   const fetch = typeof deps.fetch === "function" ? deps.fetch : null;
   const isNative = (): boolean => deps.isNative?.() === true;
   const page = deps.page ?? ((): PageFacts => ({ protocol: "", framed: true }));
-  const cipher = createCipher(crypto, deps.labels ?? BUILD_LABELS);
-  const service = createService({ fetch, cipher, base: () => (isNative() ? String(deps.apiBase?.() ?? "") : "") });
+  const base = () => (isNative() ? String(deps.apiBase?.() ?? "") : "");
+  let core: Promise<CloudCore> | undefined;
+
+  /** The cipher and the service client; a load that failed (say, offline on a first visit) is tried again next time. */
+  function loaded(): Promise<CloudCore> {
+    core ??= import("./cloud-core").then(
+      (m) => m.createCloudCore({ crypto, fetch, labels: deps.labels ?? BUILD_LABELS, base }),
+      (failure) => {
+        core = undefined;
+        throw failure;
+      },
+    );
+    return core;
+  }
 
   /** A fresh code from the platform's secure random bytes; never from a weaker source. */
   function newCode(): string {
@@ -51,14 +66,15 @@ export function createMWCloud(deps: CloudDeps = {}) {
     normalise,
     valid,
     format,
-    idFor: cipher.idFor,
-    encrypt: cipher.encrypt,
-    decrypt: cipher.decrypt,
-    put: service.put,
-    get: service.get,
-    remove: service.remove,
+    idFor: (code: unknown) => loaded().then((c) => c.idFor(code)),
+    encrypt: (code: unknown, plaintext: string) => loaded().then((c) => c.encrypt(code, plaintext)),
+    decrypt: (code: unknown, payload?: unknown) => loaded().then((c) => c.decrypt(code, payload)),
+    put: (code: unknown, plaintext: string, options?: PutOptions) => loaded().then((c) => c.put(code, plaintext, options)),
+    get: (code: unknown) => loaded().then((c) => c.get(code)),
+    remove: (code: unknown) => loaded().then((c) => c.remove(code)),
+    removeId: (id: string) => loaded().then((c) => c.removeId(id)),
     available,
-    readJSON,
+    readJSON: (response: ResponseLike) => loaded().then((c) => c.readJSON(response)),
   };
 }
 

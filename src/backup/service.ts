@@ -3,35 +3,11 @@
 // or a reply is kept on the way.
 import type { Cipher } from "./cipher";
 import { cloudError } from "./errors";
+import { ENDPOINT, NOT_SENT, type FetchLike, type LoadedCopy, type PutOptions, type RequestOptions, type ResponseLike, type ServiceReply } from "./protocol";
 import { parseOutsideJSON } from "../store/json";
 
-export const ENDPOINT = "api/backup.php";
-
-/** The smallest slice of an HTTP response the client reads. */
-export interface ResponseLike {
-  status: number;
-  text(): Promise<string>;
-}
-
-export interface RequestOptions {
-  method: "GET" | "PUT" | "DELETE";
-  cache: "no-store";
-  body?: string;
-  headers?: Record<string, string>;
-}
-
-/** The smallest slice of `fetch` the client needs; tests pass their own. */
-export type FetchLike = (url: string, init: RequestOptions) => Promise<ResponseLike>;
-
-/** A reply as the service sent it; only `ok`, `error`, `blob`, `updatedAt` and `bytes` are read. */
-export type ServiceReply = Record<string, unknown>;
-
-/** A copy brought back and opened: `updatedAt` is empty and `bytes` 0 when the service gave none. */
-export interface LoadedCopy {
-  text: string;
-  updatedAt: string;
-  bytes: number;
-}
+export { ENDPOINT, NOT_SENT };
+export type { FetchLike, LoadedCopy, PutOptions, RequestOptions, ResponseLike, ServiceReply };
 
 const NOT_FOUND = 404;
 
@@ -76,8 +52,9 @@ export function createService(deps: ServiceDeps) {
   }
 
   /** Encrypts the plaintext under the code and stores it; the reply when `ok` is true. */
-  async function put(code: unknown, plaintext: string): Promise<ServiceReply> {
+  async function put(code: unknown, plaintext: string, options: PutOptions = {}): Promise<ServiceReply> {
     const [id, payload] = await Promise.all([cipher.idFor(code), cipher.encrypt(code, plaintext)]);
+    if (options.proceed && options.proceed() !== true) throw cloudError(NOT_SENT);
     const response = await send(id, {
       method: "PUT",
       cache: "no-store",
@@ -116,11 +93,15 @@ export function createService(deps: ServiceDeps) {
    * gone" from a refusal.
    */
   async function remove(code: unknown): Promise<ServiceReply> {
-    const id = await cipher.idFor(code);
+    return removeId(await cipher.idFor(code));
+  }
+
+  /** `remove` by the identifier alone, so a deletion can wait for its turn without keeping the code. */
+  async function removeId(id: string): Promise<ServiceReply> {
     const response = await send(id, { method: "DELETE", cache: "no-store" });
     if (response.status === NOT_FOUND) throw cloudError("not-found");
     return asReply(await readJSON(response));
   }
 
-  return { put, get, remove };
+  return { put, get, remove, removeId };
 }

@@ -207,6 +207,13 @@ describe("saving a file", () => {
     expect(shell.state.shares).toEqual([{ title: "Morrowick backup", url: `file:///documents/${NAME}`, dialogTitle: "Keep your backup somewhere safe" }]);
   });
 
+  it("offers another kind of file under the titles it is given", async () => {
+    const shell = fakeShell();
+    const titles = { title: "Morrowick dates", dialogTitle: "Add your dates to a calendar" };
+    expect(await native(shell.win).saveFile("dates.ics", "BEGIN:VCALENDAR", titles)).toEqual({ saved: true, shared: true });
+    expect(shell.state.shares).toEqual([{ ...titles, url: "file:///documents/dates.ics" }]);
+  });
+
   it.each<[string, FakeShellOptions, unknown, number, number]>([
     ["share sheet closed by the person", { fail: { share: true } }, { saved: true, shared: false }, 1, 0],
     ["no share plugin", { plugins: ["files", "notifications"] }, { saved: true, shared: false }, 1, 0],

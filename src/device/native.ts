@@ -41,7 +41,13 @@ export interface NativeDeps {
   site: string;
 }
 
-export const BACKUP_SHARE = Object.freeze({ title: "Morrowick backup", dialogTitle: "Keep your backup somewhere safe" });
+/** The share sheet's titles for a saved file. */
+export interface ShareTitles {
+  title: string;
+  dialogTitle: string;
+}
+
+export const BACKUP_SHARE: Readonly<ShareTitles> = Object.freeze({ title: "Morrowick backup", dialogTitle: "Keep your backup somewhere safe" });
 
 export const CHANNEL: Readonly<NotificationChannel> = Object.freeze({
   id: "supply",
@@ -97,8 +103,8 @@ export function createMWNative(deps: NativeDeps) {
 
   const apiBase = (): string => (isNative() ? SITE : "");
 
-  /** Nothing when there is no file route here; fails only when the write itself fails. */
-  async function saveFile(name: string, text: string): Promise<SaveOutcome | undefined> {
+  /** Nothing when there is no file route here; fails only when the write itself fails. A backup's titles unless told. */
+  async function saveFile(name: string, text: string, titles: ShareTitles = BACKUP_SHARE): Promise<SaveOutcome | undefined> {
     const files = plugin(PLUGIN.files);
     if (!files) return undefined;
     let url: unknown;
@@ -110,7 +116,7 @@ export function createMWNative(deps: NativeDeps) {
     const share = plugin(PLUGIN.share);
     if (!share || typeof url !== "string" || url === "") return { saved: true, shared: false };
     try {
-      await share.open({ title: BACKUP_SHARE.title, url, dialogTitle: BACKUP_SHARE.dialogTitle });
+      await share.open({ title: titles.title, url, dialogTitle: titles.dialogTitle });
       return { saved: true, shared: true };
     } catch {
       // Closing the sheet is not a failure: the file is written either way.

@@ -13,6 +13,7 @@ import {
   MAX_PROJECTION_DAYS,
   project,
   setInventory,
+  supplyByDay,
 } from "./projection";
 import { defaultTimes, normaliseSchedule } from "./schedule";
 import { STATUS_META, statusFor } from "./status";
@@ -46,6 +47,7 @@ export const MWCalc = {
   unitName,
   plainNumber,
   project,
+  supplyByDay,
   bufferDaysOf,
   statusFor,
   setInventory,
@@ -71,7 +73,7 @@ export type {
   CustomDose,
 } from "./schedule";
 export type { Dose, MedicationLike } from "./doses";
-export type { Inventory, Projection, ProjectOptions } from "./projection";
+export type { Inventory, Projection, ProjectOptions, SupplyDay, SupplyWalk } from "./projection";
 export type { Status, StatusMeta, StatusTone } from "./status";
 export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
 export type { SupplyWarning, WarningProjection } from "./supplyWarning";

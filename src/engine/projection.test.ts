@@ -252,3 +252,22 @@ describe("stock changes", () => {
     expect(addStock(med, "x", at(11)).inventory).toEqual({ count: 37, asOf: at(11).toISOString() });
   });
 });
+
+describe("supplyByDay", () => {
+  it("walks what is left day by day and ends on the run-out day", () => {
+    const med = daily({ inventory: counted(3, at(8)) });
+    const walk = MWCalc.supplyByDay(med, at(10), 10);
+    expect(walk.current).toBe(2);
+    expect(walk.days.map((d) => [MWCalc.dayKey(d.day), d.left])).toEqual([[plus(0), 2], [plus(1), 1], [plus(2), 0], [plus(3), 0]]);
+    expect(dayOf(walk.runOut)).toBe(dayOf(project(med, at(10)).runOutDate));
+  });
+
+  it.each([
+    ["a window shorter than the supply", daily({ inventory: counted(30, at(8)) }), 5, [29, 28, 27, 26, 25], null],
+    ["a medication taken on no day", { unitsPerDose: 0, inventory: counted(4, at(8)) }, 3, [4, 4, 4], null],
+    ["no days asked for", daily({ inventory: counted(3, at(8)) }), 0, [], null],
+  ])("gives only the days asked for: %s", (_, med, days, lefts, runOut) => {
+    const walk = MWCalc.supplyByDay(med, at(10), days);
+    expect([walk.days.map((d) => d.left), walk.runOut]).toEqual([lefts, runOut]);
+  });
+});

@@ -173,60 +173,15 @@ function walkDays(
   }
 }
 
-function fieldsOf(med: unknown): MedicationLike {
-  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
+/** What the catch-up leaves: the count now and what the doses since the anchor took. */
+interface CaughtUp {
+  left: number;
+  consumed: number;
 }
 
-/**
- * Days of supply the person wants left when told to reorder. Missing, empty, 0 or unreadable
- * reads as 7, as the form and the first run save it, so every sentence, reminder and status
- * works from one figure; anything else below 1 is 1. The stored value is left as it is.
- *
- * @example
- * bufferDaysOf({ bufferDays: 10 }) // 10
- * bufferDaysOf({}) // 7
- */
-export function bufferDaysOf(med: unknown): number {
-  return readAtLeastOne(fieldsOf(med).bufferDays, DEFAULT_BUFFER_DAYS);
-}
-
-/**
- * Projects a medication's supply at `now`: the catch-up from the anchor consumes the doses
- * taken since the count, the forward walk finds the first dose that cannot be covered.
- */
-export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions | null): Projection {
-  const m = fieldsOf(med);
-  const options = opts !== null && typeof opts === "object" ? opts : {};
-  const nowMs = instantOrNow(now);
-  const inventory = (m.inventory !== null && typeof m.inventory === "object" ? m.inventory : {}) as Record<string, unknown>;
-  const count = readCount(inventory.count);
-  const asOf = readInstant(inventory.asOf);
-  const anchorMs = Number.isNaN(asOf) ? nowMs : asOf;
-  const leadDays = readCount(options.leadDays);
-  const bufferDays = bufferDaysOf(m);
-  const perDay = unitsPerDay(med);
-
-  const result: Projection = {
-    startingCount: count,
-    anchor: new Date(anchorMs),
-    unitsPerDay: perDay,
-    currentCount: count,
-    consumedSinceAnchor: 0,
-    runOutDate: null,
-    daysRemaining: null,
-    lastFullDay: null,
-    neverRunsOut: perDay <= 0,
-    status: "ok",
-    orderByDate: null,
-    bufferDays,
-    leadDays,
-    effectiveBuffer: bufferDays + leadDays,
-  };
-  if (result.neverRunsOut) return result;
-
-  const walker = dayWalker(dosePattern(med));
+/** Takes the doses after the anchor and at or before now from the count, never below 0. */
+function catchUp(walker: DayWalker, count: number, anchorMs: number, nowMs: number, today: Date): CaughtUp {
   const { at, units } = walker;
-  const today = startOfDay(nowMs);
   let left = count;
   let consumed = 0;
   const take = (amount: number) => {
@@ -251,25 +206,36 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
       return left > 0;
     });
   }
-  result.currentCount = left;
-  result.consumedSinceAnchor = consumed;
+  return { left, consumed };
+}
 
+/** Told of each day the forward walk finishes: its midnight and what is left after it. */
+type DayDone = (midnight: number, left: number) => void;
+
+interface WalkedForward {
+  /** Midnight of the first day a dose could not be covered; NaN when none within the limit. */
+  runOut: number;
+  /** What was left when that dose failed. */
+  leftAtRunOut: number;
+  lastFull: number;
+}
+
+/** From today for at most `limit` days: the first day whose doses what is left cannot cover. */
+function walkForward(walker: DayWalker, start: number, nowMs: number, today: Date, limit: number, onDay?: DayDone): WalkedForward {
+  const { at, units } = walker;
+  let left = start;
   // A day whose doses all lie after now passes when what is left covers its total: amounts are never negative,
   // so the running sum of its doses first exceeds what is left exactly when the total does.
   let runOut = NaN;
   let lastFull = NaN;
-  walkDays(today, MAX_PROJECTION_DAYS, (day, nextMidnight, weekday, dayNo) => {
+  walkDays(today, limit, (day, nextMidnight, weekday, dayNo) => {
     walker.select(dayNo, weekday);
-    let n: number;
-    if (walker.bound(day, nextMidnight) && walker.first > nowMs) {
-      n = walker.count;
-      const after = settle(left - walker.total);
-      if (after < 0) {
-        runOut = day;
-        return false;
-      }
-      left = Math.max(0, after);
+    let n = walker.count;
+    const whole = walker.bound(day, nextMidnight) && walker.first > nowMs ? settle(left - walker.total) : NaN;
+    if (whole >= 0) {
+      left = Math.max(0, whole);
     } else {
+      // Dose by dose, also on the day a whole day cannot be covered, so the dose that fails is the one found.
       n = walker.fill(day, nextMidnight);
       for (let i = 0; i < n; i++) {
         // A dose at or before now was settled by the catch-up, or is the dose of a fresh count.
@@ -283,8 +249,73 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
       }
     }
     if (n > 0) lastFull = day;
+    onDay?.(day, left);
     return true;
   });
+  return { runOut, leftAtRunOut: left, lastFull };
+}
+
+function fieldsOf(med: unknown): MedicationLike {
+  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
+}
+
+/** The stored count and its moment; a missing inventory is none counted now. */
+function stockOf(m: MedicationLike, nowMs: number): { count: number; anchorMs: number } {
+  const inventory = (m.inventory !== null && typeof m.inventory === "object" ? m.inventory : {}) as Record<string, unknown>;
+  const asOf = readInstant(inventory.asOf);
+  return { count: readCount(inventory.count), anchorMs: Number.isNaN(asOf) ? nowMs : asOf };
+}
+
+/**
+ * Days of supply the person wants left when told to reorder. Missing, empty, 0 or unreadable
+ * reads as 7, as the form and the first run save it, so every sentence, reminder and status
+ * works from one figure; anything else below 1 is 1. The stored value is left as it is.
+ *
+ * @example
+ * bufferDaysOf({ bufferDays: 10 }) // 10
+ * bufferDaysOf({}) // 7
+ */
+export function bufferDaysOf(med: unknown): number {
+  return readAtLeastOne(fieldsOf(med).bufferDays, DEFAULT_BUFFER_DAYS);
+}
+
+/**
+ * Projects a medication's supply at `now`: the catch-up from the anchor consumes the doses
+ * taken since the count, the forward walk finds the first dose that cannot be covered.
+ */
+export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions | null): Projection {
+  const m = fieldsOf(med);
+  const options = opts !== null && typeof opts === "object" ? opts : {};
+  const nowMs = instantOrNow(now);
+  const { count, anchorMs } = stockOf(m, nowMs);
+  const leadDays = readCount(options.leadDays);
+  const bufferDays = bufferDaysOf(m);
+  const perDay = unitsPerDay(med);
+
+  const result: Projection = {
+    startingCount: count,
+    anchor: new Date(anchorMs),
+    unitsPerDay: perDay,
+    currentCount: count,
+    consumedSinceAnchor: 0,
+    runOutDate: null,
+    daysRemaining: null,
+    lastFullDay: null,
+    neverRunsOut: perDay <= 0,
+    status: "ok",
+    orderByDate: null,
+    bufferDays,
+    leadDays,
+    effectiveBuffer: bufferDays + leadDays,
+  };
+  if (result.neverRunsOut) return result;
+
+  const walker = dayWalker(dosePattern(med));
+  const today = startOfDay(nowMs);
+  const caught = catchUp(walker, count, anchorMs, nowMs, today);
+  result.currentCount = caught.left;
+  result.consumedSinceAnchor = caught.consumed;
+  const { runOut, lastFull } = walkForward(walker, caught.left, nowMs, today, MAX_PROJECTION_DAYS);
 
   const runOutDate = Number.isNaN(runOut) ? addDays(today, MAX_PROJECTION_DAYS) : new Date(runOut);
   let orderBy = addDays(runOutDate, -Math.min(bufferDays, MAX_BUFFER_SHIFT_DAYS));
@@ -297,6 +328,54 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   result.effectiveBuffer = Math.max(bufferDays, daysBetween(orderBy, runOutDate));
   result.status = statusFor(result.daysRemaining, result.effectiveBuffer);
   return result;
+}
+
+/** One day of the forward walk. */
+export interface SupplyDay {
+  /** Local midnight of the day. */
+  day: Date;
+  /** What is left once the day's doses are taken; on the run-out day, what was left when a dose could not be covered. */
+  left: number;
+}
+
+/** The count day by day, as the projection walks it. */
+export interface SupplyWalk {
+  /** On hand now, the projection's `currentCount`. */
+  current: number;
+  /** Today first, one entry a day, ending with the run-out day when it comes within the days asked for. */
+  days: SupplyDay[];
+  /** The projection's run-out day when it falls within those days, else nothing. */
+  runOut: Date | null;
+}
+
+/**
+ * The projection's own walk, day by day, for at most `days` days counting today: what a chart
+ * draws, so it can never disagree with the run-out day the screens name.
+ *
+ * @example
+ * // One a day at 09:00, 3 counted this morning, now 10:00:
+ * supplyByDay(med, now, 10).days.map((d) => d.left) // [2, 1, 0, 0]; the fourth day is the run-out day
+ */
+export function supplyByDay(med: unknown, now?: InstantInput, days = MAX_PROJECTION_DAYS): SupplyWalk {
+  const m = fieldsOf(med);
+  const nowMs = instantOrNow(now);
+  const { count, anchorMs } = stockOf(m, nowMs);
+  const limit = Math.max(0, Math.min(Math.floor(readNumber(days)), MAX_PROJECTION_DAYS));
+  const today = startOfDay(nowMs);
+  const out: SupplyDay[] = [];
+  if (unitsPerDay(med) <= 0) {
+    for (let i = 0; i < limit; i++) out.push({ day: addDays(today, i), left: count });
+    return { current: count, days: out, runOut: null };
+  }
+  const walker = dayWalker(dosePattern(med));
+  const caught = catchUp(walker, count, anchorMs, nowMs, today);
+  const walked = walkForward(walker, caught.left, nowMs, today, limit, (midnight, left) => {
+    out.push({ day: new Date(midnight), left });
+  });
+  if (Number.isNaN(walked.runOut)) return { current: caught.left, days: out, runOut: null };
+  const runOut = new Date(walked.runOut);
+  out.push({ day: runOut, left: walked.leftAtRunOut });
+  return { current: caught.left, days: out, runOut };
 }
 
 /** Replaces the medication's inventory with a count as of `when`; changes and returns the record. */

@@ -182,6 +182,8 @@ function literalWalk(med: unknown, now: Date) {
   const current = left;
   let runOut: Date | null = null;
   let lastFull: Date | null = null;
+  /** What is left after each day, the run-out day last with what was left when its dose failed. */
+  const lefts: number[] = [];
   for (let i = 0; i < MWCalc.MAX_PROJECTION_DAYS && !runOut; i++) {
     const day = MWCalc.addDays(today, i);
     const doses = MWCalc.dosesOnDay(med, day);
@@ -194,8 +196,9 @@ function literalWalk(med: unknown, now: Date) {
       }
     }
     if (!runOut && doses.length > 0) lastFull = day;
+    lefts.push(left);
   }
-  return { current, consumed, runOut: runOut && MWCalc.dayKey(runOut), lastFull: lastFull && MWCalc.dayKey(lastFull) };
+  return { current, consumed, runOut: runOut && MWCalc.dayKey(runOut), lastFull: lastFull && MWCalc.dayKey(lastFull), lefts };
 }
 
 describe("the projection's shortcuts", () => {
@@ -237,7 +240,7 @@ describe("the projection's shortcuts", () => {
           const med = { unitsPerDose, schedule, createdAt, inventory: { count, asOf: asOf.toISOString() } };
           const p = MWCalc.project(med, now);
           if (p.neverRunsOut) return;
-          const literal = literalWalk(med, now);
+          const { lefts: _lefts, ...literal } = literalWalk(med, now);
           const runOut = MWCalc.dayKey(p.runOutDate!);
           const noRunOut = MWCalc.dayKey(MWCalc.addDays(now, MWCalc.MAX_PROJECTION_DAYS));
           expect({
@@ -249,6 +252,35 @@ describe("the projection's shortcuts", () => {
         },
       ),
       { numRuns: 1000 },
+    );
+  });
+
+  it("walked day by day, end on the projection's run-out day with the literal walk's counts", () => {
+    fc.assert(
+      fc.property(
+        exactSchedule,
+        fc.constantFrom(0.5, 1, 2),
+        fc.integer({ min: 0, max: 200 }).map((n) => n / 4),
+        instant,
+        quarter,
+        fc.integer({ min: -1, max: 10 }),
+        quarter,
+        fc.integer({ min: 0, max: 70 }),
+        (schedule, unitsPerDose, count, day, nowQuarter, daysBack, anchorQuarter, window) => {
+          const now = onQuarter(day, 0, nowQuarter);
+          const med = { unitsPerDose, schedule, inventory: { count, asOf: onQuarter(day, daysBack, anchorQuarter).toISOString() } };
+          const p = MWCalc.project(med, now);
+          if (p.neverRunsOut) return;
+          const walk = MWCalc.supplyByDay(med, now, window);
+          const withinWindow = p.daysRemaining! < window;
+          expect(walk.current).toBe(p.currentCount);
+          expect(walk.runOut && MWCalc.dayKey(walk.runOut)).toBe(withinWindow ? MWCalc.dayKey(p.runOutDate!) : null);
+          expect(walk.days.length).toBe(withinWindow ? p.daysRemaining! + 1 : window);
+          walk.days.forEach((d, i) => expect(d.day.getTime()).toBe(MWCalc.addDays(now, i).getTime()));
+          expect(walk.days.map((d) => d.left)).toEqual(literalWalk(med, now).lefts.slice(0, walk.days.length));
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

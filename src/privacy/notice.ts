@@ -2,6 +2,7 @@
 // this build does, so it changes whenever that does: the sections on the web
 // server and on counting visits speak for whoever serves the website, and they
 // name an analytics service only when the build says the website uses one.
+import { PRIVACY_CALENDAR } from "../calendar/privacy-words";
 import { esc } from "../shell/ui-text";
 import { updatedWords, type PrivacySettings } from "./words";
 
@@ -53,7 +54,8 @@ export function noticeMarkup(s: PrivacySettings): string {
       "What the app holds",
       "<p>Whatever you type into it: your medications with their doses and counts, when you collected them, your surgery and pharmacy, your appointments and notes, and the emergency card, which may include allergies and someone to contact.</p>" +
         "<p>That is health information. It is kept in the browser’s own storage on this device, or in the phone app’s, and it is not uploaded anywhere.</p>" +
-        "<p>The app asks the browser to keep that storage rather than clear it to free up room. Even so, it does not survive deleting the app or clearing your browsing data. That is what backups are for.</p>",
+        "<p>The app asks the browser to keep that storage rather than clear it to free up room. Even so, it does not survive deleting the app or clearing your browsing data. That is what backups are for.</p>" +
+        `<p>${PRIVACY_CALENDAR}</p>`,
     ),
     section(
       "Online backup",

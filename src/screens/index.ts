@@ -1,4 +1,5 @@
 // MWViews: every screen, plus the shared parts screens draw with.
+import { createCalendarParts } from "../calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
@@ -9,6 +10,7 @@ import { APPT_SCREENS } from "./appts";
 import { CONTACT_SCREENS } from "./contacts";
 import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
+import { createChartParts } from "./chart";
 import type { AppFacts, ScreenKit } from "./kit";
 import { createMedViews, MED_FORM_SCREENS } from "./meds";
 import { createLoader } from "./lazy";
@@ -31,6 +33,8 @@ export interface ViewsDeps {
   app: () => AppFacts;
   /** Whether the system currently prefers a dark scheme; false when it cannot say. */
   prefersDark(): boolean;
+  /** Whether the device reminds while the app is closed (the native shell's notifications); false when not given. */
+  deviceReminders?(): boolean;
 }
 
 /** The one kit every screen family is built from. */
@@ -44,6 +48,8 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
     frame: createScreenParts(deps),
     supply: createSupplyParts(deps),
     agenda: createAppointmentParts(deps),
+    chart: createChartParts(deps),
+    calendar: createCalendarParts({ ui: deps.ui, deviceReminders: () => deps.deviceReminders?.() === true }),
     app: deps.app,
   };
 }
@@ -55,12 +61,14 @@ export interface PageViewsDeps extends MoreViewsDeps {
 }
 
 export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
-  const kit = createScreenKit(deps);
+  const kit = createScreenKit({ ...deps, deviceReminders: () => deps.native.notificationsSupported() });
   const views = {
     ctx: kit.ctx,
     ...kit.frame,
     ...kit.supply,
     ...kit.agenda,
+    supplyChart: kit.chart.supplyChart,
+    ...kit.calendar,
     kv,
     round1,
     field,

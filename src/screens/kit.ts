@@ -1,6 +1,7 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
+import type { CalendarParts } from "../calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import type { ScreenContext } from "../shell/context";
@@ -8,6 +9,7 @@ import type { InstallState } from "../shell/install";
 import type { ScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
+import type { ChartParts } from "./chart";
 import type { AppointmentParts } from "./shared/appointments";
 import type { ClipboardSeam } from "./shared/copy";
 import type { SupplyParts } from "./shared/supply";
@@ -33,9 +35,17 @@ export interface OpsKit {
   clipboard(): ClipboardSeam | null | undefined;
 }
 
-/** What the screens read of MWApp, which is built after them. */
+/** What the screens read of MWApp. The backup's facts may be absent, as in screen tests: off, nothing owed, nothing kept. */
 export interface AppFacts {
   installState(): InstallState;
+  /** Online backup is switched on with a code. */
+  cloudOn?(): boolean;
+  /** Its status: "unsupported", "off", "saving", "error" (with `error`), "waiting" or "saved" (with `at`). */
+  cloudStatus?(): { state?: string; error?: string; at?: string };
+  /** A deleted online copy is still to be removed from the service. */
+  cloudDeletionOwed?(): boolean;
+  /** When the document the last restore replaced was kept; null when none is kept. */
+  keptRestore?(): { keptAt: string } | null;
   /** The answer to the request for persistent storage, "unknown" until it comes. */
   persistence(): string;
   /** The build stamp: the build date, a full stop and six hexadecimal digits. */
@@ -53,6 +63,10 @@ export interface ScreenKit {
   frame: ScreenParts;
   supply: SupplyParts;
   agenda: AppointmentParts;
+  /** The supply chart of the medication detail. */
+  chart: ChartParts;
+  /** The calendar file's button and its offer, for Settings and the medication detail. */
+  calendar: CalendarParts;
   /** MWApp is built after the views, so it is reached through a getter. */
   app(): AppFacts;
 }

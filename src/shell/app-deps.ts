@@ -30,6 +30,7 @@ export interface LaterOps {
   collected(id: string): void;
   refreshHolidays(): void;
   exportSheet(): void;
+  calendarSheet(): void;
   importSheet(): void;
   doImport(text: string): void;
   cloudEnableSheet(): void;
@@ -38,6 +39,7 @@ export interface LaterOps {
   cloudSync(reason: "manual" | "auto"): void;
   cloudSyncSoon(): void;
   cloudRestoreSheet(): void;
+  undoRestore(): void;
   cloudOn(): boolean;
   cloudStatus(): { state?: string };
   enableDeviceReminders(): void;

@@ -179,6 +179,9 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   /** How to find a control again after its screen is drawn anew. */
   function placeOf(el: HTMLElement | null, screen: HTMLElement): string | null {
     if (!el || !screen.contains(el) || el === screen) return null;
+    // The heading a new route focused: a redraw right after (the hash change that
+    // follows a restore, say) focuses the new heading again, not the page.
+    if (el === screen.querySelector("h1")) return "h1";
     const quoted = (value: string) => `"${value.replace(/["\\]/g, "\\$&")}"`;
     if (el.id) return `[id=${quoted(el.id)}]`;
     const marks = ["data-action", "data-nav", "data-id", "data-search", "name"]

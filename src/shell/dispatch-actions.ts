@@ -1,4 +1,5 @@
 // The actions whose whole handling lives in the dispatcher.
+import { eraseWarning } from "../backup/erase";
 import type { MWStore } from "../store";
 import type { LaterOps, ShellNative } from "./app-deps";
 import type { SearchState } from "./router-screens";
@@ -147,7 +148,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     erase: () => {
       ui.confirm({
         title: "Erase everything?",
-        body: "Every medication, note, appointment and contact on this device. There is no undo and no copy anywhere else.",
+        body: eraseWarning(store.get().settings),
         confirmLabel: "Erase everything",
         onConfirm: () => {
           store.reset();
@@ -167,12 +168,14 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     collected: (id) => app.collected?.(id),
     "refresh-holidays": () => app.refreshHolidays?.(),
     export: () => app.exportSheet?.(),
+    "calendar-file": () => app.calendarSheet?.(),
     import: () => app.importSheet?.(),
     "cloud-on": () => app.cloudEnableSheet?.(),
     "cloud-off": () => app.cloudDisableSheet?.(),
     "cloud-code": () => app.cloudShowCode?.(store.get().settings.cloudCode ?? "", false),
     "cloud-now": () => app.cloudSync?.("manual"),
     "cloud-restore": () => app.cloudRestoreSheet?.(),
+    "undo-restore": () => app.undoRestore?.(),
   };
   return actions;
 }

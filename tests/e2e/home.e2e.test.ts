@@ -181,7 +181,7 @@ describe("Home", () => {
     const app = await browser.open({ seed: doc({ meds: [med("Amlodipine", 20)] }) });
     const { page } = app;
     await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
-    await page.getByRole("button", { name: "Not now" }).click();
+    await page.locator(".hm-install").getByRole("button", { name: "Not now" }).click();
     expect(await app.nextToast()).toBe("Hidden");
     expect(await page.locator(".hm-install").count()).toBe(0);
     await page.reload();

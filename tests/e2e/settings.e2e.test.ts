@@ -84,6 +84,8 @@ describe("Settings in a plain browser", () => {
     await expect.poll(async () => (await stored(page)).settings.region).toBe("northern-ireland");
     expect(await page.getByRole("radio", { name: "Northern Ireland" }).isChecked()).toBe(true);
     await app.go("#/home");
+    // Below the fold a Home block skips rendering, and its text reads as empty until it is scrolled to.
+    await page.locator(".hm-ahead").scrollIntoViewIfNeeded();
     expect(await text(page, ".hm-ahead-title")).toBe("St Patrick's Day");
     expect(await text(page, ".hm-ahead p")).toBe("Tuesday 10 March 2026 is the last working day before Amlodipine is due for reorder.");
     expect(await text(page, ".att .warn-line")).toContain("St Patrick's Day falls before Amlodipine runs out on Tue 17 Mar.");

@@ -213,7 +213,7 @@ describe("storage that is full", () => {
     expect(saved.settings.theme).toBe("dark");
     await app.go("#/home");
     await page.evaluate(() => window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true })));
-    await page.getByRole("button", { name: "Not now" }).click();
+    await page.locator(".hm-install").getByRole("button", { name: "Not now" }).click();
     expect(await app.nextToast()).toBe("Hidden");
     expect((await app.toasts()).filter((t) => t.error)).toHaveLength(1);
   });

@@ -487,5 +487,10 @@ describe("MWViews over the real engine and store", () => {
     expect(all(card, ".att-legend span")).toEqual(["4 tablets left", "Runs out Sun 8 Mar"]);
     expect(card.querySelector(".meter-fill")!.getAttribute("width")).toBe("14.3%");
     expect(el.querySelector(".theme-toggle")).not.toBeNull();
+    // Never backed up: the card asking for a copy comes after the last section, above the disclaimer.
+    const nudge = el.querySelector(".bk-nudge")!;
+    expect(text(nudge.querySelector("h2"))).toBe("Keep a copy of this");
+    expect(nudge.previousElementSibling?.classList.contains("hm-grid")).toBe(true);
+    expect(nudge.nextElementSibling?.classList.contains("disclaimer")).toBe(true);
   });
 });

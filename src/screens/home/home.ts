@@ -1,6 +1,7 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
+import { createBackupNudge } from "../../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg, str } from "../shared/format";
 import { holidayAffected, meterDrawing, onOrder, statusMeta } from "../shared/supply";
@@ -49,6 +50,7 @@ export function createHome(deps: ScreenKit) {
   const parts = { ...deps.supply, ...deps.agenda, ...createHomeParts(deps) };
   const esc = ui.esc;
   const toneOf = (status: string) => statusMeta(calc, status).tone;
+  const { backupNudge } = createBackupNudge(deps);
 
   function headline(c: ScreenContext, list: CtxEntry[]): string {
     let mark: string;
@@ -300,7 +302,7 @@ ${aheadSentences(hit).map((t) => `<p>${t}</p>`).join("")}
       );
     }
     grid.push(aheadBlock(c));
-    out.push(`<div class="hm-grid">${grid.join("")}</div>`, deps.frame.disclaimer());
+    out.push(`<div class="hm-grid">${grid.join("")}</div>`, backupNudge(now), deps.frame.disclaimer());
     return `<div class="hm">${out.join("\n")}</div>`;
   }
 

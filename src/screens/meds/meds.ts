@@ -242,9 +242,9 @@ export function createMedScreens(deps: ScreenKit) {
         `<section class="card md-archived"><p>You marked this as no longer taken. It is kept for your records.</p><button type="button" class="btn" data-action="unarchive" data-id="${esc(med.id)}">Start taking again</button></section>`,
       );
     } else {
-      out.push(statusCard(entry, now));
+      out.push(statusCard(entry, now), deps.chart.supplyChart(entry, c));
     }
-    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c)));
+    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c)), med.archived ? "" : deps.calendar.calendarOffer());
     out.push(
       `<h2 class="section-title">Where it comes from</h2><div class="rows">${sourceRow("Prescription", presc, "prescription", med.id)}${sourceRow("Pharmacy", pharmacy, "pharmacy", med.id)}</div>`,
     );

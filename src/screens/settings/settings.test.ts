@@ -8,9 +8,15 @@ import { keptSentence } from "./settings";
 
 const NOW = new Date(2026, 2, 4, 9, 0);
 
-function settingsWorld(options: { supported?: boolean; settings?: object; persistence?: string } = {}) {
+function settingsWorld(options: { supported?: boolean; settings?: object; persistence?: string; facts?: Partial<AppFacts> } = {}) {
   const w = makeWorld(NOW, { settings: options.settings ?? {} });
-  const facts: AppFacts = { installState: () => "none", persistence: () => options.persistence ?? "unknown", BUILD: "b", isStandalone: () => false };
+  const facts: AppFacts = {
+    installState: () => "none",
+    persistence: () => options.persistence ?? "unknown",
+    BUILD: "b",
+    isStandalone: () => false,
+    ...options.facts,
+  };
   const views = createSettingsViews({ ...w.kit, app: () => facts }, {
     notificationsSupported: () => options.supported ?? false,
     plan: MWNotify.plan,
@@ -51,6 +57,20 @@ describe("Settings", () => {
     expect(el.querySelector('input[name="notifyTime"]')).toBeNull();
     expect(piecesOf(el.querySelector('a[data-nav="#/more/appearance"]'))).toEqual(["Appearance", "Colour, light or dark, text size"]);
     expect(piecesOf(el.querySelector('button[data-action="erase"]'))).toEqual(["Erase everything", "Cannot be undone"]);
+  });
+
+  it("keeps the backup under Your data: the online panel, then saving, restoring, undoing a restore and erasing", () => {
+    const w = settingsWorld({
+      facts: { cloudStatus: () => ({ state: "off" }), keptRestore: () => ({ keptAt: "2026-03-02T18:00:00.000Z" }) },
+    });
+    const el = w.draw(w.views.settings(NOW));
+    const data = [...el.querySelectorAll("h2")].find((h) => textOf(h) === "Your data")!;
+    const after: string[] = [];
+    for (let node = data.nextElementSibling; node; node = node.nextElementSibling) {
+      for (const row of node.matches("[data-action]") ? [node] : node.querySelectorAll("[data-action]")) after.push(row.getAttribute("data-action")!);
+      if (node.id === "import-file") after.push("#import-file");
+    }
+    expect(after).toEqual(["cloud-on", "cloud-restore", "export", "import", "undo-restore", "erase", "#import-file"]);
   });
 
   it("in the phone app with reminders off: only the device switch, and no time of day", () => {

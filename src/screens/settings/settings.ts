@@ -1,5 +1,6 @@
 // The Settings screen: the reorder-warning rules, the region, the reminders on
 // this phone and the person's data. Every control stores its setting at once.
+import { createBackupViews } from "../../backup/views";
 import type { ReminderItem } from "../../reminders";
 import { REGIONS } from "../../reference";
 import { nonWorkingFor } from "../../shell/context";
@@ -50,6 +51,7 @@ export interface SettingsDeps {
 export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
   const { ui } = kit;
   const esc = ui.esc;
+  const backup = createBackupViews(kit);
 
   const sw = (key: keyof typeof SWITCH_WORDS, on: boolean) => settingSwitch(key, SWITCH_WORDS[key][0], SWITCH_WORDS[key][1], on);
 
@@ -59,7 +61,7 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
   }
 
   function reminders(doc: MWDocument, settings: Partial<Settings>, now: Date): string {
-    if (!deps.notificationsSupported()) return `<p class="set-small">${WEB_APP_TEXT}</p>`;
+    if (!deps.notificationsSupported()) return `<p class="set-small">${WEB_APP_TEXT}</p>${kit.calendar.calendarButton()}`;
     const device = settings.notifyDevice === true;
     const out = [`<div class="rows">${sw("notifyDevice", device)}</div>`];
     // What to be reminded of, and when, matters only while the phone is reminding.
@@ -75,16 +77,21 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
           `<p class="set-summary">${esc(deps.summary(plan, now))}</p></fieldset>`,
       );
     }
-    out.push(`<p class="set-small">${DEVICE_TEXT}</p>`);
+    out.push(`<p class="set-small">${DEVICE_TEXT}</p>`, kit.calendar.calendarOffer());
     return out.join("");
   }
 
-  function yourData(): string {
-    // The online backup panel stands first in this section, and the rows for
-    // saving and restoring a backup file stand before "Erase everything".
-    const rows = [actionRow("trash", "Erase everything", "Cannot be undone", "erase", { danger: true })];
+  function yourData(now: Date): string {
+    const rows = [
+      backup.saveBackupRow(now),
+      backup.restoreBackupRow(),
+      backup.undoRestoreRow(),
+      actionRow("trash", "Erase everything", "Cannot be undone", "erase", { danger: true }),
+    ];
     return (
+      backup.cloudPanel(now) +
       `<div class="rows">${rows.join("")}</div>` +
+      backup.importFileChooser() +
       `<p class="set-small">${NOTHING_LEAVES}</p>` +
       `<p class="set-small">${esc(keptSentence(kit.app().persistence()))}</p>`
     );
@@ -104,7 +111,7 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
       `<h2 class="section-title">Reminders</h2>` +
       reminders(doc, s, now) +
       `<h2 class="section-title">Your data</h2>` +
-      yourData() +
+      yourData(now) +
       `</div>`
     );
   }

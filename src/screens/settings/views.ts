@@ -1,5 +1,6 @@
 // Settings and Appearance as they join MWViews once their code has arrived.
 import "../../styles/settings.css";
+import { createBackupViews } from "../../backup/views";
 import type { ScreenKit } from "../kit";
 import { createAppearanceScreen, PALETTES } from "./appearance";
 import { createSettingsScreen, type SettingsDeps } from "./settings";
@@ -11,5 +12,6 @@ export function createSettingsViews(kit: ScreenKit, deps: SettingsDeps) {
     settingSwitch,
     ...createSettingsScreen(kit, deps),
     ...createAppearanceScreen(kit),
+    ...createBackupViews(kit),
   };
 }

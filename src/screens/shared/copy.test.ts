@@ -11,8 +11,8 @@ describe("copyText", () => {
   it("writes the text as given and says the caller's message, or Copied", async () => {
     const writeText = vi.fn(async (_text: string) => undefined);
     const { toast, copyText } = copier({ writeText });
-    await copyText("0131 496 0000", "Number copied");
-    await copyText("abc");
+    expect(await copyText("0131 496 0000", "Number copied")).toBe(true);
+    expect(await copyText("abc")).toBe(true);
     expect(writeText.mock.calls).toEqual([["0131 496 0000"], ["abc"]]);
     expect(toast.mock.calls).toEqual([["Number copied"], ["Copied"]]);
   });
@@ -25,7 +25,7 @@ describe("copyText", () => {
     ["a clipboard that cannot even be looked up", () => { throw new Error("blocked"); }, NO_CLIPBOARD],
   ])("tells of %s with an error toast", async (_name, board, words) => {
     const { toast, copyText } = copier(board as ClipboardSeam | null);
-    await copyText("x", "Number copied");
+    expect(await copyText("x", "Number copied")).toBe(false);
     expect(toast.mock.calls).toEqual([[words, "error"]]);
   });
 });

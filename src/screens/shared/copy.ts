@@ -14,8 +14,8 @@ export interface CopyDeps {
 }
 
 export function createCopyText(deps: CopyDeps) {
-  /** Resolves once the outcome has been told; callers need not wait for it. */
-  return function copyText(text: string, message?: string): Promise<void> {
+  /** Resolves, once the outcome has been told, with whether the text is on the clipboard. */
+  return function copyText(text: string, message?: string): Promise<boolean> {
     let board: ClipboardSeam | null | undefined;
     try {
       board = deps.clipboard();
@@ -24,7 +24,7 @@ export function createCopyText(deps: CopyDeps) {
     }
     if (!board || typeof board.writeText !== "function") {
       deps.toast(NO_CLIPBOARD, "error");
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     let written: Promise<void>;
     try {
@@ -33,8 +33,14 @@ export function createCopyText(deps: CopyDeps) {
       written = Promise.reject(error);
     }
     return written.then(
-      () => deps.toast(message || "Copied"),
-      () => deps.toast(COPY_FAILED, "error"),
+      () => {
+        deps.toast(message || "Copied");
+        return true;
+      },
+      () => {
+        deps.toast(COPY_FAILED, "error");
+        return false;
+      },
     );
   };
 }

@@ -1,0 +1,5 @@
+// The calendar file of the dates that matter: its text, its controls and its save.
+// Only the controls and the way to the save are in the first load; the rest arrives
+// when the person first asks for the file.
+export { createCalendarOpsLater } from "./later";
+export { createCalendarParts, type CalendarParts } from "./parts";
