@@ -5,9 +5,9 @@ import { createCalendarOpsLater } from "./calendar/index";
 import { CONFIG } from "./config";
 import { createDeviceReminders, createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
-import { createMWOnboard } from "./onboarding/index";
+import { createMWOnboardLater } from "./onboarding/later";
 import { createMWPrivacy } from "./privacy/index";
-import { createMWHolidays, HOLIDAYS_KEY } from "./reference/index";
+import { createMWHolidays, HOLIDAYS_KEY } from "./reference/holidays";
 import { MWNotify } from "./reminders/index";
 import {
   createApptOps,
@@ -21,7 +21,8 @@ import {
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
-import { bindSuggestions, createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
+import { createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
+import { createSuggestLater } from "./shell/suggest-later";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
@@ -52,6 +53,7 @@ const prefersDark = (): boolean => {
 };
 
 const MWUI = createMWUI({ document });
+const bindSuggestions = createSuggestLater();
 // MWApp is built last; the views and the first run reach it through this getter.
 let app: MWApp | undefined;
 const appNow = (): MWApp => {
@@ -70,7 +72,7 @@ const MWViews = createMWViews({
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
 });
-const MWOnboard = createMWOnboard({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
+const MWOnboard = createMWOnboardLater({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
 // Every operation that joins MWApp, made once with its core: they toast
@@ -157,7 +159,7 @@ const MWApp = createMWApp({
   onboard: MWOnboard,
   splash: MWSplash,
   native: MWNative,
-  suggest: (root, names) => bindSuggestions(root, names),
+  suggest: bindSuggestions,
   win: window,
   build: CONFIG.buildStamp,
   workerUrl: "./sw.js",

@@ -1,5 +1,6 @@
 // The first run's answers kept for the browser session only, so a reload does not lose
 // them. Never in the stored document: they are cleared when the flow ends or is erased.
+import { FIRST_RUN_KEY } from "./key";
 import { freshDraft, LAST_STEP, regionAnswer, type Draft } from "./steps";
 
 /** The parts of the page's session storage used; every call may throw. */
@@ -9,7 +10,7 @@ export interface SessionSeam {
   removeItem(key: string): void;
 }
 
-export const FIRST_RUN_KEY = "morrowick:first-run";
+export { FIRST_RUN_KEY };
 
 const answer = (value: unknown, fallback: string | number): string | number =>
   typeof value === "string" || (typeof value === "number" && Number.isFinite(value)) ? value : fallback;

@@ -1,4 +1,5 @@
 // The first-run flow: one question a step, every answer held until the last tap.
+import "../styles/onboarding.css";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
 import { clearRefusals, markRefused } from "../shell/field-error";
 import { readNumber } from "./estimate";

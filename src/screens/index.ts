@@ -10,9 +10,8 @@ import { APPT_SCREENS } from "./appts";
 import { CONTACT_SCREENS } from "./contacts";
 import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
-import { createChartParts } from "./chart";
 import type { AppFacts, ScreenKit } from "./kit";
-import { createMedViews, MED_FORM_SCREENS } from "./meds";
+import { MED_FORM_SCREENS, MED_SCREENS } from "./meds";
 import { createLoader } from "./lazy";
 import { moreScreens, type MoreViewsDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
@@ -48,7 +47,6 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
     frame: createScreenParts(deps),
     supply: createSupplyParts(deps),
     agenda: createAppointmentParts(deps),
-    chart: createChartParts(deps),
     calendar: createCalendarParts({ ui: deps.ui, deviceReminders: () => deps.deviceReminders?.() === true }),
     app: deps.app,
   };
@@ -67,7 +65,6 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     ...kit.frame,
     ...kit.supply,
     ...kit.agenda,
-    supplyChart: kit.chart.supplyChart,
     ...kit.calendar,
     kv,
     round1,
@@ -77,7 +74,6 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     readForm,
     switchRow,
     ...createHome(kit),
-    ...createMedViews(kit),
   };
   const settings = settingsScreens({
     notificationsSupported: () => deps.native.notificationsSupported(),
@@ -87,7 +83,7 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
   // Screens Home does not need at launch join the views when first drawn.
   const load = createLoader(
     kit,
-    [APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
+    [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
     views,
   );
   return Object.assign(views, { load });

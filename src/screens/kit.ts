@@ -9,7 +9,6 @@ import type { InstallState } from "../shell/install";
 import type { ScreenParts } from "../shell/parts";
 import type { MWUI } from "../shell/ui";
 import type { MWStore } from "../store";
-import type { ChartParts } from "./chart";
 import type { AppointmentParts } from "./shared/appointments";
 import type { ClipboardSeam } from "./shared/copy";
 import type { SupplyParts } from "./shared/supply";
@@ -63,8 +62,6 @@ export interface ScreenKit {
   frame: ScreenParts;
   supply: SupplyParts;
   agenda: AppointmentParts;
-  /** The supply chart of the medication detail. */
-  chart: ChartParts;
   /** The calendar file's button and its offer, for Settings and the medication detail. */
   calendar: CalendarParts;
   /** MWApp is built after the views, so it is reached through a getter. */

@@ -5,7 +5,8 @@ import { createMWHolidays } from "../reference";
 import { markRefused } from "../shell/field-error";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
-import { createMedOps, createMedViews } from "./meds";
+import { createMedSave } from "./meds/save";
+import { createMedViews } from "./meds/views";
 import { createMedFormViews } from "./meds/form-views";
 import { createScreenKit, type OpsKit, type ScreenKit } from "./index";
 
@@ -13,7 +14,7 @@ export interface World {
   store: ReturnType<typeof createMWStore>;
   kit: ScreenKit;
   views: ReturnType<typeof createMedViews> & ReturnType<typeof createMedFormViews>;
-  ops: ReturnType<typeof createMedOps>;
+  ops: ReturnType<typeof createMedSave>;
   opsKit: OpsKit;
   toasts: { message: string; kind?: string }[];
   hashes: string[];
@@ -82,7 +83,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     store,
     kit,
     views: { ...createMedViews(kit), ...createMedFormViews(kit) },
-    ops: createMedOps(opsKit),
+    ops: createMedSave(opsKit),
     opsKit,
     toasts,
     hashes,

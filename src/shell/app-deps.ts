@@ -64,7 +64,8 @@ export interface AppDeps<Ops extends Partial<LaterOps> = Partial<LaterOps>> {
   store: MWStore;
   ui: MWUI;
   views: ScreenViews;
-  onboard?: { render(): void; reset(): void };
+  /** The first-run flow; its `render` may settle later, once its code has arrived and its step is drawn. */
+  onboard?: { render(): void | Promise<void>; reset(): void };
   splash?: { appReady(): void };
   native?: ShellNative;
   /** Puts the medicine name suggestions on every marked field inside the element. */

@@ -8,7 +8,7 @@ import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
 import { chooseScreen, pageTitle, screenFor, type SearchState } from "./router-screens";
-import { ownMedicineNames as namesOf } from "./suggest";
+import { ownMedicineNames as namesOf } from "./own-names";
 
 export const STORAGE_OFF_TITLE = "Storage is switched off";
 export const STORAGE_OFF_TEXT =
@@ -352,7 +352,15 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
       cloudBound = true;
     }
     if (store.get().settings.onboarded !== true) {
-      deps.onboard?.render();
+      const drawing = deps.onboard?.render();
+      // The first run's code may still be on its way; the splash waits for its first step.
+      if (drawing) {
+        awaitingCode = true;
+        void drawing.finally(() => {
+          awaitingCode = false;
+          revealed();
+        });
+      }
       return;
     }
     start();
@@ -427,12 +435,15 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
   }
 
   /** Runs a form's save; what it stores counts as kept, so its own redraw shows the saved record. */
-  function submit(run: () => void): void {
+  function submit(run: () => unknown): void {
     saving = true;
+    let result: unknown;
     try {
-      run();
+      result = run();
     } finally {
-      saving = false;
+      // A save whose code is still on its way is over once it has run.
+      if (result instanceof Promise) void result.finally(() => (saving = false));
+      else saving = false;
     }
   }
 

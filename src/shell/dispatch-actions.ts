@@ -9,7 +9,7 @@ export interface DispatchHost {
   render(): void;
   go(hash: string, options?: { replace?: boolean }): void;
   navigate(hash: string): void;
-  submit?(run: () => void): void;
+  submit?(run: () => unknown): void;
   onHashChange(): void;
   boot(): void;
   applyAppearance(): void;

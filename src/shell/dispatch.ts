@@ -84,8 +84,8 @@ export function createDispatcher(deps: DispatchDeps) {
     event.preventDefault();
     const name = form.getAttribute("data-form") ?? "";
     if (!Object.hasOwn(FORMS, name)) return;
-    const save = app[FORMS[name]] as ((form: HTMLFormElement) => void) | undefined;
-    if (save) (app.submit ?? ((run: () => void) => run()))(() => save(form as HTMLFormElement));
+    const save = app[FORMS[name]] as ((form: HTMLFormElement) => unknown) | undefined;
+    if (save) (app.submit ?? ((run: () => unknown) => void run()))(() => save(form as HTMLFormElement));
   }
 
   function onInput(event: Event): void {

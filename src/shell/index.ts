@@ -1,4 +1,4 @@
-// The app shell's modules: MWApp, MWUI and MWSplash, with the suggestion helpers.
+// The app shell's modules: MWApp, MWUI and MWSplash.
 export { createMWApp, SAVE_FAILED, STORAGE_OFF_TEXT, STORAGE_OFF_TITLE, type MWApp } from "./app";
 export type { AppCore, AppDeps, LaterOps } from "./app-deps";
 export { TABS, parse, type Route, type Tab } from "./router";
@@ -6,4 +6,4 @@ export type { SearchState } from "./router-screens";
 export type { InstallState } from "./install";
 export { createMWUI, type MWUI } from "./ui";
 export { createMWSplash, splashMarkup, type MWSplash } from "./splash";
-export { attachSuggest, bindSuggestions, ownMedicineNames } from "./suggest";
+export { ownMedicineNames } from "./own-names";

@@ -208,6 +208,8 @@ describe("contacts accessibility", () => {
     await app.checkA11y();
     await app.go("#/home");
     await page.getByRole("button", { name: "Request prescription" }).click();
+    // The sheet's code may still be on its way the first time.
+    await page.locator("#sheet-host .sheet").waitFor();
     expect(await texts(page, "#sheet-host .sheet-actions button")).toEqual(["I have ordered Sertraline", "Not yet"]);
     await app.checkA11y();
     await app.screenshot(`${label} contact sheet`);

@@ -125,6 +125,8 @@ describe("the order cycle in the browser", () => {
     });
     const { page } = app;
     await page.locator(".att").getByRole("button", { name: "Request prescription" }).click();
+    // The sheet's code may still be on its way the first time.
+    await page.locator("#sheet-host .sheet").waitFor();
     expect(await texts(page, "#sheet-host .sheet-actions button")).toEqual(["Close"]);
   });
 });

@@ -2,12 +2,12 @@
 // parts, with appointments, notes, the profile and the card seeded as stored records.
 import type { Appointment, EmergencyCard, Note, Profile } from "../../store";
 import { createHolidayViews } from "../holidays/views";
-import { createNoteOps } from "../notes";
+import { createNoteSave } from "../notes/save";
 import { createNoteViews } from "../notes/views";
-import { createProfileOps } from "../profile";
+import { createProfileSave } from "../profile/save";
 import { createProfileViews } from "../profile/views";
 import { makeWorld, type WorldDoc } from "../world.fixture";
-import { createApptOps } from "./index";
+import { createApptSave } from "./save";
 import { createApptViews } from "./views";
 
 export const HOSTILE = "<img src=x onerror=alert(1)>";
@@ -38,7 +38,7 @@ export function recordsWorld(now: Date, doc: RecordsDoc = {}) {
   const kit = world.kit;
   return Object.assign(world, {
     screens: { ...createApptViews(kit), ...createNoteViews(kit), ...createHolidayViews(kit), ...createProfileViews(kit) },
-    saves: { ...createApptOps(world.opsKit), ...createNoteOps(world.opsKit), ...createProfileOps(world.opsKit) },
+    saves: { ...createApptSave(world.opsKit), ...createNoteSave(world.opsKit), ...createProfileSave(world.opsKit) },
     form(root: HTMLElement): HTMLFormElement {
       return root.querySelector("form")!;
     },

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MWCalc } from "../../engine";
 import { createMWHolidays } from "../../reference";
 import { makeWorld } from "../world.fixture";
+import { createChartParts } from "./chart";
 
 // Tuesday 24 March 2026, 09:00: a fortnight before Easter.
 const now = new Date(2026, 2, 24, 9, 0);
@@ -20,7 +21,8 @@ const med = (count: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function chartOf(m: ReturnType<typeof med>, expected: Date | null = null, opts = ENGLAND, onOrder = expected !== null) {
-  const { kit } = makeWorld(now);
+  const world = makeWorld(now);
+  const kit = { chart: createChartParts(world.kit) };
   const proj = MWCalc.project(m, now, opts);
   const input = { med: m as never, proj, opts, now, expected, onOrder };
   return { kit, proj, model: kit.chart.chartModel(input), markup: kit.chart.chartFor(input) };

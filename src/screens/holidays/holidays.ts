@@ -1,7 +1,7 @@
 // The Bank holidays screen: which holidays of the person's region come next, and
 // which of their medications have a reorder deadline around one. It only draws.
 import { CONFIG } from "../../config";
-import { REGIONS } from "../../reference";
+import { REGIONS } from "../../reference/holidays";
 import type { CtxEntry } from "../../shell/context";
 import type { ScreenKit } from "../kit";
 

@@ -1,30 +1,22 @@
-// The medication family: the list, the detail and the history are drawn at launch, the
-// form is fetched the first time it is drawn; its save joins MWApp at launch.
-import type { OpsKit, ScreenKit } from "../kit";
+// The medication family: the list, the detail and the history, and the form, are each
+// fetched the first time one of them is drawn, the form's save the first time it is
+// sent; a stand-in for the save joins MWApp at launch.
+import type { OpsKit } from "../kit";
 import type { LaterFamily } from "../lazy";
-import { BUFFER_CHOICES } from "./choices";
-import { createMedScreens } from "./meds";
-import { buildSchedule, createMedSave } from "./save";
+import { opsLater } from "../later-ops";
 
-/** The screens that join MWViews at launch. */
-export function createMedViews(kit: ScreenKit) {
-  const screens = createMedScreens(kit);
-  return {
-    meds: screens.meds,
-    medDetail: screens.medDetail,
-    medHistory: screens.medHistory,
-    BUFFER_CHOICES,
-  };
-}
+export const MED_SCREENS: LaterFamily = {
+  screens: ["meds", "medDetail", "medHistory"],
+  fetch: () => import("./views").then((m) => m.createMedViews),
+};
 
 export const MED_FORM_SCREENS: LaterFamily = {
   screens: ["medForm"],
   fetch: () => import("./form-views").then((m) => m.createMedFormViews),
 };
 
-/** The operations that join MWApp: the `med` form's save. */
+/** The operation that joins MWApp: the `med` form's save. */
 export function createMedOps(kit: OpsKit) {
-  return createMedSave(kit);
+  const later = opsLater(kit, () => import("./save").then((m) => () => m.createMedSave(kit)));
+  return { saveMed: later("saveMed") };
 }
-
-export { buildSchedule };

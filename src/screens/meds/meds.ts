@@ -3,12 +3,13 @@
 import type { Projection } from "../../engine";
 import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
 import type { Contact, Medication, Order } from "../../store";
+import type { ChartParts } from "../chart";
 import type { ScreenKit } from "../kit";
 import { countText, kv, round1, seg, str } from "../shared/format";
 import { medsOf } from "../shared/records";
 import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
 
-export function createMedScreens(deps: ScreenKit) {
+export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
   const { calc, ui } = deps;
   const esc = ui.esc;
   const parts = deps.supply;

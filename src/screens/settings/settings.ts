@@ -2,7 +2,7 @@
 // this phone and the person's data. Every control stores its setting at once.
 import { createBackupViews } from "../../backup/views";
 import type { ReminderItem } from "../../reminders";
-import { REGIONS } from "../../reference";
+import { REGIONS } from "../../reference/holidays";
 import { nonWorkingFor } from "../../shell/context";
 import type { MWDocument, Settings } from "../../store";
 import type { ScreenKit } from "../kit";
