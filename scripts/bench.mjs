@@ -121,8 +121,8 @@ function reportFirstLoad(appDir) {
   line("everything", `${((launch + later) / 1000).toFixed(1)} kB`);
 }
 
-/** Home's draw with `meds` active medications, in a fresh context of an open browser. */
-async function timeHome(browser, url, cases, meds) {
+/** The redraw of the screen at `url` with `meds` active medications, in a fresh context of an open browser. */
+async function timeRedraw(browser, url, cases, meds) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: "Europe/London",
@@ -159,8 +159,9 @@ async function timeHome(browser, url, cases, meds) {
   }
 }
 
-async function benchHome(appDir, cases) {
-  console.log("\nHome in headless Chromium (redraw, style and layout):");
+/** A screen's redraw at 40, 200 and 1000 medications, with the budget at the count it is set for. */
+async function benchRedraws(appDir, cases, { title, route, label, budgetAt, budgetMs }) {
+  console.log(`\n${title} in headless Chromium (redraw, style and layout):`);
   const found = findChromium();
   if (!found.path) {
     console.log(`  skipped: ${found.error}`);
@@ -168,17 +169,17 @@ async function benchHome(appDir, cases) {
   }
   const server = createServer({ root: appDir });
   await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
-  const url = `http://127.0.0.1:${server.address().port}/#/home`;
+  const url = `http://127.0.0.1:${server.address().port}/${route}`;
   const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
   try {
     for (const meds of [40, 200, 1000]) {
-      const result = await timeHome(browser, url, cases, meds);
+      const result = await timeRedraw(browser, url, cases, meds);
       if (result.skipped) {
         console.log(`  skipped: ${result.skipped}.`);
         return;
       }
-      const budget = meds === 40 ? `  budget ${HOME_BUDGET_MS} ms${verdict(result.value, HOME_BUDGET_MS)}` : "";
-      line(`draw Home, ${meds} active medications`, formatMs(result.value), budget);
+      const budget = meds === budgetAt ? `  budget ${budgetMs} ms${verdict(result.value, budgetMs)}` : "";
+      line(`${label}, ${meds} active medications`, formatMs(result.value), budget);
     }
   } finally {
     await browser.close();
@@ -245,7 +246,14 @@ async function main() {
     const appDir = join(work, "app");
     await buildApp(appDir);
     reportFirstLoad(appDir);
-    await benchHome(appDir, cases);
+    await benchRedraws(appDir, cases, { title: "Home", route: "#/home", label: "draw Home", budgetAt: 40, budgetMs: HOME_BUDGET_MS });
+    await benchRedraws(appDir, cases, {
+      title: "The Medication list",
+      route: "#/meds",
+      label: "draw the list",
+      budgetAt: 200,
+      budgetMs: FRAME_BUDGET_MS,
+    });
     await benchSearch(appDir, cases);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -36,19 +36,22 @@ describe("themeToggle", () => {
 describe("topbar", () => {
   const parts = partsWith("light", false);
 
-  it("starts with a back button labelled Back when no label is given, and ends with the toggle", () => {
+  it("starts with a link back labelled Back when no label is given, and ends with the toggle", () => {
     const bar = dom(parts.topbar("#/meds")).firstElementChild!;
-    const back = bar.querySelector<HTMLButtonElement>(".topbar-back")!;
-    expect(back.dataset.nav).toBe("#/meds");
+    const back = bar.querySelector<HTMLAnchorElement>(".topbar-back")!;
+    expect([back.tagName, back.getAttribute("href"), back.dataset.nav]).toEqual(["A", "#/meds", "#/meds"]);
     expect(back.textContent).toBe("Back");
     expect(bar.lastElementChild!.getAttribute("data-action")).toBe("toggle-theme");
   });
 
   it("escapes the label and route, places the extra controls before the toggle", () => {
     const bar = dom(parts.topbar(`#/x" onclick="y`, "<b>Meds</b>", `<button id="extra">E</button>`)).firstElementChild!;
-    const back = bar.querySelector<HTMLButtonElement>(".topbar-back")!;
-    expect(back.textContent).toBe("<b>Meds</b>");
+    const back = bar.querySelector<HTMLAnchorElement>(".topbar-back")!;
+    // Heard as "Back to …"; only where it leads is shown.
+    expect(back.textContent).toBe("Back to <b>Meds</b>");
+    expect(back.querySelector(".visually-hidden")!.textContent).toBe("Back to ");
     expect(back.dataset.nav).toBe(`#/x" onclick="y`);
+    expect(back.getAttribute("href")).toBe(`#/x" onclick="y`);
     expect(back.hasAttribute("onclick")).toBe(false);
     const kids = [...bar.children];
     expect(kids.indexOf(bar.querySelector("#extra")!)).toBe(kids.length - 2);
@@ -68,16 +71,16 @@ describe("empty, notFound and disclaimer", () => {
     const block = dom(parts.empty("note", "No <notes>", "Write & keep", { route: "#/notes/new", label: "Add a note" }));
     expect(block.querySelector("h2")!.textContent).toBe("No <notes>");
     expect(block.querySelector(".empty-text")!.textContent).toBe("Write & keep");
-    const btn = block.querySelector<HTMLButtonElement>("button")!;
-    expect(btn.dataset.nav).toBe("#/notes/new");
-    expect(btn.textContent).toBe("Add a note");
-    expect(dom(parts.empty("note", "None", "Nothing")).querySelector("button")).toBeNull();
+    const link = block.querySelector<HTMLAnchorElement>("a.btn")!;
+    expect([link.getAttribute("href"), link.dataset.nav]).toEqual(["#/notes/new", "#/notes/new"]);
+    expect(link.textContent).toBe("Add a note");
+    expect(dom(parts.empty("note", "None", "Nothing")).querySelector("a, button")).toBeNull();
   });
 
   it("draws the removed-record screen with its own first-level heading", () => {
     const screen = dom(parts.notFound("#/more/contacts", "Contacts"));
-    expect(screen.querySelector<HTMLButtonElement>(".topbar-back")!.dataset.nav).toBe("#/more/contacts");
-    expect(screen.querySelector(".topbar-back")!.textContent).toBe("Contacts");
+    expect(screen.querySelector<HTMLAnchorElement>(".topbar-back")!.dataset.nav).toBe("#/more/contacts");
+    expect(screen.querySelector(".topbar-back")!.textContent).toBe("Back to Contacts");
     expect(screen.querySelector("h1")!.textContent).toBe("That has been removed");
     expect(screen.querySelector(".empty-text")!.textContent).toBe("It may have been deleted on this device.");
   });

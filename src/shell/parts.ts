@@ -20,7 +20,7 @@ export const DISCLAIMER =
 
 function emptyBlock(name: string, title: string, text: string, button: EmptyButton | undefined, level: 1 | 2): string {
   const action = button
-    ? `<button type="button" class="btn" data-nav="${attr(button.route)}">${icon("plus")}<span>${esc(button.label)}</span></button>`
+    ? `<a class="btn" href="${attr(button.route)}" data-nav="${attr(button.route)}">${icon("plus")}<span>${esc(button.label)}</span></a>`
     : "";
   return (
     `<div class="empty"><div class="empty-mark">${icon(name)}</div>` +
@@ -47,10 +47,14 @@ export function createScreenParts(deps: PartsDeps) {
     );
   }
 
-  /** `right` is markup made by the caller, which escapes any user text in it. */
+  /**
+   * `right` is markup made by the caller, which escapes any user text in it. The way back is
+   * a link, heard as "Back to Medication" while it shows only where it leads.
+   */
   function topbar(back?: string | null, title?: string | null, right?: string | null): string {
+    const words = title ? `<span class="visually-hidden">Back to </span>${esc(title)}` : "Back";
     const start = back
-      ? `<button type="button" class="topbar-back" data-nav="${attr(back)}">${icon("back")}<span>${esc(title || "Back")}</span></button>`
+      ? `<a class="topbar-back" href="${attr(back)}" data-nav="${attr(back)}">${icon("back")}<span class="topbar-back-label">${words}</span></a>`
       : `<span class="topbar-blank"></span>`;
     return `<div class="topbar">${start}<span class="topbar-gap"></span>${right ?? ""}${themeToggle()}</div>`;
   }

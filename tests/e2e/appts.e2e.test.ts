@@ -15,7 +15,7 @@ describe("appointments in the browser", () => {
   it("adds one with every field, edits it, marks it done and upcoming again, keeping the first completion time", async () => {
     const app = await browser.open({ hash: "#/appts", seed: doc({}) });
     const { page } = app;
-    await page.locator("#screen .empty").getByRole("button", { name: "Add appointment" }).click();
+    await page.locator("#screen .empty").getByRole("link", { name: "Add appointment" }).click();
     await app.waitForRoute("#/appts/new");
     const form = page.locator("#screen form");
     await form.getByLabel("What is it").fill(`  ${HOSTILE}  `);
@@ -110,7 +110,7 @@ describe("appointments in the browser", () => {
     await app.go("#/home");
     expect(await text(page, ".appt-strip-title")).toBe("Pharmacy review");
     expect(await texts(page, ".hm-block .rows .row-title")).toContain("Bring the list");
-    await page.locator(".hm-block").getByRole("button", { name: "All", exact: true }).click();
+    await page.locator(".hm-block").getByRole("link", { name: "All things to remember" }).click();
     await app.waitForRoute("#/appts/a5");
     expect(await texts(page, ".rows .row-title")).toEqual(["Ask about the dose", "Bring the list"]);
     await app.go("#/home");

@@ -47,10 +47,10 @@ describe("contacts in the browser", () => {
     const { page } = app;
     const noScript = await watchForScript(app);
     expect(await text(page, ".empty-title")).toBe("No contacts yet");
-    await page.getByRole("button", { name: "Add a contact" }).click();
+    await page.getByRole("link", { name: "Add a contact" }).click();
     await app.waitForRoute("#/more/contacts/new");
     expect(await text(page, "#screen h1")).toBe("Add contact");
-    for (const label of ["Name", "Phone", "Website or ordering page", "Address", "Opening hours", "Notes"]) {
+    for (const label of ["Name (required)", "Phone", "Website or ordering page", "Address", "Opening hours", "Notes"]) {
       await page.locator("#screen form").getByLabel(label, { exact: true }).fill(HOSTILE);
     }
     await page.getByRole("button", { name: "Add contact" }).click();
@@ -60,8 +60,8 @@ describe("contacts in the browser", () => {
     expect(await texts(page, ".kv-value")).toEqual([HOSTILE, HOSTILE, HOSTILE, HOSTILE]);
     expect(await text(page, ".ct-notes")).toBe(HOSTILE);
     // Only the one digit in it reaches the dialler; it is no web address, so there is nothing to open.
-    expect(await page.locator("#screen a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual(["tel:1"]);
-    await page.getByRole("button", { name: "Contacts" }).click();
+    expect(await page.locator("#screen a:not([data-nav])").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual(["tel:1"]);
+    await page.getByRole("link", { name: "Back to Contacts" }).click();
     await app.waitForRoute("#/more/contacts");
     expect(await texts(page, ".row-title")).toEqual([HOSTILE]);
     await noScript();
@@ -155,7 +155,7 @@ describe("contacts in the browser", () => {
     await page.getByLabel("Pharmacy", { exact: true }).check();
     // The turnaround field follows the kind the form was opened with.
     expect(await page.getByLabel("How long they take").count()).toBe(1);
-    await page.getByLabel("Name", { exact: true }).fill("Boots");
+    await page.getByLabel("Name (required)", { exact: true }).fill("Boots");
     await page.getByRole("button", { name: "Add contact" }).click();
     expect(await app.nextToast()).toBe("Contact saved and linked");
     expect(await page.evaluate(() => location.hash)).toBe("#/meds/m1");

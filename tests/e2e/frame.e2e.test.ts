@@ -52,7 +52,7 @@ describe("Back and the history", () => {
     const app = await browser.open({ seed: doc(), hash: "#/meds" });
     const { page } = app;
     await app.go("#/meds/new");
-    await page.getByLabel("Name", { exact: true }).fill("Sertraline");
+    await page.getByLabel("Name (required)", { exact: true }).fill("Sertraline");
     await page.getByLabel("How many do you have now").fill("28");
     await page.getByRole("button", { name: "Add medication" }).click();
     await page.waitForFunction(() => /^#\/meds\/x[0-9a-z]+$/.test(location.hash));
@@ -64,7 +64,7 @@ describe("Back and the history", () => {
     const app = await browser.open({ seed: doc({ contacts: [contact("c1", "Riverside")] }), hash: "#/more/contacts" });
     const { page } = app;
     await app.go("#/more/contacts/c1/edit");
-    const name = page.locator("#screen form").getByLabel("Name", { exact: true });
+    const name = page.locator("#screen form").getByLabel("Name (required)", { exact: true });
     await name.fill("Riverside Medical");
 
     await page.getByRole("button", { name: "Home", exact: true }).click();
@@ -216,7 +216,7 @@ describe("what has been typed is kept", () => {
     const app = await browser.open({ seed: doc({ contacts: [contact("c1", "Riverside")] }), hash: "#/more/contacts" });
     const { page } = app;
     await app.go("#/more/contacts/c1/edit");
-    const name = page.locator("#screen form").getByLabel("Name", { exact: true });
+    const name = page.locator("#screen form").getByLabel("Name (required)", { exact: true });
     await name.fill("Riverside Medical Practice");
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page.locator("#screen .theme-toggle").click();

@@ -42,7 +42,7 @@ describe("the bank holidays screen in the browser", () => {
       seed: doc({ region: "england-and-wales" }, { meds: [easterMed("m1", "Sertraline", 14), easterMed("m2", "Aspirin", 60), easterMed("m3", "Amlodipine", 10)] }),
     });
     const { page } = app;
-    await page.getByRole("button", { name: "See bank holidays" }).click();
+    await page.getByRole("link", { name: "See bank holidays" }).click();
     await app.waitForRoute("#/more/holidays");
     expect(await text(page, "#screen h1")).toBe("Bank holidays");
     expect(await text(page, ".hd-region")).toBe("England & Wales · from the official GOV.UK list");

@@ -31,9 +31,9 @@ const STATES: HomeState[] = [
     open: { seed: doc({ meds: [med("Old one", 10, { archived: true }), med("Old two", 3, { archived: true })] }) },
     async check(page) {
       expect(await text(page, "#screen h1")).toBe("Let’s get you set up.");
-      expect(await page.getByRole("button", { name: "Add a medication" }).getAttribute("data-nav")).toBe("#/meds/new");
+      expect(await page.getByRole("link", { name: "Add a medication" }).getAttribute("data-nav")).toBe("#/meds/new");
       expect(await page.locator(".hm-preview").getAttribute("aria-hidden")).toBe("true");
-      expect(await page.locator(".appt-strip, .hm-grid").count()).toBe(0);
+      expect(await page.locator(".appt-strip, .hm-supply, .hm-plans").count()).toBe(0);
     },
   },
   {
@@ -58,9 +58,8 @@ const STATES: HomeState[] = [
         "Nothing needs ordering. Sertraline is the first to run low, in 12 days. Your next appointment is tomorrow.",
       );
       expect(await text(page, ".appt-strip-title")).toBe(HOSTILE);
-      // The time is hidden on a phone so the row stays on one line; it is still there.
-      expect((await page.locator(".appt-strip-sub").textContent())?.trim()).toBe("Thu 5 Mar · 10:30 · tomorrow");
-      expect(await text(page, ".appt-strip-sub")).toBe("Thu 5 Mar · tomorrow");
+      // The time shows on a phone too: the strip wraps rather than hide it.
+      expect(await text(page, ".appt-strip-sub")).toBe("Thu 5 Mar · 10:30 · tomorrow");
       expect(await text(page, ".appt-strip .tag")).toBe("2 to ask");
       expect(await texts(page, ".hm-block:has(h2:text-is('Things to remember')) .row-title")).toEqual([
         "Ask about the cough",
@@ -132,8 +131,8 @@ const STATES: HomeState[] = [
       expect(await page.locator(".att").count()).toBe(4);
       expect(await text(page, ".hm-more")).toBe("And 2 more on the Medication tab.");
       expect(await page.locator(".med-row").count()).toBe(5);
-      expect(await text(page, ".hm-see-all")).toBe("See all 6");
-      expect(await text(page, ".hm-link")).toBe("All 6");
+      expect(await text(page, ".hm-see-all")).toBe("See all 6 medications");
+      expect(await text(page, ".hm-link")).toBe("All 6 medications");
     },
   },
   {
@@ -145,7 +144,8 @@ const STATES: HomeState[] = [
     },
     async check(page) {
       expect(await text(page, ".hm-install .chip")).toBe("Make it an app");
-      expect(await texts(page, ".hm-install button")).toEqual(["Add to home screen", "Not now"]);
+      // Told apart from the backup card's "Not now" by the words it is heard with.
+      expect(await texts(page, ".hm-install button")).toEqual(["Add to home screen", "Not now – hide “Make it an app”"]);
     },
   },
   {

@@ -183,7 +183,7 @@ describe("editing a medication", () => {
     await page.getByLabel("How many do you have now").fill("20");
     await page.getByRole("button", { name: "Save changes" }).click();
     await screenIs(page, "Amlodipine");
-    await page.getByRole("button", { name: /^History/ }).click();
+    await page.getByRole("link", { name: /^History/ }).click();
     await screenIs(page, "History");
     expect(await texts(page, ".mh-text")).toEqual([
       "Count set to 20 capsules",
@@ -233,7 +233,7 @@ describe("archiving and deleting", () => {
     expect(await text(page, ".ml-count")).toBe("0 medications · sorted by what needs attention first");
     expect(await texts(page, ".meds-screen > .rows .row")).toEqual(["Amlodipine Archived"]);
 
-    await page.getByRole("button", { name: /^Amlodipine/ }).click();
+    await page.getByRole("link", { name: /^Amlodipine/ }).click();
     await screenIs(page, "Amlodipine");
     await page.getByRole("button", { name: "Start taking again" }).click();
     await page.locator(".md-status").waitFor();
@@ -273,7 +273,7 @@ describe("hostile text", () => {
       void d.dismiss();
     });
     await openForm(app);
-    for (const label of ["Name", "Strength", "What it’s for", "Storage", "Important reminders", "Notes"]) {
+    for (const label of ["Name (required)", "Strength", "What it’s for", "Storage", "Important reminders", "Notes"]) {
       await page.locator("#screen").getByLabel(label, { exact: true }).fill(HOSTILE);
     }
     await page.getByRole("radio", { name: "Different amounts" }).check();

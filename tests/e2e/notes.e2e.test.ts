@@ -20,11 +20,11 @@ describe("notes in the browser", () => {
     await page.getByRole("link", { name: "Add something", exact: true }).click();
     await app.waitForRoute("#/notes/new?appt=a1");
     expect(await text(page, "#screen h1")).toBe("New note");
-    expect(await text(page, ".topbar-back")).toBe("Appointment");
+    expect(await text(page, ".topbar-back")).toBe("Back to Appointment");
     const attach = page.getByLabel("Attach to an appointment");
     expect(await attach.locator("option").allTextContents()).toEqual(["Not attached", "Renal clinic, 27 March"]);
     expect(await attach.inputValue()).toBe("a1");
-    await page.getByLabel("Note", { exact: true }).fill(`  ${HOSTILE} `);
+    await page.getByLabel("Note (required)", { exact: true }).fill(`  ${HOSTILE} `);
     await page.getByLabel("Detail").fill(HOSTILE);
     await page.getByRole("button", { name: "Save note" }).click();
     expect(await app.nextToast()).toBe("Note saved");
@@ -129,10 +129,10 @@ describe("notes in the browser", () => {
   it("refuses a note with nothing written, on its field", async () => {
     const app = await browser.open({ hash: "#/notes/new", seed: doc({}) });
     const { page } = app;
-    await page.getByLabel("Note", { exact: true }).fill("   ");
+    await page.getByLabel("Note (required)", { exact: true }).fill("   ");
     await page.getByRole("button", { name: "Save note" }).click();
     expect(await app.nextToast()).toBe("Write something first.");
-    expect(await page.getByLabel("Note", { exact: true }).getAttribute("aria-invalid")).toBe("true");
+    expect(await page.getByLabel("Note (required)", { exact: true }).getAttribute("aria-invalid")).toBe("true");
     expect((await stored(page)).notes ?? []).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ describe("the order cycle in the browser", () => {
     const app = await browser.open({ seed: doc({ meds: [med(5)] }) });
     const { page } = app;
     expect(await texts(page, ".att-title")).toEqual(["Sertraline"]);
-    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+    await page.locator(".att").getByRole("button", { name: "Collected Sertraline", exact: true }).click();
 
     expect(await sheetTitle(page)).toBe("Collected Sertraline");
     const qty = page.getByLabel("Quantity collected");
@@ -72,11 +72,16 @@ describe("the order cycle in the browser", () => {
     const app = await browser.open({ seed: doc({ meds: [med(5, { packQuantity: "" })] }) });
     const { page } = app;
     const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
-    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+    await page.locator(".att").getByRole("button", { name: "Collected Sertraline", exact: true }).click();
     expect(await page.getByLabel("Quantity collected").inputValue()).toBe("");
     await sheetButton(page, "Add to my supply").click();
     await toastSays(app, "Enter how many you collected.");
     expect(await sheetTitle(page)).toBe("Collected Sertraline");
+    // Told on the field inside the sheet too, which takes the focus.
+    const qty = page.getByLabel("Quantity collected");
+    expect(await qty.getAttribute("aria-invalid")).toBe("true");
+    expect(await text(page, "#sheet-host .field-error")).toBe("Error: Enter how many you collected.");
+    expect(await qty.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
     await sheetButton(page, "Cancel").click();
     expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
@@ -143,7 +148,7 @@ describe("Adjust on the medication detail", () => {
     const first = page.getByLabel("I actually have");
     const second = page.getByLabel("Or add to what I have");
     expect(await first.inputValue()).toBe("10");
-    expect(await second.getAttribute("placeholder")).toBe("28");
+    expect(await second.getAttribute("placeholder")).toBe("e.g. 28");
     const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
 
     await sheetButton(page, "Add").click();
@@ -178,7 +183,7 @@ describe("order sheets accessibility", () => {
   ] as const)("the Collected, contact and Adjust sheets have no violations in %s at %s width", async (colorScheme, viewport) => {
     const app = await browser.open({ colorScheme, viewport, seed: doc({ meds: [med(5)] }) });
     const { page } = app;
-    await page.locator(".att").getByRole("button", { name: "Collected", exact: true }).click();
+    await page.locator(".att").getByRole("button", { name: "Collected Sertraline", exact: true }).click();
     await app.checkA11y();
     await app.screenshot(`${colorScheme} ${viewport} collected`);
     await sheetButton(page, "Add to my supply").click();

@@ -33,7 +33,7 @@ async function openContactForm(page: Page): Promise<void> {
 
 /** Saves the open contact form and waits for the app to show the saved contact. */
 async function saveContact(page: Page, name: string): Promise<void> {
-  await page.locator("#screen form").getByLabel("Name", { exact: true }).fill(name);
+  await page.locator("#screen form").getByLabel("Name (required)", { exact: true }).fill(name);
   await page.getByRole("button", { name: "Add contact" }).click();
   await page.waitForFunction(() => /^#\/more\/contacts\/x[0-9a-z]+$/.test(location.hash));
 }
@@ -60,7 +60,7 @@ describe("the store with two tabs open", () => {
     await saveContact(a, "Leith Walk Pharmacy");
     expect(await storedNames(b)).toEqual(["Boots", "Leith Walk Pharmacy", "Riverside Medical Practice"]);
 
-    await b.getByRole("button", { name: "Contacts" }).click();
+    await b.getByRole("link", { name: "Back to Contacts" }).click();
     await waitForRoute(b, "#/more/contacts");
     expect((await texts(b, ".row-title")).sort()).toEqual(["Boots", "Leith Walk Pharmacy", "Riverside Medical Practice"]);
     expect(tabB.errors).toEqual([]);

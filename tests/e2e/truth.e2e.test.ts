@@ -103,11 +103,11 @@ const READINGS: Reading[] = [
       expect(await page.locator(".att").count()).toBe(0);
       expect(await text(page, ".hm-block-sub")).toBe("1 with plenty · 1 ordered");
       expect(await texts(page, ".hm-block:has(h2:text-is('Your medication')) .med-row")).toEqual([
-        "Sertraline 1 tablet once daily Ordered Tue 3 Mar. Ready about Thu 5 Mar 6 Ordered",
-        "Amlodipine 1 tablet once daily 41 Plenty",
+        "Sertraline 1 tablet once daily Ordered Tue 3 Mar. Ready about Thu 5 Mar 6 days Ordered",
+        "Amlodipine 1 tablet once daily 41 days Plenty",
       ]);
       await app.go("#/meds");
-      expect(await text(page, ".med-row")).toBe("Sertraline 1 tablet once daily Ordered Tue 3 Mar. Ready about Thu 5 Mar 6 Ordered");
+      expect(await text(page, ".med-row")).toBe("Sertraline 1 tablet once daily Ordered Tue 3 Mar. Ready about Thu 5 Mar 6 days Ordered");
       await app.go("#/meds/m1");
       expect(await texts(page, ".md-words")).toEqual(["At 1 tablet a day you have enough until Tuesday 10 March 2026."]);
       expect(await text(page, ".md-pill")).toBe("Ordered Tue 3 Mar. Ready about Thu 5 Mar.");
@@ -134,7 +134,7 @@ const READINGS: Reading[] = [
     async check(page, app) {
       expect(await text(page, ".att-short")).toBe("You have no tablets left. Call your pharmacy now.");
       const call = page.locator(".att .att-actions").first().locator("a, button").first();
-      expect([clean(await call.innerText()), await call.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
+      expect([clean(await call.innerText()), await call.getAttribute("href")]).toEqual(["Call pharmacy about Amlodipine", "tel:01314960999"]);
       await app.go("#/meds/m1");
       expect(await texts(page, ".md-words")).toEqual(["You have no tablets left. Call your pharmacy now."]);
       expect(await screenText(page)).not.toContain("enough until");
@@ -231,7 +231,7 @@ describe("forms that tell the truth", () => {
     const bare = { id: "c1", kind: "prescription", name: "Riverside Surgery", createdAt: AS_OF };
     const app = await browser.open({ seed: doc({ contacts: [bare], meds: [med("m1", "Amlodipine", 20, "2026-03-04", { prescriptionContactId: "c1" })] }), hash: "#/meds/m1" });
     const { page } = app;
-    await page.getByRole("button", { name: "Add prescription contact" }).click();
+    await page.getByRole("link", { name: "Add prescription contact" }).click();
     await app.waitForRoute("#/more/contacts/c1/edit?for=m1");
     expect(await page.getByLabel("Name").inputValue()).toBe("Riverside Surgery");
     await page.getByLabel("Phone").fill("0131 496 0000");
@@ -252,7 +252,7 @@ describe("forms that tell the truth", () => {
     const { page } = app;
     expect(await page.locator(".section-title").allTextContents()).toEqual(["Prescriptions"]);
     expect(await texts(page, ".row-title")).toEqual(["Old surgery"]);
-    await page.getByRole("button", { name: /Old surgery/ }).click();
+    await page.getByRole("link", { name: /Old surgery/ }).click();
     await app.waitForRoute("#/more/contacts/c9");
     expect(await page.getByRole("link", { name: "Call" }).getAttribute("href")).toBe("tel:01314960000");
     expect((await facts(page)).Phone).toBe("0131 496 0000 ext 12");

@@ -131,7 +131,7 @@ describe("the appointment form", () => {
     const w = recordsWorld(NOW, { appointments: [appt({ time: "14:30", clinician: "Dr Rao", remindDays: 14 })] });
     let s = w.draw(w.screens.apptForm(""));
     expect(textOf(s.querySelector("h1"))).toBe("Add appointment");
-    expect(texts(s, "label")).toEqual(["What is it", "Date", "Time", "Who you are seeing", "Where", "Notes", "Remind me"]);
+    expect(texts(s, "label")).toEqual(["What is it (required)", "Date (required)", "Time", "Who you are seeing", "Where", "Notes", "Remind me"]);
     expect(texts(s, "[name=remindDays] option")).toEqual(["No reminder", "The day before", "3 days before", "A week before", "Two weeks before"]);
     expect(s.querySelector<HTMLSelectElement>("[name=remindDays]")?.value).toBe("7");
     expect(textOf(s.querySelector("button[type=submit]"))).toBe("Add appointment");
@@ -139,7 +139,7 @@ describe("the appointment form", () => {
 
     s = w.draw(w.screens.apptForm("a1"));
     expect(textOf(s.querySelector("h1"))).toBe("Edit appointment");
-    expect(textOf(s.querySelector(".topbar-back"))).toBe("Renal clinic");
+    expect(textOf(s.querySelector(".topbar-back"))).toBe("Back to Renal clinic");
     expect(s.querySelector(".topbar [data-nav]")?.getAttribute("data-nav")).toBe("#/appts/a1");
     expect(["title", "date", "time", "clinician", "remindDays"].map((n) => s.querySelector<HTMLInputElement>(`[name=${n}]`)?.value)).toEqual([
       "Renal clinic", "2026-03-10", "14:30", "Dr Rao", "14",

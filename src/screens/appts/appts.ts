@@ -4,7 +4,7 @@ import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
 import { kv, seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
-import { navLink } from "./nav-link";
+import { navLink } from "../shared/nav-link";
 
 /** The "Remind me" choices, in days before; 0 is none. */
 export const REMIND_CHOICES: readonly (readonly [number, string])[] = [

@@ -74,7 +74,7 @@ describe("the contact list", () => {
     expect(s.querySelector("h1")?.textContent).toBe("Contacts");
     expect(s.querySelector(".empty-title")?.textContent).toBe("No contacts yet");
     expect(s.querySelector(".empty [data-nav]")?.getAttribute("data-nav")).toBe("#/more/contacts/new");
-    expect(s.querySelector(".topbar [data-nav='#/more']")?.textContent).toBe("More");
+    expect(s.querySelector(".topbar [data-nav='#/more']")?.textContent).toBe("Back to More");
   });
 
   it("lists prescriptions then pharmacies in stored order, with their details or No details", () => {
@@ -125,7 +125,7 @@ describe("the contact detail", () => {
     expect([site.getAttribute("href"), site.target, site.rel, site.textContent]).toEqual([
       "https://example.org/repeat", "_blank", "noopener noreferrer", "Open site",
     ]);
-    expect(s.querySelector(".topbar [data-nav='#/more/contacts/c1/edit']")?.textContent).toBe("Edit");
+    expect(s.querySelector(".topbar [data-nav='#/more/contacts/c1/edit']")?.textContent).toBe("Edit contact");
   });
 
   it.each(["javascript:alert(1)", " JavaScript:alert(document.cookie)", "data:text/html,x", "vbscript:x"])(
@@ -134,7 +134,8 @@ describe("the contact detail", () => {
       const f = contactsFixture({ contacts: [contact({ website })] });
       const s = f.show(f.screens.contactDetail("c1"));
       expect(texts(s, ".kv-value")).toContain(website);
-      expect(s.querySelector("a")).toBeNull();
+      // The app's own ways around (back, edit) are links; nothing leads outside it.
+      expect(s.querySelector("a:not([data-nav])")).toBeNull();
     },
   );
 
@@ -195,7 +196,7 @@ describe("the contact form", () => {
     expect(readForm(f.form())).toEqual({ id: "c1", for: "", kind: "prescription", ...hostile, leadDays: "4" });
     expect(s.querySelector("[data-action=delete-contact]")?.getAttribute("data-id")).toBe("c1");
     expect(s.querySelector(".ct-submit")?.textContent).toBe("Save changes");
-    expect(s.querySelector("label[for=cf-leadDays]")?.textContent).toBe("How long they take");
+    expect(s.querySelector("label[for=cf-leadDays]")?.textContent).toBe("How long they take, in working days");
   });
 });
 

@@ -4,6 +4,7 @@ import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
 import { kv, seg } from "../shared/format";
 import { field, radio } from "../shared/form-builders";
+import { navLink, unseen } from "../shared/nav-link";
 import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./words";
 
 export { linkButtons } from "./words";
@@ -30,16 +31,17 @@ export function createContactScreens(deps: ScreenKit) {
 
   function row(c: Contact): string {
     const sub = [isSet(c.phone) ? phoneText(c.phone) : "", isSet(c.address) ? esc(text(c.address)) : ""].filter((p) => p !== "").join(" · ") || "No details";
-    return (
-      `<button type="button" class="row" data-nav="#/more/contacts/${esc(seg(c.id))}">` +
-      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${sub}</span></span>` +
-      `${ui.icon("chevron", "row-chevron")}</button>`
+    return navLink(
+      ui,
+      `#/more/contacts/${seg(c.id)}`,
+      "row",
+      `<span class="row-main"><span class="row-title">${esc(text(c.name))}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}`,
     );
   }
 
   function contacts(): string {
     const all = contactsOf();
-    const add = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/new">${ui.icon("plus")}<span>Add</span></button>`;
+    const add = navLink(ui, "#/more/contacts/new", "btn btn-quiet btn-compact", `${ui.icon("plus")}<span>Add${unseen(" contact")}</span>`);
     const out = [deps.frame.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
     if (all.length === 0) {
       out.push(
@@ -65,7 +67,7 @@ export function createContactScreens(deps: ScreenKit) {
   function contactDetail(id: string): string {
     const c = find(id);
     if (!c) return deps.frame.notFound("#/more/contacts", "Contacts");
-    const edit = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/more/contacts/${esc(seg(c.id))}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
+    const edit = navLink(ui, `#/more/contacts/${seg(c.id)}/edit`, "btn btn-quiet btn-compact", `${ui.icon("edit")}<span>Edit${unseen(" contact")}</span>`);
     const facts = factRows([
       ["Phone", c.phone],
       ["Website", c.website],
@@ -87,9 +89,8 @@ export function createContactScreens(deps: ScreenKit) {
     const meds = usedBy(deps.store.list("meds"), c.id);
     if (meds.length > 0) {
       const rows = meds
-        .map(
-          (m) =>
-            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(text(m.name))}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
+        .map((m) =>
+          navLink(ui, `#/meds/${seg(m.id)}`, "row", `<span class="row-main"><span class="row-title">${esc(text(m.name))}</span></span>${ui.icon("chevron", "row-chevron")}`),
         )
         .join("");
       out.push(`<h2 class="section-title">Used by</h2><div class="rows">${rows}</div>`);
@@ -131,8 +132,8 @@ export function createContactScreens(deps: ScreenKit) {
     if (kind !== "pharmacy") {
       out.push(
         field(
-          "How long they take",
-          `<span class="ct-lead"><input type="number" id="cf-leadDays" name="leadDays" min="0" max="30" step="1" inputmode="numeric" placeholder="2" value="${esc(lead)}"><span class="ct-lead-unit">working days</span></span>`,
+          "How long they take, in working days",
+          `<span class="ct-lead"><input type="number" id="cf-leadDays" name="leadDays" min="0" max="30" step="1" inputmode="numeric" placeholder="e.g. 2" value="${esc(lead)}"><span class="ct-lead-unit" aria-hidden="true">working days</span></span>`,
           "Your reorder date allows for this. Leave it blank and the app will work it out the first time you order and collect.",
         ),
       );

@@ -183,8 +183,8 @@ describe("wording", () => {
     soon.med.order = order;
     const crit = entry("Crit", "critical", 1, { ordered: true });
     crit.med.order = order;
-    expect(text(draw(parts.medRow(soon, NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 Ordered");
-    expect(text(draw(parts.medRow(crit, NOW)))).toBe("Crit 1 tablet once daily 1 Critical");
+    expect(text(draw(parts.medRow(soon, NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 days Ordered");
+    expect(text(draw(parts.medRow(crit, NOW)))).toBe("Crit 1 tablet once daily 1 day Critical");
   });
 
   it("escapes the name in the markup wording and leaves the plain wording to its caller", () => {
@@ -206,21 +206,29 @@ describe("meter", () => {
       fill: el.querySelector(".meter-fill")!.getAttribute("width"),
       tick: el.querySelector(".meter-tick")?.getAttribute("x") ?? null,
       tone: el.querySelector(".gauge")!.getAttribute("class"),
+      heard: ["role", "aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((a) => el.firstElementChild!.getAttribute(a)),
     };
   };
 
   it.each([
-    ["pack below the start", proj({}), true, 28, "86.7%", "46.7%"],
-    ["pack above the start", proj({}), true, 56, "46.4%", "25.0%"],
-    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "100.0%"],
-    ["no tick asked for", proj({}), false, 28, "86.7%", null],
-    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "86.7%", null],
-    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "50.0%", "46.7%"],
-  ])("%s", (_name, p, tick, pack, fill, tickAt) => {
-    const m = read(parts.meter(p, tick, pack));
+    ["pack below the start", proj({}), true, 28, "86.7%", "46.7%", ["30", "26", "26 of 30 tablets, reorder at 14"]],
+    ["pack above the start", proj({}), true, 56, "46.4%", "25.0%", ["56", "26", "26 of 56 tablets, reorder at 14"]],
+    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "100.0%", ["1", "0", "0 tablets, reorder at 7"]],
+    ["no tick asked for", proj({}), false, 28, "86.7%", null, ["30", "26", "26 of 30 tablets"]],
+    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "86.7%", null, ["30", "26", "26 of 30 tablets"]],
+    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "50.0%", "46.7%", ["30", "15", "15 of 30 tablets, reorder at 14"]],
+    ["a reorder point past a fraction", proj({ unitsPerDay: 3 / 7 }), true, 28, "86.7%", "10.0%", ["30", "26", "26 of 30 tablets, reorder at 3"]],
+  ])("%s", (_name, p, tick, pack, fill, tickAt, [max, now, words]) => {
+    const m = read(parts.meter(p, tick, pack, { form: "tablet" }));
     expect(m.fill).toBe(fill);
     expect(m.tick).toBe(tickAt);
     expect(m.tone).toContain("tone-soon");
+    expect(m.heard).toEqual(["meter", "0", max, now, words]);
+  });
+
+  it("says the unit of the medication's form", () => {
+    const heard = draw(parts.meter(proj({ currentCount: 1, startingCount: 1, unitsPerDay: 0 }), true, 1, { form: "ml" })).firstElementChild!;
+    expect(heard.getAttribute("aria-valuetext")).toBe("1 of 1 ml");
   });
 });
 
@@ -349,12 +357,12 @@ describe("Home", () => {
     const meds = [entry("Crit", "critical", 1), ...["b", "c", "d", "e", "f"].map((n, i) => entry(n, "ok", 30 + i)), entry("Never", "ok", null)];
     const el = draw(homeOf({ meds }).home(NOW));
     const block = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "Your medication")!;
-    expect(text(block.querySelector("[data-nav='#/meds']"))).toBe("All 7");
+    expect(text(block.querySelector("[data-nav='#/meds']"))).toBe("All 7 medications");
     expect(text(block.querySelector(".hm-block-sub"))).toBe("6 with plenty · 1 critical");
     const rows = block.querySelectorAll(".med-row");
     expect(rows).toHaveLength(5);
-    expect(text(rows[0])).toBe("Crit 1 tablet once daily 1 Critical");
-    expect(text(block.querySelector(".hm-see-all"))).toBe("See all 7");
+    expect(text(rows[0])).toBe("Crit 1 tablet once daily 1 day Critical");
+    expect(text(block.querySelector(".hm-see-all"))).toBe("See all 7 medications");
   });
 
   it("says when all is well which runs low first and when the next appointment is", () => {
@@ -371,7 +379,7 @@ describe("Home", () => {
   it("leaves out the run-low sentence when a medication never runs out", () => {
     const el = draw(homeOf({ meds: [entry("Daily", "ok", 30), entry("As needed", "ok", null)] }).home(NOW));
     expect(el.querySelector(".hm-summary")!.textContent).toBe("");
-    expect(all(el, ".med-row")).toEqual(["Daily 1 tablet once daily 30 Plenty", "As needed 1 tablet once daily No schedule"]);
+    expect(all(el, ".med-row")).toEqual(["Daily 1 tablet once daily 30 days Plenty", "As needed 1 tablet once daily No schedule"]);
   });
 
   it("draws each card's legend and ordering buttons from the entry", () => {
@@ -386,9 +394,15 @@ describe("Home", () => {
     expect(setUp.getAttribute("data-nav")).toBe(`#/more/contacts/new?kind=prescription&for=${single.med.id}`);
     expect(all(b, ".att-legend span")).toEqual(["12.5 ml left", "Runs out Sat 7 Mar"]);
     const ask = b.querySelector("[data-action=contact]")!;
-    expect([ask.textContent, ask.getAttribute("data-id"), ask.getAttribute("data-med")]).toEqual(["Request prescription", "c1", withContact.med.id]);
-    expect(b.querySelector(`[data-action=collected][data-id=${withContact.med.id}]`)).not.toBeNull();
-    expect(b.querySelector(`[data-nav='#/meds/${withContact.med.id}']`)!.textContent).toBe("Details");
+    // Each card's repeated controls carry the medication's name, so a list of controls tells them apart.
+    expect([ask.textContent, ask.getAttribute("data-id"), ask.getAttribute("data-med")]).toEqual(["Request prescription for Liquid", "c1", withContact.med.id]);
+    expect(b.querySelector(`[data-action=collected][data-id=${withContact.med.id}]`)!.textContent).toBe("Collected Liquid");
+    expect(b.querySelector(`[data-nav='#/meds/${withContact.med.id}']`)!.textContent).toBe("Details of Liquid");
+    expect(setUp.textContent).toBe("Set up ordering for Single");
+    // The card is named by its heading, which comes before the chip.
+    const heading = b.querySelector("h2")!;
+    expect(b.getAttribute("aria-labelledby")).toBe(heading.id);
+    expect(heading.compareDocumentPosition(b.querySelector(".chip")!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it("shows the next appointment with its notes to ask about", () => {
@@ -416,7 +430,7 @@ describe("Home", () => {
     expect(text(strip.querySelector(".tag"))).toBe("2 to ask");
     const remember = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "Things to remember")!;
     expect(all(remember, ".row-title")).toEqual(["First", "Second"]);
-    expect(remember.querySelector("[data-nav='#/appts/untimed']")!.textContent).toBe("All");
+    expect(remember.querySelector("[data-nav='#/appts/untimed']")!.textContent).toBe("All things to remember");
 
     const timed = draw(h.parts.apptStrip(appointments[0] as Appointment, [], NOW));
     expect(text(timed.querySelector(".appt-strip-sub"))).toBe("Wed 4 Mar · 09:30 · tomorrow");
@@ -427,7 +441,7 @@ describe("Home", () => {
   });
 
   it.each([
-    ["prompt", false, "Put it on your home screen", ["Add to home screen", "Not now"]],
+    ["prompt", false, "Put it on your home screen", ["Add to home screen", "Not now – hide “Make it an app”"]],
     ["ios", false, "Tap the Share button at the bottom of Safari, then choose Add to Home Screen.", ["Got it"]],
     ["prompt", true, null, []],
     ["installed", false, null, []],
@@ -487,10 +501,10 @@ describe("MWViews over the real engine and store", () => {
     expect(all(card, ".att-legend span")).toEqual(["4 tablets left", "Runs out Sun 8 Mar"]);
     expect(card.querySelector(".meter-fill")!.getAttribute("width")).toBe("14.3%");
     expect(el.querySelector(".theme-toggle")).not.toBeNull();
-    // Never backed up: the card asking for a copy comes after the last section, above the disclaimer.
+    // Never backed up: the card asking for a copy closes the plans, after every section of them.
     const nudge = el.querySelector(".bk-nudge")!;
     expect(text(nudge.querySelector("h2"))).toBe("Keep a copy of this");
-    expect(nudge.previousElementSibling?.classList.contains("hm-grid")).toBe(true);
-    expect(nudge.nextElementSibling?.classList.contains("disclaimer")).toBe(true);
+    expect(nudge.parentElement?.classList.contains("hm-plans")).toBe(true);
+    expect(nudge.nextElementSibling).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
-import type { Settings } from "../../store";
+import type { Note, Settings } from "../../store";
 import { createBackupNudge } from "../../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg, str } from "../shared/format";
+import { navLink, unseen } from "../shared/nav-link";
 import { holidayAffected, meterDrawing, onOrder, statusMeta } from "../shared/supply";
 import { createHomeParts } from "./parts";
 
@@ -86,7 +87,7 @@ export function createHome(deps: ScreenKit) {
     const content =
       state === "prompt"
         ? `<p class="hm-install-text">Put it on your home screen and it opens full screen, loads instantly and works without signal.</p>
-<div class="hm-install-actions"><button type="button" class="btn hm-install-wide" data-action="install-app">Add to home screen</button><button type="button" class="btn btn-ghost" data-action="dismiss-install">Not now</button></div>`
+<div class="hm-install-actions"><button type="button" class="btn hm-install-wide" data-action="install-app">Add to home screen</button><button type="button" class="btn btn-ghost" data-action="dismiss-install">Not now${unseen(" – hide “Make it an app”")}</button></div>`
         : `<p class="hm-install-text">Tap the ${ui.icon("share", "hm-inline-icon")} Share button at the bottom of Safari, then choose <strong>Add to Home Screen</strong>. It then opens full screen, loads instantly and works without signal.</p>
 <div class="hm-install-actions"><button type="button" class="btn btn-ghost" data-action="dismiss-install">Got it</button></div>`;
     return `<section class="card tone-info hm-install" aria-label="Make it an app">${chip}${content}</section>`;
@@ -118,7 +119,12 @@ export function createHome(deps: ScreenKit) {
     return `<p class="att-when">Order by <strong>${ui.fmtShort(day)}</strong> · ${ui.relativeDay(day, c.now)}</p>`;
   }
 
-  function attentionCard(e: CtxEntry, c: ScreenContext): string {
+  /**
+   * One medication that needs something done. Its heading comes first, so moving by headings
+   * lands on the name; the chip is drawn above it by the stylesheet. The repeated controls
+   * carry the name, so a list of controls tells the cards apart.
+   */
+  function attentionCard(e: CtxEntry, c: ScreenContext, index: number): string {
     const { med, proj } = e;
     const timingOnly = isTimingOnly(e);
     const tone = timingOnly ? "info" : toneOf(proj.status);
@@ -127,26 +133,28 @@ export function createHome(deps: ScreenKit) {
       : parts.statusChip(proj.status);
     const days = proj.daysRemaining ?? 0;
     const count = proj.currentCount;
+    const name = esc(str(med.name));
     const runsOut = proj.runOutDate ? `<span>Runs out ${ui.fmtShort(proj.runOutDate)}</span>` : "";
     const short = parts.shortfall(med, proj, c.now);
     const shortLine = short ? `<p class="att-short">${esc(parts.shortfallWords(med, short))}</p>` : "";
     const warn = e.warn
       ? `<div class="pill tone-${tone}">${parts.warningLine(e.warn, med, timingOnly ? "calendar" : "warn")}</div>`
       : "";
-    const call = short ? parts.callPharmacy(e.pharmacy) : "";
+    const call = short ? parts.callPharmacy(e.pharmacy, med) : "";
     const order = e.presc
-      ? `<button type="button" class="btn${call ? " btn-quiet" : ""}" data-action="contact" data-id="${esc(e.presc.id)}" data-med="${esc(med.id)}">Request prescription</button>`
-      : `<button type="button" class="btn${call ? " btn-quiet" : ""}" data-nav="#/more/contacts/new?kind=prescription&amp;for=${esc(seg(med.id))}">Set up ordering</button>`;
-    return `<article class="card att tone-${tone}">
+      ? `<button type="button" class="btn${call ? " btn-quiet" : ""}" data-action="contact" data-id="${esc(e.presc.id)}" data-med="${esc(med.id)}">Request prescription${unseen(` for ${name}`)}</button>`
+      : navLink(ui, `#/more/contacts/new?kind=prescription&for=${seg(med.id)}`, `btn${call ? " btn-quiet" : ""}`, `Set up ordering${unseen(` for ${name}`)}`);
+    const title = `att-title-${index}`;
+    return `<article class="card att tone-${tone}" aria-labelledby="${title}">
+  <div class="att-head"><div class="att-name"><h2 class="att-title" id="${title}">${name}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
   <div class="att-top">${chip}</div>
-  <div class="att-head"><div class="att-name"><h2 class="att-title">${esc(str(med.name))}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
-  ${parts.meter(proj, true, med.packQuantity)}
+  ${parts.meter(proj, true, med.packQuantity, med)}
   <div class="att-legend"><span>${countText(count)} ${esc(calc.unitName(med, count))} left</span>${runsOut}</div>
   ${cardDeadline(e, c)}
   ${shortLine}
   ${warn}
   <div class="att-actions">${call}${order}</div>
-  <div class="att-actions"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${esc(med.id)}">Collected</button><button type="button" class="btn btn-quiet" data-nav="#/meds/${esc(seg(med.id))}">Details</button></div>
+  <div class="att-actions"><button type="button" class="btn btn-quiet" data-action="collected" data-id="${esc(med.id)}">Collected${unseen(` ${name}`)}</button>${navLink(ui, `#/meds/${seg(med.id)}`, "btn btn-quiet", `Details${unseen(` of ${name}`)}`)}</div>
 </article>`;
   }
 
@@ -166,8 +174,10 @@ export function createHome(deps: ScreenKit) {
     return `<p class="hm-summary">${sentences.join(" ")}</p>`;
   }
 
-  function block(title: string, content: string, link = ""): string {
-    return `<section class="hm-block"><div class="hm-block-head"><h2 class="hm-block-title">${title}</h2>${link}</div>${content}</section>`;
+  /** A block named by its heading; `area` names what it holds, for the wide layout. */
+  function block(area: string, title: string, content: string, link = ""): string {
+    const id = `hm-${area}-title`;
+    return `<section class="hm-block hm-${area}-block" aria-labelledby="${id}"><div class="hm-block-head"><h2 class="hm-block-title" id="${id}">${title}</h2>${link}</div>${content}</section>`;
   }
 
   function medicationBlock(c: ScreenContext): string {
@@ -188,14 +198,16 @@ export function createHome(deps: ScreenKit) {
       .slice(0, MAX_ROWS)
       .map((e) => parts.medRow(e, c.now))
       .join("");
+    const which = unseen(` ${n === 1 ? "medication" : "medications"}`);
     const more =
       n > MAX_ROWS
-        ? `<button type="button" class="row hm-see-all" data-nav="#/meds"><span class="row-main"><span class="row-title">See all ${n}</span></span>${ui.icon("chevron", "row-chevron")}</button>`
+        ? navLink(ui, "#/meds", "row hm-see-all", `<span class="row-main"><span class="row-title">See all ${n}${which}</span></span>${ui.icon("chevron", "row-chevron")}`)
         : "";
     return block(
+      "medication",
       "Your medication",
       `<p class="hm-block-sub">${words.join(" · ")}</p><div class="rows">${rows}${more}</div>`,
-      `<button type="button" class="hm-link" data-nav="#/meds">All ${n}</button>`,
+      navLink(ui, "#/meds", "hm-link", `All ${n}${which}`),
     );
   }
 
@@ -239,71 +251,91 @@ export function createHome(deps: ScreenKit) {
     const hit = holidayAffected(c.meds);
     if (hit.length === 0) return "";
     return block(
+      "ahead",
       "Ahead",
       `<div class="card tone-soon hm-ahead">
 <span class="chip tone-soon">${ui.icon("calendar")}Bank holiday</span>
 <h3 class="hm-ahead-title">${esc(aheadTitles(c, hit).join(", "))}</h3>
 ${aheadSentences(hit).map((t) => `<p>${t}</p>`).join("")}
-<button type="button" class="btn btn-quiet" data-nav="#/more/holidays">See bank holidays</button>
+${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
 </div>`,
     );
   }
 
+  /** The notes to ask about at the next appointment, each a link to its note. */
+  function rememberBlock(apptId: string, notes: readonly Note[]): string {
+    const rows = notes
+      .slice(0, MAX_NOTES)
+      .map((n) =>
+        navLink(ui, `#/notes/${seg(n.id)}`, "row", `<span class="row-main"><span class="row-title">${esc(str(n.title))}</span></span>${ui.icon("chevron", "row-chevron")}`),
+      )
+      .join("");
+    return block(
+      "remember",
+      "Things to remember",
+      `<div class="rows">${rows}</div>`,
+      navLink(ui, `#/appts/${seg(apptId)}`, "hm-link", `All${unseen(" things to remember")}`),
+    );
+  }
+
+  /**
+   * On a phone one column, in this order; on a wide screen the greeting and the next
+   * appointment head two columns that keep their content whatever the state: supply (the
+   * cards, then every medication) and plans (what to ask, what is on its way, holidays
+   * ahead, the backup and install cards). A column with nothing to show stays empty.
+   */
   function home(now: Date): string {
     const c = deps.ctx(now);
     const list = attentionList(c.meds);
-    const out: string[] = [deps.frame.topbar(null, null, null), headline(c, list), installCardFor(c.settings)];
+    const bar = deps.frame.topbar(null, null, null);
 
     if (c.meds.length === 0) {
-      out.push(
+      const out = [
+        bar,
+        `<div class="hm-top">${headline(c, list)}</div>`,
+        installCardFor(c.settings),
         `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
-        `<button type="button" class="btn hm-add" data-nav="#/meds/new">${ui.icon("plus")}Add a medication</button>`,
+        navLink(ui, "#/meds/new", "btn hm-add", `${ui.icon("plus")}Add a medication`),
         emptyHomePreview(c.region),
         deps.frame.disclaimer(),
-      );
-      return `<div class="hm">${out.join("\n")}</div>`;
+      ];
+      return `<div class="hm"><div class="hm-layout hm-setup">${out.join("\n")}</div></div>`;
     }
 
     const next = parts.upcomingAppointments(now)[0] ?? null;
     const nextNotes = next ? parts.notesFor(next.id) : [];
+    let summary = "";
     if (list.length === 0) {
       const nextDay = next ? calc.parseDayKey(String(next.date)) : null;
-      out.push(allSetParagraph(c, nextDay ? ui.relativeDay(nextDay, now) : null));
+      summary = allSetParagraph(c, nextDay ? ui.relativeDay(nextDay, now) : null);
     }
-    out.push(parts.apptStrip(next, nextNotes, now));
 
+    const supply: string[] = [];
     if (list.length > 0) {
-      out.push(`<div class="hm-cards">${list.slice(0, MAX_CARDS).map((e) => attentionCard(e, c)).join("")}</div>`);
+      supply.push(`<div class="hm-cards">${list.slice(0, MAX_CARDS).map((e, i) => attentionCard(e, c, i)).join("")}</div>`);
       if (list.length > MAX_CARDS) {
-        out.push(`<p class="hm-more">And ${list.length - MAX_CARDS} more on the Medication tab.</p>`);
+        supply.push(`<p class="hm-more">And ${list.length - MAX_CARDS} more on the Medication tab.</p>`);
       }
     }
+    supply.push(medicationBlock(c));
 
-    const grid: string[] = [];
+    const plans: string[] = [];
+    if (next && nextNotes.length > 0) plans.push(rememberBlock(next.id, nextNotes));
     const onTheWay = c.meds.filter((e) => e.ordered);
     if (onTheWay.length > 0) {
-      grid.push(block("On the way", `<div class="rows">${onTheWay.map((e) => parts.onTheWayRow(e, now)).join("")}</div>`));
+      plans.push(block("otw", "On the way", `<div class="rows">${onTheWay.map((e) => parts.onTheWayRow(e, now)).join("")}</div>`));
     }
-    grid.push(medicationBlock(c));
-    if (next && nextNotes.length > 0) {
-      const rows = nextNotes
-        .slice(0, MAX_NOTES)
-        .map(
-          (n) =>
-            `<button type="button" class="row" data-nav="#/notes/${esc(seg(n.id))}"><span class="row-main"><span class="row-title">${esc(str(n.title))}</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
-        )
-        .join("");
-      grid.push(
-        block(
-          "Things to remember",
-          `<div class="rows">${rows}</div>`,
-          `<button type="button" class="hm-link" data-nav="#/appts/${esc(seg(next.id))}">All</button>`,
-        ),
-      );
-    }
-    grid.push(aheadBlock(c));
-    out.push(`<div class="hm-grid">${grid.join("")}</div>`, backupNudge(now), deps.frame.disclaimer());
-    return `<div class="hm">${out.join("\n")}</div>`;
+    plans.push(aheadBlock(c), backupNudge(now), installCardFor(c.settings));
+
+    const out = [
+      bar,
+      `<div class="hm-top">${headline(c, list)}${summary}</div>`,
+      parts.apptStrip(next, nextNotes, now),
+      `<div class="hm-supply">${supply.join("")}</div>`,
+      `<div class="hm-plans">${plans.join("")}</div>`,
+      deps.frame.disclaimer(),
+    ];
+    return `<div class="hm"><div class="hm-layout">${out.join("\n")}</div></div>`;
   }
 
   return { home, installCard, emptyHomePreview, apptStrip: parts.apptStrip, onTheWayRow: parts.onTheWayRow };

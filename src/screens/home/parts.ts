@@ -3,24 +3,37 @@ import type { CtxEntry } from "../../shell/context";
 import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
 import { seg, str } from "../shared/format";
+import { navLink, unseen } from "../shared/nav-link";
 
 export function createHomeParts(deps: Pick<ScreenKit, "calc" | "ui" | "supply">) {
   const { calc, ui, supply } = deps;
   const esc = ui.esc;
 
+  /** The next appointment as one link; at large text its parts wrap onto more lines, none is hidden. */
   function apptStrip(appt: Appointment | null | undefined, notes: Note[], now: Date): string {
     if (!appt) {
-      return `<button type="button" class="appt-strip is-empty" data-nav="#/appts/new">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main">No upcoming appointments. Add one when you have something booked.</span>${ui.icon("plus", "appt-strip-end")}</button>`;
+      return navLink(
+        ui,
+        "#/appts/new",
+        "appt-strip is-empty",
+        `${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main">No upcoming appointments. Add one when you have something booked.</span>${ui.icon("plus", "appt-strip-end")}`,
+      );
     }
     const day = calc.parseDayKey(String(appt.date)) ?? now;
     const time = appt.time ? `<span class="appt-strip-time"> · ${esc(appt.time)}</span>` : "";
     const tag = notes.length > 0 ? `<span class="tag appt-strip-tag">${notes.length} to ask</span>` : "";
-    return `<button type="button" class="appt-strip" data-nav="#/appts/${esc(seg(appt.id))}">${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(str(appt.title))}</span> <span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}</button>`;
+    return navLink(
+      ui,
+      `#/appts/${seg(appt.id)}`,
+      "appt-strip",
+      `${ui.icon("calendar", "appt-strip-icon")}<span class="appt-strip-main"><span class="appt-strip-title">${esc(str(appt.title))}</span> <span class="appt-strip-sub">${ui.fmtShort(day)}${time} · ${ui.relativeDay(day, now)}</span></span>${tag}${ui.icon("chevron", "row-chevron")}`,
+    );
   }
 
   function onTheWayRow(entry: CtxEntry, now: Date): string {
     const { med } = entry;
-    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(supply.orderState(med, now))}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected</button></div>`;
+    const name = esc(str(med.name));
+    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${name}</span> <span class="row-sub">${esc(supply.orderState(med, now))}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected${unseen(` ${name}`)}</button></div>`;
   }
 
   return { apptStrip, onTheWayRow };

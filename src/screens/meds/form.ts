@@ -115,7 +115,7 @@ export function createMedForm(deps: ScreenKit) {
         "custom",
         field(
           "Doses in a day",
-          `<textarea id="mf-customDoses" name="customDoses" rows="4" placeholder="08:00 2&#10;13:00 1&#10;20:00 2">${esc(doses)}</textarea>`,
+          `<textarea id="mf-customDoses" name="customDoses" rows="4" placeholder="For example:&#10;08:00 2&#10;13:00 1&#10;20:00 2">${esc(doses)}</textarea>`,
           "One dose per line: the time, a space, then how many you take.",
         ),
       );
@@ -151,7 +151,7 @@ export function createMedForm(deps: ScreenKit) {
         "From the NHS list of medicines, plus names you have used before. Anything you type is accepted.",
       ),
       `<div class="mf-pair">`,
-      field("Strength", `<input type="text" id="mf-strength" name="strength" placeholder="5 mg" autocomplete="off" value="${esc(str(med?.strength))}">`),
+      field("Strength", `<input type="text" id="mf-strength" name="strength" placeholder="e.g. 5 mg" autocomplete="off" value="${esc(str(med?.strength))}">`),
       field("Form", select("form", formChoices(form), form)),
       `</div>`,
       field(
@@ -169,7 +169,7 @@ export function createMedForm(deps: ScreenKit) {
       ),
       field(
         "Usual quantity per prescription",
-        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
+        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="e.g. 28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
       ),
       field(
         "Remind me when this many days are left",

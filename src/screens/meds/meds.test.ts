@@ -33,8 +33,9 @@ function detail(doc: Parameters<typeof makeWorld>[1], id = "m1") {
 const words = (root: HTMLElement) => [...root.querySelectorAll(".md-words")].map(textOf);
 const facts = (root: HTMLElement) =>
   Object.fromEntries([...root.querySelectorAll(".kv")].map((row) => [textOf(row.querySelector(".kv-term")), textOf(row.querySelector(".kv-value"))]));
+/** The status card's controls: buttons that act and links that lead somewhere, in order. */
 const buttons = (root: HTMLElement) =>
-  [...root.querySelectorAll(".md-actions button")].map((b) => ({
+  [...root.querySelectorAll(".md-actions :is(button, a[data-nav])")].map((b) => ({
     text: textOf(b),
     action: b.getAttribute("data-action") ?? b.getAttribute("data-nav"),
     id: b.getAttribute("data-id"),

@@ -6,7 +6,9 @@ import type { Contact, Medication, Order } from "../../store";
 import type { ChartParts } from "../chart";
 import type { ScreenKit } from "../kit";
 import { countText, kv, round1, seg, str } from "../shared/format";
+import { navLink, unseen } from "../shared/nav-link";
 import { medsOf } from "../shared/records";
+import { rowBlocks } from "../shared/row-blocks";
 import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
 
 export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
@@ -24,8 +26,8 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     const all = medsOf(deps.store.get());
     const archived = all.filter((m) => m.archived);
     const right =
-      `<button type="button" class="icon-btn" data-nav="#/search" aria-label="Search">${ui.icon("search")}</button>` +
-      `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/new">${ui.icon("plus")}<span>Add</span></button>`;
+      `<a class="icon-btn" href="#/search" data-nav="#/search" aria-label="Search">${ui.icon("search")}</a>` +
+      navLink(ui, "#/meds/new", "btn btn-quiet btn-compact", `${ui.icon("plus")}<span>Add${unseen(" medication")}</span>`);
     const out = [deps.frame.topbar(null, null, right), `<h1>Medication</h1>`];
     if (all.length === 0) {
       out.push(
@@ -38,15 +40,12 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     }
     const n = c.meds.length;
     out.push(`<p class="ml-count">${n} ${n === 1 ? "medication" : "medications"} · sorted by what needs attention first</p>`);
-    if (n > 0) out.push(`<div class="rows">${c.meds.map((e) => parts.medRow(e, now)).join("")}</div>`);
+    if (n > 0) out.push(rowBlocks(c.meds.map((e) => parts.medRow(e, now))));
     if (archived.length > 0) {
-      const rows = archived
-        .map(
-          (m) =>
-            `<button type="button" class="row" data-nav="#/meds/${esc(seg(m.id))}"><span class="row-main"><span class="row-title">${esc(str(m.name))}</span><span class="row-sub">Archived</span></span>${ui.icon("chevron", "row-chevron")}</button>`,
-        )
-        .join("");
-      out.push(`<h2 class="section-title">No longer taking</h2><div class="rows">${rows}</div>`);
+      const rows = archived.map((m) =>
+        navLink(ui, `#/meds/${seg(m.id)}`, "row row-arrow", `<span class="row-main"><span class="row-title">${esc(str(m.name))}</span><span class="row-sub">Archived</span></span>`),
+      );
+      out.push(`<h2 class="section-title">No longer taking</h2>${rowBlocks(rows)}`);
     }
     return `<div class="meds-screen">${out.join("")}</div>`;
   }
@@ -112,8 +111,8 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       presc && (hasPhone(presc) || hasWebsite(presc))
         ? `<button type="button" class="btn btn-block${quiet}" data-action="contact" data-id="${esc(presc.id)}" data-med="${id}">Request prescription</button>`
         : presc
-          ? `<button type="button" class="btn btn-block${quiet}" data-nav="#/more/contacts/${esc(seg(presc.id))}/edit?for=${esc(seg(med.id))}">Add prescription contact</button>`
-          : `<button type="button" class="btn btn-block${quiet}" data-nav="#/more/contacts/new?for=${esc(seg(med.id))}&amp;kind=prescription">Add prescription contact</button>`;
+          ? navLink(ui, `#/more/contacts/${seg(presc.id)}/edit?for=${seg(med.id)}`, `btn btn-block${quiet}`, "Add prescription contact")
+          : navLink(ui, `#/more/contacts/new?for=${seg(med.id)}&kind=prescription`, `btn btn-block${quiet}`, "Add prescription contact");
     return (
       (call ? `<div class="md-call">${call}</div>` : "") +
       request +
@@ -138,8 +137,9 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     return (
       `<section class="card tone-${tone} md-status" aria-label="Supply status">` +
       `<div class="md-status-head">${onOrder(entry) ? orderedChip() : parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
-      parts.meter(proj, true, med.packQuantity) +
-      `<div class="md-legend"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
+      parts.meter(proj, true, med.packQuantity, med) +
+      // The meter says both in words: "3 of 28 tablets, reorder at 7". The legend is for the eye.
+      `<div class="md-legend" aria-hidden="true"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
       projectionWords(entry, short) +
       warn +
       `<div class="md-actions">${orderButtons(entry, short)}</div>` +
@@ -188,7 +188,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       ? `#/more/contacts/${seg(contact.id)}`
       : `#/more/contacts/new?kind=${kind}&for=${seg(medId)}`;
     const sub = contact ? esc(str(contact.name)) : "Not set. Tap to add";
-    return `<button type="button" class="row" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${label}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}</button>`;
+    return navLink(ui, route, "row", `<span class="row-main"><span class="row-title">${label}</span><span class="row-sub">${sub}</span></span>${ui.icon("chevron", "row-chevron")}`);
   }
 
   function infoPanel(med: Medication): string {
@@ -208,7 +208,8 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       `<details class="panel md-info"><summary class="md-info-summary"><span>More information</span>${ui.icon("caret", "md-caret")}</summary>` +
       `<div class="md-info-body">${content}` +
       `<p class="md-info-small">The app never fills this in for you and never suggests medical information. Anything here is what you or your healthcare team put in.</p>` +
-      `<button type="button" class="btn btn-quiet" data-nav="#/meds/${esc(seg(med.id))}/edit">Edit information</button></div></details>`
+      navLink(ui, `#/meds/${seg(med.id)}/edit`, "btn btn-quiet", "Edit information") +
+      `</div></details>`
     );
   }
 
@@ -216,7 +217,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     const med = findMed(id);
     if (!med) return deps.frame.notFound("#/meds", "Medication");
     const c = deps.ctx(now);
-    const key = esc(seg(med.id));
+    const path = seg(med.id);
     const presc = c.contactFor(str(med.prescriptionContactId));
     const pharmacy = c.contactFor(str(med.pharmacyId));
     let entry = c.meds.find((e) => e.med === med || e.med.id === med.id);
@@ -232,7 +233,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
         warn: undefined,
       };
     }
-    const right = `<button type="button" class="btn btn-quiet btn-compact" data-nav="#/meds/${key}/edit">${ui.icon("edit")}<span>Edit</span></button>`;
+    const right = navLink(ui, `#/meds/${path}/edit`, "btn btn-quiet btn-compact", `${ui.icon("edit")}<span>Edit</span>`);
     const dose = parts.doseLine(med);
     const out = [
       deps.frame.topbar("#/meds", "Medication", right),
@@ -254,8 +255,8 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       `<h2 class="section-title">More</h2>`,
       infoPanel(med),
       `<div class="rows md-more-rows">` +
-        `<button type="button" class="row" data-nav="#/meds/${key}/history"><span class="row-main"><span class="row-title">History</span><span class="row-sub">${entries} ${entries === 1 ? "entry" : "entries"}</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
-        `<button type="button" class="row" data-nav="#/meds/${key}/edit"><span class="row-main"><span class="row-title">Edit medication</span></span>${ui.icon("chevron", "row-chevron")}</button>` +
+        navLink(ui, `#/meds/${path}/history`, "row", `<span class="row-main"><span class="row-title">History</span><span class="row-sub">${entries} ${entries === 1 ? "entry" : "entries"}</span></span>${ui.icon("chevron", "row-chevron")}`) +
+        navLink(ui, `#/meds/${path}/edit`, "row", `<span class="row-main"><span class="row-title">Edit medication</span></span>${ui.icon("chevron", "row-chevron")}`) +
         `</div>`,
       deps.frame.disclaimer(),
     );

@@ -148,7 +148,7 @@ describe("the search screen", () => {
     const w = moreWorld();
     w.store.update((d) => void (d.meds = Array.from({ length: 45 }, (_, i) => ({ id: `m${i}`, name: `Med ${i}`, createdAt: "" })) as never));
     const el = w.draw(w.views.search("med"));
-    expect([...el.querySelectorAll(".sr-block")].map((b) => b.querySelectorAll(".row").length)).toEqual([20, 20, 5]);
+    expect([...el.querySelectorAll(".row-block")].map((b) => b.querySelectorAll(".row").length)).toEqual([20, 20, 5]);
     expect([...el.querySelectorAll(".row-title")].map(textOf)).toEqual(Array.from({ length: 45 }, (_, i) => `Med ${i}`));
   });
 

@@ -4,11 +4,11 @@
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
 import type { ScreenKit } from "../kit";
 import { seg } from "../shared/format";
+import { rowBlocks } from "../shared/row-blocks";
 
 export const SEARCH_HINT = "Type to search across your medication, notes, appointments and contacts.";
 export const SEARCH_PLACEHOLDER = "Medication, notes, appointments";
 export const SEARCH_NAME = "Search everything";
-const ROWS_PER_BLOCK = 20;
 
 export interface SearchMatches {
   meds: Medication[];
@@ -61,7 +61,7 @@ export function createSearchScreen(kit: ScreenKit) {
     const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;
     return (
       // The chevron is drawn by the stylesheet: hundreds of inline drawings would cost the keystroke its frame.
-      `<a class="row sr-row" href="${esc(route)}" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${esc(fieldText(title))}</span>${sub}</span></a>`
+      `<a class="row row-arrow sr-row" href="${esc(route)}" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${esc(fieldText(title))}</span>${sub}</span></a>`
     );
   }
 
@@ -72,11 +72,8 @@ export function createSearchScreen(kit: ScreenKit) {
 
   function group(heading: string, rows: string[]): string {
     if (rows.length === 0) return "";
-    // Rows go in blocks the browser may leave unlaid while they are off screen,
-    // so a one-letter query over a large document still redraws within a frame.
-    const blocks: string[] = [];
-    for (let i = 0; i < rows.length; i += ROWS_PER_BLOCK) blocks.push(`<div class="sr-block">${rows.slice(i, i + ROWS_PER_BLOCK).join("")}</div>`);
-    return `<h2 class="section-title">${heading}</h2><div class="rows">${blocks.join("")}</div>`;
+    // So a one-letter query over a large document still redraws within a frame.
+    return `<h2 class="section-title">${heading}</h2>${rowBlocks(rows)}`;
   }
 
   function results(query: string): string {

@@ -84,7 +84,7 @@ describe("the note form", () => {
     const s = w.draw(w.screens.noteForm("", { appt: "a1" }));
     expect(textOf(s.querySelector("h1"))).toBe("New note");
     expect(s.querySelector(".topbar [data-nav]")?.getAttribute("data-nav")).toBe("#/appts/a1");
-    expect(textOf(s.querySelector(".topbar-back"))).toBe("Appointment");
+    expect(textOf(s.querySelector(".topbar-back"))).toBe("Back to Appointment");
     expect(texts(s, "[name=appointmentId] option")).toEqual(["Not attached", "GP", "Renal clinic, 27 March"]);
     expect(s.querySelector<HTMLSelectElement>("[name=appointmentId]")?.value).toBe("a1");
     expect(textOf(s.querySelector("button[type=submit]"))).toBe("Save note");

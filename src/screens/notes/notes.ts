@@ -1,7 +1,7 @@
 // The Notes tab with its search, and the one form that adds and edits a note.
 // They only draw; the search text lives in the app's memory and comes in as an argument.
 import type { Appointment, Note } from "../../store";
-import { navLink } from "../appts/nav-link";
+import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
 import { seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";

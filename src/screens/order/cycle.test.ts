@@ -58,7 +58,7 @@ describe("collected", () => {
     expect(f.sheetTitle()).toBe("Collected Sertraline");
     expect(document.querySelector(".sheet-body")?.textContent).toBe("How many did you get? This is added to what you already have.");
     const qty = f.field("collect-qty")!;
-    expect([qty.value, qty.placeholder, qty.type, qty.min, qty.inputMode]).toEqual(["28", "28", "number", "0", "numeric"]);
+    expect([qty.value, qty.placeholder, qty.type, qty.min, qty.inputMode]).toEqual(["28", "e.g. 28", "number", "0", "numeric"]);
     (document.getElementById("opener") as HTMLElement).focus();
     f.runTimers();
     expect(document.activeElement).toBe(qty);
@@ -82,6 +82,11 @@ describe("collected", () => {
     f.press("Add to my supply");
     expect(f.lastToast()).toEqual([NOTHING_COLLECTED, "error"]);
     expect(f.sheetTitle()).toBe("Collected Sertraline");
+    // Marked on the field inside the sheet, as a refused form field is.
+    const qty = f.field("collect-qty")!;
+    const note = document.querySelector("#sheet-host .field-error")!;
+    expect([qty.getAttribute("aria-invalid"), note.textContent, document.activeElement]).toEqual(["true", `Error: ${NOTHING_COLLECTED}`, qty]);
+    expect(qty.getAttribute("aria-describedby")!.split(" ")).toEqual([note.id, "collect-qty-hint"]);
     expect(f.stored()).toBe(before);
     expect(f.render).not.toHaveBeenCalled();
   });
@@ -167,13 +172,17 @@ describe("quickAdjust and commitInventory", () => {
       "The app thinks you have <strong>10 tablets</strong> left. Set the real number, or add a prescription you have just collected.",
     );
     expect(f.field("adjust-count")!.value).toBe("10");
-    expect(f.field("adjust-add")!.placeholder).toBe("28");
+    expect(f.field("adjust-add")!.placeholder).toBe("e.g. 28");
     const before = f.stored();
 
     document.getElementById("adjust-add-btn")!.click();
     expect(f.lastToast()).toEqual([NOTHING_COLLECTED, "error"]);
+    expect(f.field("adjust-add")!.getAttribute("aria-invalid")).toBe("true");
+    expect(document.querySelector("#sheet-host .field-error")!.textContent).toBe(`Error: ${NOTHING_COLLECTED}`);
     f.field("adjust-add")!.value = "28";
     document.getElementById("adjust-add-btn")!.click();
+    // A good amount takes the mark away again.
+    expect([f.field("adjust-add")!.hasAttribute("aria-invalid"), document.querySelector("#sheet-host .field-error")]).toEqual([false, null]);
     expect(f.field("adjust-count")!.value).toBe("38");
     expect(f.field("adjust-add")!.value).toBe("");
     expect(f.lastToast()).toEqual(["Added 28. Now 38"]);

@@ -3,6 +3,7 @@
 // one is due, says one short thing and redraws.
 import { readCount } from "../../engine/numbers";
 import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "../../shell/context";
+import { clearRefusals, markRefused } from "../../shell/field-error";
 import type { Medication, Order } from "../../store";
 import type { OpsKit } from "../kit";
 import { countText, str } from "../shared/format";
@@ -54,6 +55,12 @@ export function createOrderCycle(deps: OrderDeps) {
       el.focus();
       el.select();
     }, FOCUS_DELAY_MS);
+  }
+
+  /** A refused amount, marked on its field inside the open sheet as the forms mark theirs. */
+  function refuseIn(field: HTMLInputElement | null, message: string): void {
+    const sheet = field?.closest<HTMLElement>(".sheet");
+    if (sheet) markRefused(sheet, field!.name, message);
   }
 
   /** Replaces a sheet action's own handling, so it can read a field before anything closes. */
@@ -141,7 +148,7 @@ export function createOrderCycle(deps: OrderDeps) {
       body: "How many did you get? This is added to what you already have.",
       html:
         `<div class="field"><label for="collect-qty">Quantity collected</label>` +
-        `<input id="collect-qty" name="quantity" type="number" min="0" step="1" inputmode="numeric" placeholder="28"` +
+        `<input id="collect-qty" name="quantity" type="number" min="0" step="1" inputmode="numeric" placeholder="e.g. 28"` +
         `${pack !== 0 ? ` value="${esc(countText(pack))}"` : ""} aria-describedby="collect-qty-hint">` +
         `<p class="field-hint" id="collect-qty-hint">Whatever is on the box. You can correct it later.</p></div>`,
       actions: [
@@ -150,9 +157,11 @@ export function createOrderCycle(deps: OrderDeps) {
       ],
     });
     onAction(0, () => {
-      const quantity = readAmount(input("collect-qty")?.value);
+      const field = input("collect-qty");
+      const quantity = readAmount(field?.value);
       if (quantity === 0) {
         deps.toast(NOTHING_COLLECTED, "error");
+        refuseIn(field, NOTHING_COLLECTED);
         return;
       }
       if (!store.find("meds", id)) {
@@ -192,7 +201,7 @@ export function createOrderCycle(deps: OrderDeps) {
         `<input id="adjust-count" name="count" type="number" min="0" step="1" inputmode="numeric" value="${esc(shown)}"></div>` +
         `<div class="field"><label for="adjust-add">Or add to what I have</label>` +
         `<div class="adjust-add"><input id="adjust-add" name="add" type="number" min="0" step="1" inputmode="numeric"` +
-        ` placeholder="${esc(countText(pack !== 0 ? pack : 28))}" aria-describedby="adjust-add-hint">` +
+        ` placeholder="e.g. ${esc(countText(pack !== 0 ? pack : 28))}" aria-describedby="adjust-add-hint">` +
         `<button type="button" id="adjust-add-btn" class="btn btn-quiet">Add</button></div>` +
         `<p class="field-hint" id="adjust-add-hint">Use this when you collect a new prescription.</p></div>`,
       actions: [
@@ -208,8 +217,11 @@ export function createOrderCycle(deps: OrderDeps) {
         const addition = readAmount(second?.value);
         if (addition === 0) {
           deps.say(NOTHING_COLLECTED, "error");
+          refuseIn(second, NOTHING_COLLECTED);
           return;
         }
+        const sheet = second?.closest(".sheet");
+        if (sheet) clearRefusals(sheet);
         const total = readAmount(first?.value) + addition;
         if (first) first.value = countText(total);
         if (second) second.value = "";

@@ -2,7 +2,7 @@
 // the name and the active medications on every draw, and shows only what the person
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
-import { navLink } from "../appts/nav-link";
+import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
 import { str } from "../shared/format";
 import { field } from "../shared/form-builders";

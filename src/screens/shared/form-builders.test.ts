@@ -51,6 +51,18 @@ describe("field, select and radio", () => {
     expect(document.getElementById(input.getAttribute("aria-describedby")!)!.textContent).toBe("As on the box");
   });
 
+  it.each([
+    [`<input name="name" required>`, "Name (required)"],
+    [`<input name="name" required autocomplete="off">`, "Name (required)"],
+    [`<input name="name" data-required-note="x">`, "Name"],
+    [`<input name="name">`, "Name"],
+  ])("shows (required) beside the label of %s, hidden from the name it already has", (control, shown) => {
+    document.body.innerHTML = field("Name", control);
+    const label = document.querySelector("label")!;
+    expect(label.textContent).toBe(shown);
+    expect(label.querySelector(".field-required")?.getAttribute("aria-hidden") ?? null).toBe(shown === "Name" ? null : "true");
+  });
+
   it("keeps a control's own id", () => {
     document.body.innerHTML = field("Name", `<input id="mine" name="name">`);
     expect(document.querySelector("label")!.htmlFor).toBe("mine");

@@ -23,7 +23,8 @@ function nameOf(control: string): string | null {
 }
 
 /**
- * A labelled field block. A single control gets a label bound to it; a group of
+ * A labelled field block. A single control gets a label bound to it, which says
+ * "(required)" when the control is marked required; a group of
  * choices (radios, check boxes, several controls) becomes a fieldset whose legend
  * names the group. `label` and `hint` are fixed texts of the app; `control` is
  * markup made by the caller, with any user text in it already escaped.
@@ -37,6 +38,8 @@ export function field(label: string, control: string, hint?: string | null): str
     const hintLine = hint ? `<p class="field-hint" id="${hintId}">${hint}</p>` : "";
     return `<fieldset class="field field-group"${described}><legend class="field-label">${label}</legend>${control}${hintLine}</fieldset>`;
   }
+  // Heard from the control itself, so the visible word is for the eye only.
+  const required = /\srequired(?=[\s>=])/i.test(controls[0]) ? ` <span class="field-required" aria-hidden="true">(required)</span>` : "";
   let markup = control;
   let id = idOf(markup);
   if (!id) {
@@ -50,7 +53,7 @@ export function field(label: string, control: string, hint?: string | null): str
     markup = withAttribute(markup, "aria-describedby", hintId);
     hintLine = `<p class="field-hint" id="${esc(hintId)}">${hint}</p>`;
   }
-  return `<div class="field"><label for="${esc(id)}">${label}</label>${markup}${hintLine}</div>`;
+  return `<div class="field"><label for="${esc(id)}">${label}${required}</label>${markup}${hintLine}</div>`;
 }
 
 /** A drop-down list; the option whose value equals the current value, compared as text, is selected. */

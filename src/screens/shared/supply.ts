@@ -3,8 +3,10 @@ import type { MWCalc, Projection, StatusMeta, SupplyWarning } from "../../engine
 import type { CtxEntry, NonWorkingOpts } from "../../shell/context";
 import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
-import { countText, seg, str } from "./format";
+import { esc } from "../../shell/ui-text";
+import { countText, round1, seg, str } from "./format";
 import { telHref } from "./links";
+import { unseen } from "./nav-link";
 
 /** The status's label, rank and tone; an unknown status reads as plenty, as the engine's own default. */
 export function statusMeta(calc: Pick<MWCalc, "STATUS_META">, status: string): StatusMeta {
@@ -35,6 +37,22 @@ const clampPct = (n: number): string => Math.min(100, Math.max(0, Number.isFinit
 export function meterDrawing(tone: string, fillPct: string, tickPct: string | null): string {
   const tick = tickPct === null ? "" : `<rect class="meter-tick" x="${tickPct}%" y="0" width="2" height="14" transform="translate(-1 0)"/>`;
   return `<svg class="gauge tone-${tone}" width="100%" height="14" aria-hidden="true" focusable="false"><rect class="meter-track" y="3" width="100%" height="8" rx="4"/><rect class="meter-fill" y="3" width="${fillPct}%" height="8" rx="4"/>${tick}</svg>`;
+}
+
+/** What the meter says to assistive technology; its drawing says the same to the eye. */
+export interface MeterValue {
+  now: number;
+  max: number;
+  /** "3 of 28 tablets, reorder at 7" */
+  text: string;
+}
+
+/** The drawing as a meter that can be heard: its range, its value, and the value in words. */
+export function meterMarkup(drawing: string, value: MeterValue): string {
+  return (
+    `<div class="meter-box" role="meter" aria-label="Supply" aria-valuemin="0" aria-valuemax="${countText(value.max)}" ` +
+    `aria-valuenow="${countText(value.now)}" aria-valuetext="${esc(value.text)}">${drawing}</div>`
+  );
 }
 
 /** What is left when it no longer covers the next dose; `have` 0 means none at all. */
@@ -70,15 +88,19 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
   /**
    * The supply bar. Scaled against the usual pack as well as the counts, so a fresh count
    * does not show a full bar every time. Example: 26 left of 30, pack 28, 2 a day, buffer 7:
-   * fill 86.7%, tick 46.7%.
+   * fill 86.7%, tick 46.7%, heard as "26 of 30 tablets, reorder at 14".
    */
-  function meter(proj: Projection, showTick = true, packQuantity?: unknown): string {
+  function meter(proj: Projection, showTick = true, packQuantity?: unknown, med?: Pick<Medication, "form">): string {
     const pack = Number(packQuantity);
-    const scale = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, proj.currentCount, 1);
+    const full = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, proj.currentCount);
+    const scale = Math.max(full, 1);
     const fill = clampPct((proj.currentCount / scale) * 100);
-    const tick =
-      showTick && proj.unitsPerDay > 0 ? clampPct(((proj.bufferDays * proj.unitsPerDay) / scale) * 100) : null;
-    return meterDrawing(meta(proj.status).tone, fill, tick);
+    const marked = showTick && proj.unitsPerDay > 0;
+    const tick = marked ? clampPct(((proj.bufferDays * proj.unitsPerDay) / scale) * 100) : null;
+    const current = countText(proj.currentCount);
+    let text = full > 0 ? `${current} of ${countText(full)} ${calc.unitName(med, full)}` : `${current} ${calc.unitName(med, proj.currentCount)}`;
+    if (marked) text += `, reorder at ${countText(round1(proj.bufferDays * proj.unitsPerDay))}`;
+    return meterMarkup(meterDrawing(meta(proj.status).tone, fill, tick), { now: proj.currentCount, max: scale, text });
   }
 
   /**
@@ -140,25 +162,32 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     return `${left} Call your pharmacy now.`;
   }
 
-  /** A button that dials the pharmacy, or nothing when it has no number to dial. */
-  function callPharmacy(pharmacy: Contact | undefined): string {
+  /** A link that dials the pharmacy, or nothing when it has no number to dial; `about` names the medication where several could ask. */
+  function callPharmacy(pharmacy: Contact | undefined, about?: Pick<Medication, "name">): string {
     const tel = pharmacy ? telHref(pharmacy.phone) : null;
-    return tel ? `<a class="btn" href="${esc(tel)}">${ui.icon("phone")}<span>Call pharmacy</span></a>` : "";
+    const which = about ? unseen(` about ${esc(str(about.name))}`) : "";
+    return tel ? `<a class="btn" href="${esc(tel)}">${ui.icon("phone")}<span>Call pharmacy${which}</span></a>` : "";
   }
 
-  /** One medication as a row: an order in hand shows where it stands instead of its status. */
+  /**
+   * One medication as a link: an order in hand shows where it stands instead of its status.
+   * The days figure carries its word, so it reads "4 days Running low". The chevron is drawn
+   * by the stylesheet: a long list would otherwise pay for a drawing per row on every redraw.
+   */
   function medRow(entry: CtxEntry, now?: Date): string {
     const { med, proj } = entry;
     const m = meta(proj.status);
     const ordered = onOrder(entry);
-    const days = `<span class="med-row-num">${proj.daysRemaining ?? 0}</span>`;
+    const n = proj.daysRemaining ?? 0;
+    const days = `<span class="med-row-num">${n} <span class="med-row-unit">${daysWord(n)}</span></span>`;
     const end = proj.neverRunsOut
       ? `<span class="med-row-none">No schedule</span>`
       : ordered
         ? `<span class="med-row-days text-info">${days} <span class="med-row-label">Ordered</span></span>`
         : `<span class="med-row-days text-${m.tone}">${days} <span class="med-row-label">${esc(m.label)}</span></span>`;
     const order = ordered ? ` <span class="row-sub">${esc(orderState(med, now))}</span>` : "";
-    return `<button type="button" class="row med-row" data-nav="#/meds/${esc(seg(med.id))}"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}${ui.icon("chevron", "row-chevron")}</button>`;
+    const to = `#/meds/${esc(seg(med.id))}`;
+    return `<a class="row row-arrow med-row" href="${to}" data-nav="${to}"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}</a>`;
   }
 
   function when(warn: SupplyWarning): string {

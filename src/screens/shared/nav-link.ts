@@ -7,3 +7,11 @@ export function navLink(ui: Pick<ScreenKit["ui"], "esc">, route: string, classNa
   const to = ui.esc(route);
   return `<a class="${className}" href="${to}" data-nav="${to}">${inner}</a>`;
 }
+
+/**
+ * Words heard but not shown, for a control that repeats on a screen: "Collected" on each card
+ * is heard as "Collected Amlodipine". `markup` is already escaped.
+ */
+export function unseen(markup: string): string {
+  return `<span class="visually-hidden">${markup}</span>`;
+}
