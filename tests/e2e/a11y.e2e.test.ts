@@ -33,7 +33,7 @@ const BUSY_MEDS = [
   medRecord({ id: "m4", name: "Metformin", inventory: { count: 40, asOf: AS_OF }, order: { state: "ordered", at: AS_OF, expected: "2026-03-06" } }),
 ];
 const REVIEW = { id: "a1", title: "Diabetes review with the practice nurse", date: "2026-03-12", time: "10:30", createdAt: AS_OF };
-const NOTE = { id: "n1", title: "Ask about the new dose", appointmentId: "a1", createdAt: AS_OF };
+const NOTE = { id: "n1", title: "Ask about the new dose", body: "And whether the blood test in April still needs me to fast from midnight", appointmentId: "a1", createdAt: AS_OF };
 
 function doc(parts: Record<string, unknown>, settings: Record<string, unknown> = {}) {
   return { schema: 2, settings: { onboarded: true, name: "Samantha", region: "england-and-wales", ...settings }, contacts: [SURGERY, PHARMACY], ...parts };
