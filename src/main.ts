@@ -72,7 +72,14 @@ const MWViews = createMWViews({
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
 });
-const MWOnboard = createMWOnboardLater({ doc: document, calc: MWCalc, store: MWStore, ui: { ...MWUI, bindSuggestions }, app: appNow });
+const MWOnboard = createMWOnboardLater({
+  doc: document,
+  calc: MWCalc,
+  store: MWStore,
+  ui: { ...MWUI, bindSuggestions },
+  app: appNow,
+  deviceReminders: () => MWNative.notificationsSupported(),
+});
 const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia(q) });
 
 // Every operation that joins MWApp, made once with its core: they toast

@@ -4,6 +4,7 @@ import { MWCalc } from "../engine";
 import { createMWStore } from "../store";
 import { createMWUI } from "../shell/ui";
 import { projectedDays } from "./estimate";
+import { BROWSER_REMINDERS, body, freshDraft } from "./steps";
 import { createMWOnboard, FLOW_LAYOUT_CLASS } from "./onboard";
 
 const NOW = new Date(2026, 2, 3, 10, 0);
@@ -367,5 +368,14 @@ describe("first run", () => {
     expect(t.q("[data-ob=next]")!.textContent).toBe("Get started");
     t.tap("next");
     expect(t.q<HTMLInputElement>("#ob-name")!.value).toBe("Sam");
+  });
+});
+
+describe("reminders in a browser", () => {
+  const kit = (deviceReminders: boolean) => ({ esc: (v: unknown) => String(v), icon: () => "", logo: () => "", unitName: () => "tablets", deviceReminders });
+
+  it("says on the reminder step that a browser reminds only while the app is open, and offers the calendar file; the phone app does not need to", () => {
+    expect(body(kit(false), "buffer", freshDraft())).toContain(BROWSER_REMINDERS);
+    expect(body(kit(true), "buffer", freshDraft())).not.toContain(BROWSER_REMINDERS);
   });
 });

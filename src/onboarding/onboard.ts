@@ -40,6 +40,8 @@ export interface OnboardDeps {
   onPopState?: (fn: (event: { state: unknown }) => void) => void;
   /** Where the answers wait out a reload; the page's session storage when not given. */
   session?: () => SessionSeam | null | undefined;
+  /** Whether the device reminds with the app closed (the phone app's notifications); false when not given. */
+  deviceReminders?: () => boolean;
 }
 
 /** The class that switches the app area from the frame's two regions to the flow's single column. */
@@ -57,6 +59,7 @@ export function createMWOnboard(deps: OnboardDeps) {
     icon: deps.ui.icon,
     logo: deps.ui.logo,
     unitName: deps.calc.unitName,
+    deviceReminders: deps.deviceReminders?.() === true,
   };
   const win = deps.doc.defaultView;
   const keeper = createDraftKeeper(deps.session ?? (() => win?.sessionStorage));

@@ -49,7 +49,12 @@ export interface StepKit {
   icon(name: string, cls?: string): string;
   logo(variant?: string, wrap?: string): string;
   unitName(med: { form?: string }, amount: number): string;
+  /** True inside the phone app, which reminds with the app closed; a browser cannot. */
+  deviceReminders: boolean;
 }
+
+export const BROWSER_REMINDERS =
+  "In a browser the app can only remind you while it is open. Once you are set up, you can put your reorder days in your own calendar, with its reminders, from any medication or from Settings.";
 
 const MAIN_LABEL: Partial<Record<StepName, string>> = { welcome: "Get started", done: "Open the app" };
 const SKIP_LABEL: Partial<Record<StepName, string>> = {
@@ -197,7 +202,7 @@ ${liveRegion(kit, step, draft)}`;
     case "buffer":
       return `${question(kit, "When should we remind you?", "How many days of medication you want left in hand when the app tells you to reorder. Give your GP enough time.")}
 ${choice(kit, "bufferDays", null, [3, 5, 7, 10].map((n) => ({ value: n, label: `${n} days` })), m.bufferDays, "ob-choice-even")}
-${liveRegion(kit, step, draft)}`;
+${liveRegion(kit, step, draft)}${kit.deviceReminders ? "" : `\n<p class="ob-hint">${BROWSER_REMINDERS}</p>`}`;
     case "pharmacy":
       return `${question(kit, "Where do you collect it?", "Saving your pharmacy puts a Call button on every medication.")}
 ${textField(kit, { field: "pharmacyName", label: "Pharmacy name", value: draft.pharmacy.name, placeholder: "e.g. High Street Pharmacy" })}

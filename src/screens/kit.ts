@@ -4,6 +4,7 @@
 import type { CalendarParts } from "../calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
+import type { AppCore } from "../shell/app-deps";
 import type { ScreenContext } from "../shell/context";
 import type { InstallState } from "../shell/install";
 import type { ScreenParts } from "../shell/parts";
@@ -13,22 +14,12 @@ import type { AppointmentParts } from "./shared/appointments";
 import type { ClipboardSeam } from "./shared/copy";
 import type { SupplyParts } from "./shared/supply";
 
-/** What every operation that changes data works with; the toast is MWApp's guarded one. */
-export interface OpsKit {
+/** What every operation that changes data works with: MWApp's core (its guarded toast among it) and the modules. */
+export interface OpsKit extends AppCore {
   calc: MWCalc;
   ui: MWUI;
   store: MWStore;
   holidays: MWHolidays;
-  /** MWApp's toast, which holds back success words while storage is failing. */
-  toast(message: string, kind?: string): void;
-  /** A toast for an outcome that stores nothing (a copy, a sum not saved yet): never held back. */
-  say(message: string, kind?: string): void;
-  render(): void;
-  /** Navigates as the app; `replace` lets the current history entry give way (after a save). */
-  go(hash: string, options?: { replace?: boolean }): void;
-  /** A refused form: the error toast, and the field marked with the message and focused. */
-  refuse(root: ParentNode | null | undefined, field: string, message: string): void;
-  now(): Date;
   doc: Document;
   /** The platform's clipboard, looked up on each use: it is missing outside a secure page. */
   clipboard(): ClipboardSeam | null | undefined;

@@ -226,3 +226,25 @@ describe("what has been typed is kept", () => {
     expect((await stored(page)).contacts[0].name).toBe("Riverside Medical Practice");
   });
 });
+
+describe("Erase everything", () => {
+  it("removes every key the app keeps of the person's, and leaves the refreshed bank holidays and other sites' keys", async () => {
+    const app = await browser.open({ seed: doc({ meds: [medRecord()] }), hash: "#/home" });
+    const { page } = app;
+    await page.evaluate(() => {
+      localStorage.setItem("morrowick:v1:unreadable:1", "{broken");
+      localStorage.setItem("morrowick:v1:before-migration:1", '{"meds":{}}');
+      localStorage.setItem("morrowick:v1:before-restore", '{"schema":2}');
+      localStorage.setItem("morrowick:holidays", '{"kept":true}');
+      localStorage.setItem("someone-else", "theirs");
+    });
+    await app.go("#/more/settings");
+    await page.getByRole("button", { name: /Erase everything/ }).click();
+    await page.locator("#sheet-host").getByRole("button", { name: "Erase everything" }).click();
+    await page.locator("#app h1").first().waitFor();
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k !== "morrowick:first-run").sort())).toEqual([
+      "morrowick:holidays",
+      "someone-else",
+    ]);
+  });
+});

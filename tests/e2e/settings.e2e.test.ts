@@ -47,15 +47,18 @@ function inShell(seed: unknown, shell: FakeShellOptions = {}, open: OpenOptions 
 }
 
 describe("Settings in a plain browser", () => {
-  it("offers the web-app paragraph and no reminders on the device, and shows each rule as stored", async () => {
+  it("offers the web-app paragraph, the calendar file's reminder choices and no reminders on the device, and shows each rule as stored", async () => {
     const app = await browser.open({ seed: doc({}, { holidayAware: false }), hash: "#/more/settings" });
     const { page } = app;
     expect(await text(page, "#screen h1")).toBe("Settings");
     expect(await page.locator("#screen h2").allTextContents()).toEqual(["Reorder warnings", "Reminders", "Your data"]);
     expect([await checkedOf(page, "Weekend awareness"), await checkedOf(page, "Bank holiday awareness")]).toEqual(["true", "false"]);
     expect(await page.getByText("This is a web app, so it can only remind you while it is open.", { exact: false }).count()).toBe(1);
-    expect(await page.getByRole("switch").count()).toBe(2);
-    expect(await page.getByRole("radio", { name: "09:00" }).count()).toBe(0);
+    // The two warning rules, then the two reminder kinds of the calendar file; no "Notify me on this phone".
+    expect(await page.getByRole("switch").count()).toBe(4);
+    expect(await page.getByRole("switch", { name: /Notify me on this phone/ }).count()).toBe(0);
+    expect(await page.getByRole("radio", { name: "09:00" }).isChecked()).toBe(true);
+    expect(await page.getByText("Calendar reminders are set for this time.").count()).toBe(1);
     expect(await page.getByRole("radio", { name: "Scotland" }).isChecked()).toBe(true);
     await app.checkA11y();
   });

@@ -262,6 +262,31 @@ describe("offline", () => {
     expect(await page.locator("#screen").innerText()).toContain("Sertraline");
   });
 
+  it("opens every part fetched on demand offline, having kept it on the first visit", async () => {
+    const app = await browser.open({ seed: SEEDED });
+    const page = app.page;
+    await workerInCharge(page);
+    await app.setOffline(true);
+    await page.reload();
+    await app.waitForSplash();
+    // None of these screens was drawn online: their code comes from what the worker kept.
+    const screens: [string, string][] = [
+      ["#/meds/m1", "Amlodipine"],
+      ["#/meds/new", "Add medication"],
+      ["#/appts/new", "Add appointment"],
+      ["#/notes", "Notes"],
+      ["#/more/contacts", "Contacts"],
+      ["#/more/holidays", "Bank holidays"],
+      ["#/more/info", "My information"],
+      ["#/more/settings", "Settings"],
+      ["#/more/privacy", "Privacy"],
+    ];
+    for (const [hash, heading] of screens) {
+      await app.go(hash);
+      expect(await text(page, "#screen h1"), hash).toBe(heading);
+    }
+  });
+
   it("still opens the app offline after another page of the site was visited", async () => {
     const app = await browser.open({ seed: SEEDED });
     const page = app.page;

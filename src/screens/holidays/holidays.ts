@@ -4,6 +4,7 @@ import { CONFIG } from "../../config";
 import { REGIONS } from "../../reference/holidays";
 import type { CtxEntry } from "../../shell/context";
 import type { ScreenKit } from "../kit";
+import { holidayAffected } from "../shared/supply";
 
 const UPCOMING_ROWS = 8;
 /** Further off than this, a relative day says less than the date beside it. */
@@ -12,14 +13,6 @@ const RELATIVE_DAYS = 60;
 /** The region's label; an id the calendar does not know reads as Scotland, whose holidays it then lists. */
 export function regionLabel(region: unknown): string {
   return REGIONS.find((r) => r.id === region)?.label ?? "Scotland";
-}
-
-/**
- * Medications whose supply warning is a bank holiday, in the context's order. One already
- * on order is left out unless it is about to run out: ordering it again is not the point.
- */
-export function affectedByHoliday(meds: readonly CtxEntry[]): CtxEntry[] {
-  return meds.filter((e) => e.warn?.type === "holiday" && (!e.ordered || e.proj.status === "critical"));
 }
 
 export function createHolidayScreen(deps: ScreenKit) {
@@ -57,7 +50,7 @@ export function createHolidayScreen(deps: ScreenKit) {
       deps.frame.topbar("#/more", "More"),
       `<h1>Bank holidays</h1>`,
       `<p class="hd-region">${esc(regionLabel(c.region))} · from the official ${esc(feed.name)} list</p>`,
-      affectsCard(affectedByHoliday(c.meds)),
+      affectsCard(holidayAffected(c.meds)),
       `<h2 class="section-title">Upcoming</h2>`,
       rows ? `<ul class="rows hd-list">${rows}</ul>` : "",
       `<button type="button" class="btn btn-quiet hd-refresh" data-action="refresh-holidays">Check for updates</button>`,

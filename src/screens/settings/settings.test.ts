@@ -43,18 +43,23 @@ describe("the setting switch", () => {
 });
 
 describe("Settings", () => {
-  it("in a browser: the warning switches and region, the web-app paragraph, no device reminders", () => {
-    const w = settingsWorld({ settings: { weekendAware: undefined, holidayAware: false, region: "northern-ireland" } });
+  it("in a browser: the warning switches and region, the web-app paragraph, the calendar file's reminder choices, no device reminders", () => {
+    const w = settingsWorld({ settings: { weekendAware: undefined, holidayAware: false, region: "northern-ireland", notifyAppointments: false, notifyTime: "18:00" } });
     const el = w.draw(w.views.settings(NOW));
     expect([...el.querySelectorAll("h2")].map(textOf)).toEqual(["Reorder warnings", "Reminders", "Your data"]);
     expect(switches(el)).toEqual([
       ["weekendAware", "true"],
       ["holidayAware", "false"],
+      ["notifySupply", "true"],
+      ["notifyAppointments", "false"],
     ]);
+    expect(textOf(el.querySelector('[data-setting="notifySupply"]'))).toContain("In the calendar file");
+    expect(el.querySelector('[data-setting="notifyDevice"]')).toBeNull();
+    expect(checked(el, "notifyTime")).toEqual(["18:00"]);
+    expect(el.textContent).toContain("Calendar reminders are set for this time.");
     expect(checked(el, "region")).toEqual(["northern-ireland"]);
     expect([...el.querySelectorAll('input[name="region"]')].map((i) => textOf(i.parentElement))).toEqual(["Scotland", "England & Wales", "Northern Ireland"]);
     expect(el.textContent).toContain("This is a web app, so it can only remind you while it is open.");
-    expect(el.querySelector('input[name="notifyTime"]')).toBeNull();
     expect(piecesOf(el.querySelector('a[data-nav="#/more/appearance"]'))).toEqual(["Appearance", "Colour, light or dark, text size"]);
     expect(piecesOf(el.querySelector('button[data-action="erase"]'))).toEqual(["Erase everything", "Cannot be undone"]);
   });

@@ -23,10 +23,17 @@ export const SWITCH_WORDS = {
   notifyAppointments: ["Appointments", "Remind me on this phone in the days before an appointment"],
 } as const;
 
+/** In a browser the same two switches shape the calendar file's reminders, and say so. */
+export const CALENDAR_SWITCH_WORDS = {
+  notifySupply: ["Medication supply", "In the calendar file: a reminder to reorder, and before anything runs out"],
+  notifyAppointments: ["Appointments", "In the calendar file: reminders in the days before an appointment"],
+} as const;
+export const CALENDAR_TIME_HINT = "Calendar reminders are set for this time.";
+
 export const DEVICE_TEXT =
   "Reminders are worked out on this phone from your own counts. Nothing is sent to a server, and nothing arrives about doses, only about ordering more. They arrive around the time you pick rather than on the dot, which is why the app asks days ahead rather than at the last minute.";
 export const WEB_APP_TEXT =
-  "This is a web app, so it can only remind you while it is open. Adding it to your home screen and opening it once a day is the reliable way to use it.";
+  "This is a web app, so it can only remind you while it is open. To be reminded when it is closed, add your dates to your own calendar; adding the app to your home screen and opening it once a day helps too.";
 export const NOTHING_LEAVES = "Nothing leaves this device unless you save it yourself. No account, no analytics, no advertising.";
 
 /** The sentence about where the data lives; the middle clause only when the browser agreed to keep it. */
@@ -60,8 +67,24 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
     return `<fieldset class="panel set-choices set-field"><legend class="set-legend">Region</legend>${choices}</fieldset>`;
   }
 
+  function timeOfDay(settings: Partial<Settings>, below: string): string {
+    const time = settings.notifyTime || DEFAULT_NOTIFY_TIME;
+    const times = NOTIFY_TIMES.map((t) => choice("notifyTime", t, t, time === t, esc)).join("");
+    return `<fieldset class="panel set-choices set-field"><legend class="set-legend">Roughly what time of day</legend>${times}<p class="set-summary">${esc(below)}</p></fieldset>`;
+  }
+
   function reminders(doc: MWDocument, settings: Partial<Settings>, now: Date): string {
-    if (!deps.notificationsSupported()) return `<p class="set-small">${WEB_APP_TEXT}</p>${kit.calendar.calendarButton()}`;
+    if (!deps.notificationsSupported()) {
+      // A browser cannot remind with the app closed; the calendar file can, on these settings.
+      const calendar = (key: keyof typeof CALENDAR_SWITCH_WORDS, on: boolean) =>
+        settingSwitch(key, CALENDAR_SWITCH_WORDS[key][0], CALENDAR_SWITCH_WORDS[key][1], on);
+      return (
+        `<p class="set-small">${WEB_APP_TEXT}</p>` +
+        `<div class="rows">${calendar("notifySupply", onUnlessFalse(settings.notifySupply))}${calendar("notifyAppointments", onUnlessFalse(settings.notifyAppointments))}</div>` +
+        timeOfDay(settings, CALENDAR_TIME_HINT) +
+        kit.calendar.calendarButton()
+      );
+    }
     const device = settings.notifyDevice === true;
     const out = [`<div class="rows">${sw("notifyDevice", device)}</div>`];
     // What to be reminded of, and when, matters only while the phone is reminding.
@@ -69,13 +92,8 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
       out.push(
         `<div class="rows">${sw("notifySupply", onUnlessFalse(settings.notifySupply))}${sw("notifyAppointments", onUnlessFalse(settings.notifyAppointments))}</div>`,
       );
-      const time = settings.notifyTime || DEFAULT_NOTIFY_TIME;
-      const times = NOTIFY_TIMES.map((t) => choice("notifyTime", t, t, time === t, esc)).join("");
       const plan = deps.plan(doc, now, nonWorkingFor(settings, kit.holidays));
-      out.push(
-        `<fieldset class="panel set-choices set-field"><legend class="set-legend">Roughly what time of day</legend>${times}` +
-          `<p class="set-summary">${esc(deps.summary(plan, now))}</p></fieldset>`,
-      );
+      out.push(timeOfDay(settings, deps.summary(plan, now)));
     }
     out.push(`<p class="set-small">${DEVICE_TEXT}</p>`, kit.calendar.calendarOffer());
     return out.join("");
