@@ -110,6 +110,7 @@ async function lostWords(page: Page, rootSelector = "#screen"): Promise<string[]
       const box = el.getBoundingClientRect();
       if (box.right > edge.right + 1 || box.left < edge.left - 1) out.push(`past the edge: ${label(el)}`);
       if (style.overflowX !== "visible" && el.scrollWidth > el.clientWidth + 1) out.push(`clipped: ${label(el)}`);
+      else if (el.matches(".card, .row, .rows, .kvs, .panel, .pill, .appt-strip, .btn") && el.scrollWidth > el.clientWidth + 1) out.push(`spills out: ${label(el)}`);
       if (style.textOverflow === "ellipsis" && el.scrollWidth > el.clientWidth) out.push(`cut by an ellipsis: ${label(el)}`);
     }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
