@@ -241,7 +241,7 @@ describe("Home", () => {
     expect(preview.getAttribute("aria-hidden")).toBe("true");
     expect(text(preview)).toContain("24 tablets left");
     expect(el.querySelector(".appt-strip")).toBeNull();
-    expect(el.querySelector(".hm-grid")).toBeNull();
+    expect(el.querySelector(".hm-supply, .hm-plans")).toBeNull();
     expect(el.querySelector(".disclaimer")).not.toBeNull();
   });
 

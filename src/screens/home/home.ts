@@ -279,10 +279,10 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
   }
 
   /**
-   * On a phone one column, in this order; on a wide screen the greeting and the next
-   * appointment head two columns that keep their content whatever the state: supply (the
-   * cards, then every medication) and plans (what to ask, what is on its way, holidays
-   * ahead, the backup and install cards). A column with nothing to show stays empty.
+   * On a phone one column, in this order. On a wide screen, under the greeting, two columns
+   * keep their content whatever the state: supply (the cards, then every medication) on the
+   * left; the next appointment and the plans (what to ask, what is on its way, holidays
+   * ahead, the backup and install cards) on the right. A column with nothing to show stays empty.
    */
   function home(now: Date): string {
     const c = deps.ctx(now);
