@@ -121,26 +121,52 @@ function reportFirstLoad(appDir) {
   line("everything", `${((launch + later) / 1000).toFixed(1)} kB`);
 }
 
-/** The redraw of the screen at `url` with `meds` active medications, in a fresh context of an open browser. */
-async function timeRedraw(browser, url, cases, meds) {
+/** A fresh phone-sized context with `doc` stored before the app starts, and the app opened at `url` once its splash has gone. */
+async function openSeeded(browser, url, doc) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: "Europe/London",
     locale: "en-GB",
     reducedMotion: "reduce",
   });
+  await context.addInitScript(
+    ({ key, text }) => {
+      if (location.protocol === "http:") localStorage.setItem(key, text);
+    },
+    { key: STORAGE_KEY, text: JSON.stringify(doc) },
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+  return { context, page };
+}
+
+/** Runs `work` with headless Chromium and the built app served at `route`; says so and returns when there is no Chromium. */
+async function withBrowser(appDir, route, work) {
+  const found = findChromium();
+  if (!found.path) {
+    console.log(`  skipped: ${found.error}`);
+    return;
+  }
+  const server = createServer({ root: appDir });
+  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
+  const url = `http://127.0.0.1:${server.address().port}/${route}`;
+  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
   try {
-    await context.addInitScript(
-      ({ key, text }) => {
-        if (location.protocol === "http:") localStorage.setItem(key, text);
-      },
-      // Dated from the real clock rather than a test clock: a test clock wraps every Date
-      // the app makes, which no person's phone pays for.
-      { key: STORAGE_KEY, text: JSON.stringify(cases.documentWith(meds, 30, 0, new Date())) },
-    );
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+    await work(browser, url);
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+  }
+}
+
+/** The redraw of the screen at `url` with `meds` active medications, in a fresh context of an open browser. */
+async function timeRedraw(browser, url, cases, meds) {
+  // Dated from the real clock rather than a test clock: a test clock wraps every Date
+  // the app makes, which no person's phone pays for.
+  const { context, page } = await openSeeded(browser, url, cases.documentWith(meds, 30, 0, new Date()));
+  try {
     // The app redraws when it comes back into view; that redraw is what we time.
     const ready = await page.evaluate(() => {
       const screen = document.getElementById("screen");
@@ -162,16 +188,7 @@ async function timeRedraw(browser, url, cases, meds) {
 /** A screen's redraw at 40, 200 and 1000 medications, with the budget at the count it is set for. */
 async function benchRedraws(appDir, cases, { title, route, label, budgetAt, budgetMs }) {
   console.log(`\n${title} in headless Chromium (redraw, style and layout):`);
-  const found = findChromium();
-  if (!found.path) {
-    console.log(`  skipped: ${found.error}`);
-    return;
-  }
-  const server = createServer({ root: appDir });
-  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
-  const url = `http://127.0.0.1:${server.address().port}/${route}`;
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
-  try {
+  await withBrowser(appDir, route, async (browser, url) => {
     for (const meds of [40, 200, 1000]) {
       const result = await timeRedraw(browser, url, cases, meds);
       if (result.skipped) {
@@ -181,40 +198,13 @@ async function benchRedraws(appDir, cases, { title, route, label, budgetAt, budg
       const budget = meds === budgetAt ? `  budget ${budgetMs} ms${verdict(result.value, budgetMs)}` : "";
       line(`${label}, ${meds} active medications`, formatMs(result.value), budget);
     }
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    await new Promise((done) => server.close(done));
-  }
+  });
 }
 
 async function benchSearch(appDir, cases) {
   console.log("\nSearch in headless Chromium, 200 medications, 500 notes, 200 appointments (one keystroke):");
-  const found = findChromium();
-  if (!found.path) {
-    console.log(`  skipped: ${found.error}`);
-    return;
-  }
-  const server = createServer({ root: appDir });
-  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
-  const url = `http://127.0.0.1:${server.address().port}/#/search`;
-  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: "Europe/London",
-      locale: "en-GB",
-      reducedMotion: "reduce",
-    });
-    await context.addInitScript(
-      ({ key, text }) => {
-        if (location.protocol === "http:") localStorage.setItem(key, text);
-      },
-      { key: STORAGE_KEY, text: JSON.stringify(cases.searchWorld(new Date())) },
-    );
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator("#splash").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+  await withBrowser(appDir, "#/search", async (browser, url) => {
+    const { page } = await openSeeded(browser, url, cases.searchWorld(new Date()));
     if ((await page.locator('input[data-search="global"]').count()) === 0) {
       console.log("  skipped: the app draws no search field yet.");
       return;
@@ -226,11 +216,7 @@ async function benchSearch(appDir, cases) {
       const value = median(perCall);
       line(`keystroke, ${label}`, formatMs(value), `  budget ${FRAME_BUDGET_MS} ms${verdict(value, FRAME_BUDGET_MS)}`);
     }
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    await new Promise((done) => server.close(done));
-  }
+  });
 }
 
 async function main() {
