@@ -28,6 +28,12 @@ export const SAVE_FAILED =
 const CATCH_UP_PUSH_MS = 1500;
 const PERSISTENCE_WORDS: readonly string[] = ["granted", "not-granted", "unsupported"];
 
+/** An address's hash as `location.hash` gives it: "" when there is none or it is empty. */
+function hashOf(url: string): string {
+  const at = url.indexOf("#");
+  return at < 0 || at === url.length - 1 ? "" : url.slice(at);
+}
+
 export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
   const doc = win.document;
@@ -417,8 +423,11 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     });
   }
 
-  function onHashChange(): void {
+  function onHashChange(event?: HashChangeEvent): void {
     const hash = win.location.hash;
+    // A change the address has already moved on from is handled when the latest
+    // one's event comes; acting on it now would close a sheet opened since.
+    if (event?.newURL && hashOf(event.newURL) !== hash) return;
     const mine = expected === hash;
     expected = null;
     // A sheet belongs to the screen it was opened on.

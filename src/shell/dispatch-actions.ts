@@ -10,7 +10,7 @@ export interface DispatchHost {
   go(hash: string, options?: { replace?: boolean }): void;
   navigate(hash: string): void;
   submit?(run: () => unknown): void;
-  onHashChange(): void;
+  onHashChange(event?: HashChangeEvent): void;
   boot(): void;
   applyAppearance(): void;
   toast(message: string, kind?: string): void;

@@ -157,7 +157,7 @@ export function createDispatcher(deps: DispatchDeps) {
     doc.addEventListener("submit", onSubmit);
     doc.addEventListener("input", onInput);
     doc.addEventListener("change", onChange);
-    win.addEventListener("hashchange", () => app.onHashChange());
+    win.addEventListener("hashchange", (event) => app.onHashChange(event));
     doc.addEventListener("visibilitychange", onVisible);
   }
 

@@ -48,6 +48,25 @@ describe("Back and the history", () => {
     await app.waitForRoute("#/meds/m1");
   });
 
+  it("leaves a sheet open when the news of a hash change the address has already moved past comes late", async () => {
+    const app = await browser.open({ seed: doc({ meds: [medRecord()] }), hash: "#/meds/m1" });
+    const { page } = app;
+    await page.getByRole("button", { name: "Adjust count" }).click();
+    await page.locator("#sheet-host .sheet").waitFor();
+    const announce = (to: string) =>
+      page.evaluate((hash) => {
+        const at = (h: string) => location.href.replace(/#.*$/, "") + h;
+        window.dispatchEvent(new HashChangeEvent("hashchange", { oldURL: at("#/meds"), newURL: at(hash) }));
+      }, to);
+    // A save's own redraw has already shown where it went before its hash change is announced.
+    await announce("#/meds");
+    expect(await page.locator("#sheet-host .sheet").count()).toBe(1);
+    expect(await page.locator("#screen").getAttribute("data-route")).toBe("#/meds/m1");
+    // The news of where the address is now still closes it.
+    await announce("#/meds/m1");
+    await page.locator("#sheet-host .sheet").waitFor({ state: "detached" });
+  });
+
   it("does not return to a form just saved", async () => {
     const app = await browser.open({ seed: doc(), hash: "#/meds" });
     const { page } = app;
