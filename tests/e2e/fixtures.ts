@@ -30,12 +30,23 @@ export function medRecord(fields: Record<string, unknown> = {}): Record<string, 
 }
 
 export const clean = (t: string) => t.replace(/\s+/g, " ").trim();
-// Parts of Home below the fold skip their rendering until scrolled near (content-visibility),
-// and the text such a part renders reads as empty until then: each reader looks at the
-// element as a person would, by scrolling to it first.
-async function seen(locator: ReturnType<Page["locator"]>): Promise<string> {
-  await locator.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
-  return clean(await locator.innerText());
+// Parts below the fold skip their rendering until scrolled near (content-visibility), and
+// their text reads as empty until then. Each reader scrolls to the element as a person would;
+// the browser renders it at its next frame, which may not have come (and never comes on the
+// manual clock), so the reading renders it at once and then lets it be.
+export async function seen(locator: ReturnType<Page["locator"]>): Promise<string> {
+  const read = await locator.evaluate((el) => {
+    el.scrollIntoView({ block: "nearest" });
+    const held: HTMLElement[] = [];
+    const around = [...el.querySelectorAll<HTMLElement>("*")];
+    for (let at: HTMLElement | null = el as HTMLElement; at; at = at.parentElement) around.push(at);
+    for (const at of around) if (getComputedStyle(at).contentVisibility === "auto") held.push(at);
+    for (const one of held) one.style.contentVisibility = "visible";
+    const words = (el as HTMLElement).innerText;
+    for (const one of held) one.style.removeProperty("content-visibility");
+    return words;
+  });
+  return clean(read);
 }
 export const text = async (page: Page, sel: string) => seen(page.locator(sel).first());
 export const texts = async (page: Page, sel: string) => {

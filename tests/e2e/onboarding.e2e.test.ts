@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { text } from "./fixtures";
 import { STORAGE_KEY, useBrowser, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
@@ -99,7 +100,7 @@ describe("first run", () => {
     await tap(page, "Open the app");
     await page.locator("#screen h1").waitFor();
     expect(await page.locator(".hm-greeting").innerText()).toBe(`Good morning, ${HOSTILE}`);
-    expect(await page.locator("#screen .row-title").first().innerText()).toBe(HOSTILE);
+    expect(await text(page, "#screen .row-title")).toBe(HOSTILE);
     expect(await page.locator("#app img").count()).toBe(0);
     expect(dialogs).toEqual([]);
   });

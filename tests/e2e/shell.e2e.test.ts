@@ -258,8 +258,8 @@ describe("offline", () => {
     app.allowErrors(/not-kept\.txt/);
     expect(await page.evaluate(() => fetch("./not-kept.txt").then(() => "reached", () => "refused"))).toBe("refused");
     expect(await page.locator(".tabbar").count()).toBe(1);
-    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
-    expect(await page.locator("#screen").innerText()).toContain("Sertraline");
+    expect(await text(page, "#screen")).toContain("Amlodipine");
+    expect(await text(page, "#screen")).toContain("Sertraline");
   });
 
   it("opens every part fetched on demand offline, having kept it on the first visit", async () => {
@@ -297,7 +297,7 @@ describe("offline", () => {
     await page.goto(baseURL());
     await app.waitForSplash();
     expect(await page.title()).toBe("Home – Morrowick");
-    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
+    expect(await text(page, "#screen")).toContain("Amlodipine");
   });
 
   it("takes a newly served build on the next load and keeps that one for offline use", async () => {
@@ -322,7 +322,7 @@ describe("offline", () => {
     expect((await page.reload())?.fromServiceWorker()).toBe(true);
     await app.waitForSplash();
     expect(await mark()).toBe(1);
-    expect(await page.locator("#screen").innerText()).toContain("Amlodipine");
+    expect(await text(page, "#screen")).toContain("Amlodipine");
   });
 });
 

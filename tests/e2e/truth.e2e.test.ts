@@ -2,7 +2,7 @@
 // documents at fixed moments: each case is a state a person could be in.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { AS_OF, clean, facts, medRecord, stored, text, texts } from "./fixtures";
+import { AS_OF, clean, facts, medRecord, seen, stored, text, texts } from "./fixtures";
 import { useBrowser, VIEWPORTS, type App, type OpenOptions } from "./harness";
 
 const browser = useBrowser();
@@ -134,12 +134,12 @@ const READINGS: Reading[] = [
     async check(page, app) {
       expect(await text(page, ".att-short")).toBe("You have no tablets left. Call your pharmacy now.");
       const call = page.locator(".att .att-actions").first().locator("a, button").first();
-      expect([clean(await call.innerText()), await call.getAttribute("href")]).toEqual(["Call pharmacy about Amlodipine", "tel:01314960999"]);
+      expect([await seen(call), await call.getAttribute("href")]).toEqual(["Call pharmacy about Amlodipine", "tel:01314960999"]);
       await app.go("#/meds/m1");
       expect(await texts(page, ".md-words")).toEqual(["You have no tablets left. Call your pharmacy now."]);
       expect(await screenText(page)).not.toContain("enough until");
       const first = page.locator(".md-actions a, .md-actions button").first();
-      expect([clean(await first.innerText()), await first.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
+      expect([await seen(first), await first.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
       expect(await text(page, ".md-legend span")).toBe("0 of 28 tablets");
     },
   },
