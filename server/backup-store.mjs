@@ -19,7 +19,8 @@ import { join } from "node:path";
  * @property {(id: string) => Promise<boolean>} delete
  */
 
-const ID = /^[0-9a-f]{32}$/;
+/** A backup identifier: 32 lower-case hexadecimal characters. */
+export const BACKUP_ID = /^[0-9a-f]{32}$/;
 const COPY = ".copy";
 const TEMPORARY = /^[0-9a-f]{32}\.[0-9a-f]{16}\.tmp$/;
 // A temporary file older than this belongs to a write that died; younger ones
@@ -28,7 +29,7 @@ const STALE_MS = 60 * 60 * 1000;
 
 /** @param {string} id */
 function checkId(id) {
-  if (typeof id !== "string" || !ID.test(id)) throw new TypeError("not a backup identifier");
+  if (typeof id !== "string" || !BACKUP_ID.test(id)) throw new TypeError("not a backup identifier");
 }
 
 /** @param {unknown} error */

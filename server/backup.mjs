@@ -3,10 +3,11 @@
 // Every reply is JSON with `ok`; every refusal has `ok` false and an `error`
 // code. Bodies and identifiers never reach the log.
 
+import { BACKUP_ID } from "./backup-store.mjs";
+
 export const BACKUP_PATH = "/api/backup.php";
 const METHODS = ["GET", "PUT", "DELETE"];
 const ALLOW = [...METHODS, "OPTIONS"].join(", ");
-const ID = /^[0-9a-f]{32}$/;
 const PREFLIGHT_MAX_AGE_S = 600;
 
 /**
@@ -14,9 +15,9 @@ const PREFLIGHT_MAX_AGE_S = 600;
  * is 32 lower-case hexadecimal characters.
  * @param {string} query the request target after "?", without it
  */
-export function backupId(query) {
+function backupId(query) {
   const ids = new URLSearchParams(query).getAll("id");
-  return ids.length === 1 && ID.test(ids[0]) ? ids[0] : null;
+  return ids.length === 1 && BACKUP_ID.test(ids[0]) ? ids[0] : null;
 }
 
 /** @param {import("node:http").IncomingMessage} req */

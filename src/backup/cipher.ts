@@ -6,7 +6,7 @@ import { normalise } from "./codes";
 import { ITERATIONS, usableCrypto, type CryptoSeam } from "./crypto-seam";
 import { cloudError } from "./errors";
 
-export { ITERATIONS, usableCrypto, type CryptoSeam };
+export type { CryptoSeam };
 const VERSION = "v1";
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

@@ -2,7 +2,7 @@
 // text when nothing else works, and restoring from a pasted text or a chosen file.
 // A backup is recorded only once a copy really exists somewhere.
 import { clearRefusals, markRefused } from "../shell/field-error";
-import { isRecord } from "../store/document";
+import { isBackupShape } from "../store/document";
 import { parseOutsideJSON } from "../store/json";
 import type { BackupDeps } from "./deps";
 import { backupFilename } from "./filename";
@@ -19,13 +19,13 @@ const SHARE_TITLE = "Morrowick backup";
 const RELEASE_MS = 4000;
 const FOCUS_DELAY_MS = 80;
 
-/** True when the text would pass the store's own check for a backup; no document is touched. */
-export function looksLikeBackup(text: string): boolean {
+/** The text as a backup the store would restore, or null; no document is touched. */
+export function readBackup(text: string): Record<string, unknown> | null {
   try {
     const value = parseOutsideJSON(text);
-    return isRecord(value) && isRecord(value.settings) && Object.keys(value.settings).length > 0;
+    return isBackupShape(value) ? value : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -184,7 +184,7 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept; files: FilePlat
    * "keep-failed" when what is here could not be kept first.
    */
   function replaceWith(text: string): "done" | "not-backup" | "keep-failed" {
-    if (!looksLikeBackup(text)) return "not-backup";
+    if (readBackup(text) === null) return "not-backup";
     const before = kept.snapshot();
     try {
       kept.keep(store.get());

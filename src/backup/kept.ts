@@ -28,12 +28,7 @@ export function heldData(doc: MWDocument): boolean {
 export function createKept(storage: KeyValueStorage, now: () => Date) {
   /** The kept document, or null when there is none or it cannot be read. */
   function current(): KeptRestore | null {
-    let stored: string | null;
-    try {
-      stored = storage.getItem(KEPT_KEY) ?? null;
-    } catch {
-      return null;
-    }
+    const stored = snapshot();
     if (stored === null) return null;
     try {
       const value = parseOutsideJSON(stored);

@@ -3,13 +3,12 @@
 import { readInstant } from "../engine/numbers";
 import { clearRefusals, markRefused } from "../shell/field-error";
 import { isRecord } from "../store/document";
-import { parseOutsideJSON } from "../store/json";
 import type { Settings } from "../store/records";
 import type { Deletions } from "./deletions";
 import type { InFlight } from "./inflight";
 import type { BackupDeps } from "./deps";
 import { errorCode } from "./errors";
-import { KEEP_FAILED, looksLikeBackup } from "./file-flows";
+import { KEEP_FAILED, readBackup } from "./file-flows";
 import { friendlyCloudError } from "./friendly";
 import type { OnlineSync } from "./online-sync";
 
@@ -230,7 +229,8 @@ export function createOnlineSheets(deps: OnlineDeps) {
   }
 
   function cloudConfirmRestore(code: string, found: { text: string; updatedAt?: string }): void {
-    if (!looksLikeBackup(found.text)) {
+    const loaded = readBackup(found.text);
+    if (loaded === null) {
       ui.sheet({
         title: "That backup could not be read",
         body: "The code was right but the contents did not make sense. Nothing on this device has changed.",
@@ -238,7 +238,6 @@ export function createOnlineSheets(deps: OnlineDeps) {
       });
       return;
     }
-    const loaded = parseOutsideJSON(found.text) as { meds?: unknown };
     const there = Array.isArray(loaded.meds) ? loaded.meds.filter(isActive).length : 0;
     const here = store.list("meds").filter(isActive).length;
     const saved = readInstant(found.updatedAt);

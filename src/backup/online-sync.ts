@@ -22,6 +22,11 @@ export interface CloudStatus {
   at?: string;
 }
 
+/** Online backup is switched on with a code, in these settings. */
+function switchedOn(s: { cloudBackup?: unknown; cloudCode?: unknown }): s is { cloudBackup: true; cloudCode: string } {
+  return s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "";
+}
+
 export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
   const { store, cloud, inFlight } = deps;
 
@@ -37,8 +42,7 @@ export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
   const instant = (): string => deps.now().toISOString();
 
   function cloudOn(): boolean {
-    const s = settings();
-    return s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "";
+    return switchedOn(settings());
   }
 
   /** On, here, with this very code. */
@@ -59,7 +63,7 @@ export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
       if (text === null || text === undefined) return false;
       const stored = parseOutsideJSON(text);
       const s = isRecord(stored) && isRecord(stored.settings) ? stored.settings : null;
-      return !!s && s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "" && normalise(s.cloudCode) === normalise(code);
+      return !!s && switchedOn(s) && normalise(s.cloudCode) === normalise(code);
     } catch {
       return false;
     }

@@ -6,8 +6,7 @@ import { cloudError } from "./errors";
 import { ENDPOINT, NOT_SENT, type FetchLike, type LoadedCopy, type PutOptions, type RequestOptions, type ResponseLike, type ServiceReply } from "./protocol";
 import { parseOutsideJSON } from "../store/json";
 
-export { ENDPOINT, NOT_SENT };
-export type { FetchLike, LoadedCopy, PutOptions, RequestOptions, ResponseLike, ServiceReply };
+export type { FetchLike, RequestOptions };
 
 const NOT_FOUND = 404;
 

@@ -66,8 +66,7 @@ export function createBackupViews(kit: BackupViewDeps) {
     return `<input type="file" id="import-file" accept="application/json,.json" hidden>`;
   }
 
-  function statusRow(now: Date): string {
-    const status = (kit.app().cloudStatus?.() ?? UNSUPPORTED);
+  function statusRow(status: Status, now: Date): string {
     let icon: string;
     let line: string;
     switch (status.state) {
@@ -115,7 +114,7 @@ export function createBackupViews(kit: BackupViewDeps) {
         : `<div class="row bk-unseen"><span class="row-main"><span class="row-title">Save your recovery code</span><span class="row-sub">Without it this backup cannot be opened</span></span></div>`;
     return (
       `<div class="rows bk-panel">` +
-      statusRow(now) +
+      statusRow(status, now) +
       unseen +
       row("cloud-code", "shield", "Show my recovery code", "The only way back into this backup", true) +
       row("cloud-now", "download", "Save now", "It saves on its own, but you can nudge it", false) +

@@ -7,6 +7,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** What a backup must be to be restored: a record whose settings hold something. */
+export function isBackupShape(value: unknown): value is Record<string, unknown> & { settings: Record<string, unknown> } {
+  return isRecord(value) && isRecord(value.settings) && Object.keys(value.settings).length > 0;
+}
+
 export function blankSettings(createdAt: string): Settings {
   return {
     name: "",

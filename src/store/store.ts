@@ -1,4 +1,4 @@
-import { SCHEMA, blankDocument, isRecord, migrateDocument } from "./document";
+import { SCHEMA, blankDocument, isBackupShape, isRecord, migrateDocument } from "./document";
 import { parseOutsideJSON } from "./json";
 import { KEY, type KeyOptions } from "./keys";
 import type { StoreDeps } from "./platform";
@@ -244,9 +244,7 @@ export function createMWStore(deps: StoreDeps) {
   /** Replaces the whole document in place, so every holder of it sees the restore. */
   function importJSON(text: string): void {
     const parsed = parseOutsideJSON(text);
-    if (!isRecord(parsed) || !isRecord(parsed.settings) || Object.keys(parsed.settings).length === 0) {
-      throw new Error(NOT_A_BACKUP);
-    }
+    if (!isBackupShape(parsed)) throw new Error(NOT_A_BACKUP);
     update((d) => replaceContents(d, migrate(parsed)));
   }
 

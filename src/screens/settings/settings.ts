@@ -1,6 +1,6 @@
 // The Settings screen: the reorder-warning rules, the region, the reminders on
 // this phone and the person's data. Every control stores its setting at once.
-import { createBackupViews } from "../../backup/views";
+import type { BackupViews } from "../../backup/views";
 import type { ReminderItem } from "../../reminders";
 import { REGIONS } from "../../reference/holidays";
 import { nonWorkingFor } from "../../shell/context";
@@ -55,10 +55,9 @@ export interface SettingsDeps {
   summary(plan: readonly ReminderItem[], now: Date): string;
 }
 
-export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps) {
+export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup: BackupViews) {
   const { ui } = kit;
   const esc = ui.esc;
-  const backup = createBackupViews(kit);
 
   const sw = (key: keyof typeof SWITCH_WORDS, on: boolean) => settingSwitch(key, SWITCH_WORDS[key][0], SWITCH_WORDS[key][1], on);
 

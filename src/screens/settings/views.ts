@@ -7,11 +7,12 @@ import { createSettingsScreen, type SettingsDeps } from "./settings";
 import { settingSwitch } from "./switch";
 
 export function createSettingsViews(kit: ScreenKit, deps: SettingsDeps) {
+  const backup = createBackupViews(kit);
   return {
     PALETTES,
     settingSwitch,
-    ...createSettingsScreen(kit, deps),
+    ...createSettingsScreen(kit, deps, backup),
     ...createAppearanceScreen(kit),
-    ...createBackupViews(kit),
+    ...backup,
   };
 }
