@@ -133,7 +133,7 @@ function operations(core: AppCore) {
       setBooted: (value) => appNow().setBooted(value),
       doc: document,
       clipboard: () => navigator.clipboard,
-      storage: browserStoragePlatform(window).storage,
+      storage: storagePlatform.storage,
       topLevel: () => window.self === window.top,
       timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
       onOnline: (fn) => window.addEventListener("online", fn),

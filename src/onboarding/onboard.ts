@@ -1,5 +1,6 @@
 // The first-run flow: one question a step, every answer held until the last tap.
 import "../styles/onboarding.css";
+import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
 import { clearRefusals, markRefused } from "../shell/field-error";
 import { readNumber } from "./estimate";
@@ -150,7 +151,7 @@ export function createMWOnboard(deps: OnboardDeps) {
         unitsPerDose: perDose !== null && perDose > 0 ? perDose : 1,
         schedule: { type: "daily", timesPerDay: times, times: deps.calc.defaultTimes(times) },
         inventory: { count, asOf: at },
-        bufferDays: buffer !== null && buffer > 0 ? buffer : 7,
+        bufferDays: buffer !== null && buffer > 0 ? buffer : DEFAULT_BUFFER_DAYS,
         packQuantity: "",
         prescriptionContactId: prescriptionId,
         pharmacyId,

@@ -1,4 +1,5 @@
 // What each first-run step shows: its question, its fields and its buttons, as markup.
+import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
 import { REGIONS } from "../reference/holidays";
 import type { Region } from "../store";
 import { progressPercent, projectedDays, readNumber } from "./estimate";
@@ -38,7 +39,7 @@ export function freshDraft(): Draft {
   return {
     name: "",
     region: "scotland",
-    med: { name: "", form: "tablet", unitsPerDose: 1, timesPerDay: 1, count: "", bufferDays: 7 },
+    med: { name: "", form: "tablet", unitsPerDose: 1, timesPerDay: 1, count: "", bufferDays: DEFAULT_BUFFER_DAYS },
     pharmacy: { name: "", phone: "" },
     prescription: { name: "", phone: "" },
   };

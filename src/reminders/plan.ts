@@ -1,4 +1,5 @@
 import { MWCalc } from "../engine/index";
+import { readNumber } from "../engine/numbers";
 import { plural, reminderAt, WEEKDAYS } from "./words";
 
 export type ReminderKind = "order" | "critical" | "appointment";
@@ -103,14 +104,19 @@ function appointmentLeads(settings: Rec): number[] {
   });
 }
 
-/** The choices of an appointment's "Remind me"; any other stored value leaves it to the settings. */
-const REMIND_CHOICES = new Set([0, 1, 3, 7, 14]);
+/** The days before an appointment its "Remind me" can choose; 0 is none. */
+export const REMIND_DAYS: readonly number[] = [0, 1, 3, 7, 14];
+
+/** An appointment's stored "Remind me" when it is one of the choices; null leaves it to the settings. */
+export function remindChoiceOf(raw: unknown): number | null {
+  const n = readNumber(raw, NaN);
+  return REMIND_DAYS.includes(n) ? n : null;
+}
 
 /** The appointment's own choice of lead days, or the settings' when it made none this plan knows. */
 function leadsFor(appt: Rec, settingsLeads: number[]): number[] {
-  const raw = appt.remindDays;
-  const choice = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
-  if (!REMIND_CHOICES.has(choice)) return settingsLeads;
+  const choice = remindChoiceOf(appt.remindDays);
+  if (choice === null) return settingsLeads;
   if (choice === 0) return [];
   // A reminder well ahead is followed by one the day before, as the settings' defaults are.
   return choice > 1 ? [choice, 1] : [1];

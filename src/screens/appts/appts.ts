@@ -5,15 +5,17 @@ import type { ScreenKit } from "../kit";
 import { kv, seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
 import { navLink } from "../shared/nav-link";
+import { REMIND_DAYS, remindChoiceOf } from "../../reminders/plan";
 
-/** The "Remind me" choices, in days before; 0 is none. */
-export const REMIND_CHOICES: readonly (readonly [number, string])[] = [
-  [0, "No reminder"],
-  [1, "The day before"],
-  [3, "3 days before"],
-  [7, "A week before"],
-  [14, "Two weeks before"],
-];
+const REMIND_WORDS: Record<number, string> = {
+  0: "No reminder",
+  1: "The day before",
+  3: "3 days before",
+  7: "A week before",
+  14: "Two weeks before",
+};
+/** The "Remind me" choices, in days before, with their words. */
+export const REMIND_CHOICES: readonly (readonly [number, string])[] = REMIND_DAYS.map((days) => [days, REMIND_WORDS[days]] as const);
 const DEFAULT_REMIND = 7;
 
 /**
@@ -22,8 +24,7 @@ const DEFAULT_REMIND = 7;
  * so the form offers the choice that does the same rather than one that would do nothing.
  */
 export function remindChoice(stored: unknown): number {
-  const n = typeof stored === "number" ? stored : typeof stored === "string" && stored.trim() !== "" ? Number(stored) : NaN;
-  return REMIND_CHOICES.some(([value]) => value === n) ? n : DEFAULT_REMIND;
+  return remindChoiceOf(stored) ?? DEFAULT_REMIND;
 }
 
 const isAppointment = (a: unknown): a is Appointment =>

@@ -41,13 +41,6 @@ const DAY_LABELS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 /** The week as UK calendars show it, Monday first; the stored numbers keep Sunday as 0. */
 const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
 
-/** The buffer the form shows: 7 when missing, 0 or not a number, and at least 1. */
-export function currentBuffer(stored: unknown): number {
-  const n = Number(stored === "" || stored === null ? NaN : stored);
-  if (!Number.isFinite(n) || n === 0) return 7;
-  return n < 1 ? 1 : n;
-}
-
 /** The list's choices, with a value saved earlier that is not among them added in order, so it is kept rather than overwritten. */
 export function withCurrent(choices: readonly number[], current: number): number[] {
   return choices.includes(current) ? [...choices] : [...choices, current].sort((a, b) => a - b);
@@ -132,7 +125,7 @@ export function createMedForm(deps: ScreenKit) {
     const form = typeof med?.form === "string" && med.form !== "" ? med.form : "tablet";
     const dose = med ? Number(med.unitsPerDose ?? "") : 1;
     const { type, html: sections } = scheduleSections(med);
-    const buffer = currentBuffer(med?.bufferDays);
+    const buffer = calc.bufferDaysOf(med);
     const pack = med && med.packQuantity !== "" && med.packQuantity !== undefined && med.packQuantity !== null ? med.packQuantity : "";
     const count = med ? countText((calc.project(med, now) as { currentCount: number }).currentCount) : "";
     const info = (med?.info ?? {}) as Record<string, unknown>;

@@ -1,5 +1,7 @@
 // Saving the medication form: what was typed becomes a medication record, the
 // running count restarts from the moment of saving, and the history says what changed.
+import { readAtLeastOne } from "../../engine/numbers";
+import { DEFAULT_BUFFER_DAYS } from "../../engine/projection";
 import type { Medication } from "../../store";
 import type { OpsKit } from "../kit";
 import { countText, seg } from "../shared/format";
@@ -38,13 +40,6 @@ function customAmounts(values: FormValues): string[] {
     .map((line) => line.split(/\s+/)[1] ?? "");
 }
 
-/** A number that must be at least 1: missing, zero or not a number takes the default; anything else below 1 is raised to 1. */
-function atLeastOne(value: unknown, fallback: number): number {
-  const n = Number(text(value).trim() === "" ? NaN : value);
-  if (!Number.isFinite(n) || n === 0) return fallback;
-  return n < 1 ? 1 : n;
-}
-
 /** Zero, blank or not a number takes the default; otherwise the number as typed. */
 function orDefault(value: unknown, fallback: number): number {
   const n = Number(text(value).trim() === "" ? NaN : value);
@@ -55,10 +50,10 @@ function orDefault(value: unknown, fallback: number): number {
 export function buildSchedule(values: FormValues, defaultTimes: (n: number) => string[]): BuiltSchedule {
   const type = text(values.schedType) || "daily";
   if (type === "interval") {
-    return { type: "interval", everyHours: atLeastOne(values.everyHours, 8), startTime: "08:00" };
+    return { type: "interval", everyHours: readAtLeastOne(values.everyHours, 8), startTime: "08:00" };
   }
   if (type === "specificDays") {
-    const timesPerDay = atLeastOne(values.timesPerDayWeek, 1);
+    const timesPerDay = readAtLeastOne(values.timesPerDayWeek, 1);
     const ticked = Array.isArray(values.weekdays) ? values.weekdays : [];
     return {
       type: "specificDays",
@@ -78,7 +73,7 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
       });
     return { type: "custom", doses: doses.length > 0 ? doses : [{ time: "09:00", units: 1 }] };
   }
-  const timesPerDay = atLeastOne(values.timesPerDay, 1);
+  const timesPerDay = readAtLeastOne(values.timesPerDay, 1);
   return { type: "daily", timesPerDay, times: defaultTimes(timesPerDay) };
 }
 
@@ -95,7 +90,7 @@ export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => 
     schedule: buildSchedule(values, defaultTimes),
     count: Number.isFinite(count) && count > 0 ? count : 0,
     packQuantity: pack === "" || !Number.isFinite(packNumber) ? "" : packNumber,
-    bufferDays: atLeastOne(values.bufferDays, 7),
+    bufferDays: readAtLeastOne(values.bufferDays, DEFAULT_BUFFER_DAYS),
     lastCollected: text(values.lastCollected),
     nextCollection: text(values.nextCollection),
     prescriptionContactId: text(values.prescriptionContactId),
