@@ -1,6 +1,6 @@
 // What each first-run step shows: its question, its fields and its buttons, as markup.
 import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
-import { REGIONS } from "../reference/holidays";
+import { REGIONS, isRegionId } from "../reference/holidays";
 import type { Region } from "../store";
 import { progressPercent, projectedDays, readNumber } from "./estimate";
 
@@ -132,7 +132,7 @@ const dayWord = (n: number) => (n === 1 ? "day" : "days");
 
 /** The region an answer names, or none when it names none the app knows. */
 export function regionAnswer(value: unknown): Region | null {
-  return REGIONS.find((r) => r.id === value)?.id ?? null;
+  return isRegionId(value) ? value : null;
 }
 
 /**

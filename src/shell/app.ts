@@ -1,5 +1,6 @@
 // MWApp: start-up, the frame, the hash router and the one redraw.
 import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
+import { browserFilePlatform } from "../backup/platform";
 import { head } from "./app-head";
 import { applyAppearance as putAppearance, onDeviceSchemeChange } from "./appearance";
 import { createDispatcher } from "./dispatch";
@@ -7,7 +8,7 @@ import { markRefused } from "./field-error";
 import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
-import { chooseScreen, pageTitle, screenFor, type SearchState } from "./router-screens";
+import { chooseScreen, drawChoice, pageTitle, type SearchState } from "./router-screens";
 import { ownMedicineNames as namesOf } from "./own-names";
 
 export const STORAGE_OFF_TITLE = "Storage is switched off";
@@ -159,15 +160,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const text = store.unreadableText();
     if (!text) return;
     const day = new Date(clock()).toISOString().slice(0, 10);
-    const link = doc.createElement("a");
-    const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
-    link.href = url;
-    link.download = `morrowick-unreadable-${day}.txt`;
-    link.hidden = true;
-    doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    later(() => URL.revokeObjectURL(url), 60_000);
+    const release = browserFilePlatform(win).download(text, `morrowick-unreadable-${day}.txt`, "text/plain");
+    later(release, 60_000);
   }
 
   function startAfresh(): void {
@@ -231,7 +225,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const route = parse(hash);
     const screen = doc.getElementById("screen");
     if (!screen) return;
-    const loading = views.load?.(chooseScreen(route, now, searchState).view) ?? null;
+    const choice = chooseScreen(route, now, searchState);
+    const loading = views.load?.(choice.view) ?? null;
     if (loading) {
       awaitingCode = true;
       whenLoaded(loading, hash, screen);
@@ -251,7 +246,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const place = moved ? null : placeOf(active, screen);
     const scrollTop = screen.scrollTop;
 
-    screen.innerHTML = screenFor(route, now, searchState, views);
+    screen.innerHTML = drawChoice(choice, views);
     // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
     screen.setAttribute("data-route", hash);
     draws += 1;
@@ -273,7 +268,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
 
     const heading = screen.querySelector<HTMLElement>("h1");
     heading?.setAttribute("tabindex", "-1");
-    doc.title = pageTitle(chooseScreen(route, now, searchState), heading?.textContent ?? null);
+    doc.title = pageTitle(choice, heading?.textContent ?? null);
     if (box) {
       box.focus();
       const end = box.value.length;

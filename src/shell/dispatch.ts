@@ -1,6 +1,7 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
 // handler per event kind gives them behaviour.
-import type { Region, Theme } from "../store";
+import type { Theme } from "../store";
+import { isRegionId } from "../reference/holidays";
 import type { LaterOps } from "./app-deps";
 import { createActions, type DispatchDeps } from "./dispatch-actions";
 
@@ -15,10 +16,8 @@ const FORMS: Record<string, keyof LaterOps> = {
 
 const SEARCH_KEYS = ["notes", "global"] as const;
 const THEMES: readonly string[] = ["system", "light", "dark"];
-const REGIONS: readonly string[] = ["scotland", "england-and-wales", "northern-ireland"];
 // Only the choices the screens offer are stored; a tampered control changes nothing.
 const isTheme = (value: string): value is Theme => THEMES.includes(value);
-const isRegion = (value: string): value is Region => REGIONS.includes(value);
 const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 
 export function createDispatcher(deps: DispatchDeps) {
@@ -131,7 +130,7 @@ export function createDispatcher(deps: DispatchDeps) {
         app.applyAppearance();
         return;
       case "region":
-        if (!isRegion(value)) return;
+        if (!isRegionId(value)) return;
         store.settings({ region: value });
         app.render();
         return;

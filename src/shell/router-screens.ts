@@ -119,7 +119,11 @@ export function pageTitle(choice: Pick<ScreenChoice, "view" | "title">, heading:
 
 /** The markup of the screen for a route, or a plain stand-in while that screen is not built. */
 export function screenFor(route: Route, now: Date, search: SearchState, views: ScreenViews): string {
-  const choice = chooseScreen(route, now, search);
+  return drawChoice(chooseScreen(route, now, search), views);
+}
+
+/** The markup of a chosen screen, or a plain stand-in while that screen is not built. */
+export function drawChoice(choice: ScreenChoice, views: ScreenViews): string {
   const render = views[choice.view] as ((...args: unknown[]) => string) | undefined;
   if (typeof render !== "function") return placeholder(choice.title, choice.back, views.topbar?.bind(views));
   return render.apply(views, choice.args);
