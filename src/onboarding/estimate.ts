@@ -9,6 +9,12 @@ export function readNumber(raw: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** The dose as the first run saves it: left empty, 0 or below, it is 1. */
+export function savedDose(raw: unknown): number {
+  const perDose = readNumber(raw);
+  return perDose !== null && perDose > 0 ? perDose : 1;
+}
+
 export interface DoseAnswers {
   unitsPerDose: unknown;
   timesPerDay: unknown;

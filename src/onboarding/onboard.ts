@@ -3,7 +3,7 @@ import "../styles/onboarding.css";
 import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
 import { clearRefusals, markRefused } from "../shell/field-error";
-import { readNumber } from "./estimate";
+import { readNumber, savedDose } from "./estimate";
 import { createFlowHistory, type FlowHistorySeam } from "./history";
 import { createDraftKeeper, type SessionSeam } from "./keep";
 import type { Region } from "../store";
@@ -66,7 +66,7 @@ export function createMWOnboard(deps: OnboardDeps) {
   const keeper = createDraftKeeper(deps.session ?? (() => win?.sessionStorage));
   const kept = keeper.load();
 
-  let step = kept ? Math.min(LAST_STEP, Math.max(0, kept.step)) : 0;
+  let step = kept?.step ?? 0;
   // Where the bar stood on the step before, so the new width slides from there.
   let shownPct = 0;
   // True while the flow is on show; the history it leaves behind means nothing once it is done.
@@ -139,7 +139,6 @@ export function createMWOnboard(deps: OnboardDeps) {
     const m = draft.med;
     const medName = m.name.trim();
     if (medName !== "") {
-      const perDose = readNumber(m.unitsPerDose);
       const times = Math.max(1, Math.floor(readNumber(m.timesPerDay) ?? 1));
       const count = Math.max(0, readNumber(m.count) ?? 0);
       const buffer = readNumber(m.bufferDays);
@@ -148,7 +147,7 @@ export function createMWOnboard(deps: OnboardDeps) {
         name: medName,
         strength: "",
         form: m.form,
-        unitsPerDose: perDose !== null && perDose > 0 ? perDose : 1,
+        unitsPerDose: savedDose(m.unitsPerDose),
         schedule: { type: "daily", timesPerDay: times, times: deps.calc.defaultTimes(times) },
         inventory: { count, asOf: at },
         bufferDays: buffer !== null && buffer > 0 ? buffer : DEFAULT_BUFFER_DAYS,

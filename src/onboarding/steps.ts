@@ -2,7 +2,7 @@
 import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
 import { REGIONS, isRegionId } from "../reference/holidays";
 import type { Region } from "../store";
-import { progressPercent, projectedDays, readNumber } from "./estimate";
+import { progressPercent, projectedDays, readNumber, savedDose } from "./estimate";
 
 export const STEPS = [
   "welcome",
@@ -140,8 +140,7 @@ export function regionAnswer(value: unknown): Region | null {
  * so the last step never leaves out the medication it is about to create.
  */
 export function committedDays(med: Draft["med"]): number {
-  const perDose = readNumber(med.unitsPerDose);
-  return projectedDays({ ...med, unitsPerDose: perDose !== null && perDose > 0 ? perDose : 1 }) ?? 0;
+  return projectedDays({ ...med, unitsPerDose: savedDose(med.unitsPerDose) }) ?? 0;
 }
 
 /** The live estimate for the step on show, or the empty text. */

@@ -3,6 +3,7 @@
 // server and on counting visits speak for whoever serves the website, and they
 // name an analytics service only when the build says the website uses one.
 import { PRIVACY_CALENDAR } from "../calendar/privacy-words";
+import { OUTSIDE_LINK } from "../screens/shared/links";
 import { esc } from "../shell/ui-text";
 import { updatedWords, type PrivacySettings } from "./words";
 
@@ -13,7 +14,7 @@ function mailLink(address: string): string {
 
 /** A link that leaves the app, only over https. */
 function outsideLink(url: string, words: string): string {
-  return /^https:\/\/[^\s"'<>]+$/.test(url) ? `<a href="${esc(url)}" target="_blank" rel="noopener noreferrer">${words}</a>` : words;
+  return /^https:\/\/[^\s"'<>]+$/.test(url) ? `<a href="${esc(url)}" ${OUTSIDE_LINK}>${words}</a>` : words;
 }
 
 const section = (title: string, body: string) => `<section class="pv-section"><h2>${title}</h2>${body}</section>`;

@@ -4,6 +4,7 @@ import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
 import { kv, seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
+import { appointmentsOf } from "../shared/records";
 import { navLink } from "../shared/nav-link";
 import { REMIND_DAYS, remindChoiceOf } from "../../reminders/plan";
 
@@ -27,21 +28,23 @@ export function remindChoice(stored: unknown): number {
   return remindChoiceOf(stored) ?? DEFAULT_REMIND;
 }
 
-const isAppointment = (a: unknown): a is Appointment =>
-  a !== null && typeof a === "object" && typeof (a as { id?: unknown }).id === "string";
-
 export function createApptScreens(deps: ScreenKit) {
   const { calc, ui } = deps;
   const esc = ui.esc;
   const agenda = deps.agenda;
 
-  const all = (): Appointment[] => deps.store.list("appointments").filter(isAppointment);
+  const all = (): Appointment[] => appointmentsOf(deps.store.get());
   const find = (id: string): Appointment | undefined => all().find((a) => a.id === id);
   const dayOf = (a: Appointment): Date | null => (typeof a.date === "string" && a.date !== "" ? calc.parseDayKey(a.date) : null);
 
   /** Done ones whatever their date, undated ones and those before today: latest first, undated last. */
   function pastAppointments(now: Date): Appointment[] {
-    const upcoming = new Set(agenda.upcomingAppointments(now));
+    return pastFrom(agenda.upcomingAppointments(now));
+  }
+
+  /** Every appointment but the upcoming ones given, in the history's order. */
+  function pastFrom(upcomingList: readonly Appointment[]): Appointment[] {
+    const upcoming = new Set(upcomingList);
     const dated: Appointment[] = [];
     const undated: Appointment[] = [];
     for (const a of all()) {
@@ -109,7 +112,7 @@ export function createApptScreens(deps: ScreenKit) {
           `</div>`,
       );
     }
-    const past = pastAppointments(now);
+    const past = pastFrom(upcoming);
     if (past.length > 0) out.push(`<h2 class="section-title">History</h2><div class="rows">${rows(past)}</div>`);
     return `<div class="ap-screen">${out.join("")}</div>`;
   }

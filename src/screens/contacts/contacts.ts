@@ -3,6 +3,7 @@
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
 import { kv, seg } from "../shared/format";
+import { contactsOf } from "../shared/records";
 import { field, radio } from "../shared/form-builders";
 import { navLink, unseen } from "../shared/nav-link";
 import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./words";
@@ -26,8 +27,8 @@ export function usedBy(meds: readonly Medication[], id: string): Medication[] {
 export function createContactScreens(deps: ScreenKit) {
   const { ui } = deps;
   const esc = ui.esc;
-  const contactsOf = () => deps.store.list("contacts").filter((c) => c && typeof c.id === "string");
-  const find = (id: string) => contactsOf().find((c) => c.id === id);
+  const stored = () => contactsOf(deps.store.get());
+  const find = (id: string) => stored().find((c) => c.id === id);
 
   function row(c: Contact): string {
     const sub = [isSet(c.phone) ? phoneText(c.phone) : "", isSet(c.address) ? esc(text(c.address)) : ""].filter((p) => p !== "").join(" · ") || "No details";
@@ -40,7 +41,7 @@ export function createContactScreens(deps: ScreenKit) {
   }
 
   function contacts(): string {
-    const all = contactsOf();
+    const all = stored();
     const add = navLink(ui, "#/more/contacts/new", "btn btn-quiet btn-compact", `${ui.icon("plus")}<span>Add${unseen(" contact")}</span>`);
     const out = [deps.frame.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
     if (all.length === 0) {

@@ -3,14 +3,14 @@
 import { esc } from "../../shell/ui-text";
 import type { Contact } from "../../store";
 import type { ScreenKit } from "../kit";
-import { kv } from "../shared/format";
+import { isSet, kv, str } from "../shared/format";
 import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
 
 export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;
 
-/** The empty text, and text of white space only, mean "not set". */
-export const text = (value: unknown): string => (typeof value === "string" ? value : "");
-export const isSet = (value: unknown): boolean => text(value).trim() !== "";
+/** Stored text, or "" for anything that is not text. */
+export const text = str;
+export { isSet };
 
 /** A contact with no kind set counts as where prescriptions come from, as the form offers it. */
 export const isPrescriptionKind = (c: Pick<Contact, "kind">): boolean =>

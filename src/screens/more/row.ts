@@ -2,14 +2,17 @@
 // and chevron. A link, since it only ever takes the person somewhere.
 import { icon } from "../../shell/ui-icons";
 import { attr, esc } from "../../shell/ui-text";
+import { navLink } from "../shared/nav-link";
 
 /** moreRow("search", "Search", "Medication, notes and appointments", "#/search") */
 export function moreRow(iconName: string, title: string, sub: string, route: string): string {
-  return (
-    `<a class="row more-row" href="${attr(route)}" data-nav="${attr(route)}">` +
+  return navLink(
+    { esc },
+    route,
+    "row more-row",
     `${icon(iconName, "more-row-icon")}` +
-    `<span class="row-main"><span class="row-title">${esc(title)}</span><span class="row-sub">${esc(sub)}</span></span>` +
-    `${icon("chevron", "row-chevron")}</a>`
+      `<span class="row-main"><span class="row-title">${esc(title)}</span><span class="row-sub">${esc(sub)}</span></span>` +
+      `${icon("chevron", "row-chevron")}`,
   );
 }
 

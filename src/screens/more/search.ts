@@ -2,8 +2,10 @@
 // appointments (past and done too) and contacts. It runs on every keystroke,
 // so the matching is one pass of plain substring tests over the stored lists.
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
+import { isRecord } from "../../store/document";
 import type { ScreenKit } from "../kit";
 import { seg } from "../shared/format";
+import { navLink } from "../shared/nav-link";
 import { rowBlocks } from "../shared/row-blocks";
 
 export const SEARCH_HINT = "Type to search across your medication, notes, appointments and contacts.";
@@ -27,7 +29,6 @@ export function needleOf(query: unknown): string {
   return fieldText(query).trim().toLowerCase();
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The records of one list whose named fields hold the needle, in stored order. */
 function matching<T>(list: unknown, needle: string, fields: (record: T) => unknown[]): T[] {
@@ -61,7 +62,7 @@ export function createSearchScreen(kit: ScreenKit) {
     const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;
     return (
       // The chevron is drawn by the stylesheet: hundreds of inline drawings would cost the keystroke its frame.
-      `<a class="row row-arrow sr-row" href="${esc(route)}" data-nav="${esc(route)}"><span class="row-main"><span class="row-title">${esc(fieldText(title))}</span>${sub}</span></a>`
+      navLink(ui, route, "row row-arrow sr-row", `<span class="row-main"><span class="row-title">${esc(fieldText(title))}</span>${sub}</span>`)
     );
   }
 

@@ -5,9 +5,7 @@ import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
 import { seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
-
-const isRecord = <T extends { id: string }>(r: unknown): r is T =>
-  r !== null && typeof r === "object" && typeof (r as { id?: unknown }).id === "string";
+import { appointmentsOf, notesOf } from "../shared/records";
 
 /**
  * Whether a note is found by the typed text: its title and detail only, in any case,
@@ -33,8 +31,8 @@ export function createNoteScreens(deps: ScreenKit) {
   const { calc, ui } = deps;
   const esc = ui.esc;
 
-  const notesOf = (): Note[] => deps.store.list("notes").filter((n): n is Note => isRecord(n));
-  const apptsOf = (): Appointment[] => deps.store.list("appointments").filter((a): a is Appointment => isRecord(a));
+  const storedNotes = (): Note[] => notesOf(deps.store.get());
+  const apptsOf = (): Appointment[] => appointmentsOf(deps.store.get());
 
   function noteRow(n: Note, titles: Map<string, string>): string {
     const apptTitle = typeof n.appointmentId === "string" && n.appointmentId !== "" ? titles.get(n.appointmentId) : undefined;
@@ -52,7 +50,7 @@ export function createNoteScreens(deps: ScreenKit) {
     const typed = String(search ?? "");
     const add = navLink(ui, "#/notes/new", "btn btn-quiet btn-compact", `${ui.icon("plus")}<span>Add<span class="visually-hidden"> a note</span></span>`);
     const out = [deps.frame.topbar(null, null, add), `<h1>Notes</h1>`];
-    const every = notesOf();
+    const every = storedNotes();
     if (every.length === 0) {
       out.push(
         deps.frame.empty("note", "Nothing to remember yet", "Add a note for yourself, or attach one to your next appointment.", {
@@ -85,7 +83,7 @@ export function createNoteScreens(deps: ScreenKit) {
 
   function noteForm(id: string, params: Record<string, string> = {}): string {
     const editing = id !== "";
-    const stored = editing ? notesOf().find((n) => n.id === id) : undefined;
+    const stored = editing ? storedNotes().find((n) => n.id === id) : undefined;
     if (editing && !stored) return deps.frame.notFound("#/notes", "Notes");
     const note: Partial<Note> = stored ?? { title: "", body: "", pinned: false, appointmentId: str(params.appt) };
     const appts = apptsOf();

@@ -2,9 +2,10 @@
 // the name and the active medications on every draw, and shows only what the person
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
+import { isRecord } from "../../store/document";
 import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
-import { str } from "../shared/format";
+import { isSet, str } from "../shared/format";
 import { field } from "../shared/form-builders";
 import { telHref } from "../shared/links";
 import { medsOf } from "../shared/records";
@@ -12,9 +13,7 @@ import { switchRow } from "../shared/switch";
 import { CARD_SWITCHES } from "./card-switches";
 
 
-const isSet = (value: unknown): boolean => str(value).trim() !== "";
-const recordOf = <T extends object>(value: unknown): Partial<T> =>
-  value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Partial<T>) : {};
+const recordOf = <T extends object>(value: unknown): Partial<T> => (isRecord(value) ? (value as Partial<T>) : {});
 
 /** What the card would show, part by part, before any markup. Empty when the card is off. */
 export interface CardParts {

@@ -2,6 +2,7 @@
 // choice is stored the moment it is made; the dispatcher puts it on the page.
 import type { Settings } from "../../store";
 import type { ScreenKit } from "../kit";
+import { DEFAULT_PALETTE } from "../../shell/appearance";
 
 export interface Palette {
   id: string;
@@ -11,7 +12,6 @@ export interface Palette {
   chips: { lightGround: string; lightAccent: string; darkAccent: string; darkGround: string };
 }
 
-export const DEFAULT_PALETTE = "loch";
 
 export const PALETTES: readonly Palette[] = Object.freeze([
   { id: "loch", label: "Loch", note: "Deep green on mineral grey", chips: { lightGround: "#F1F3F1", lightAccent: "#1F5F4F", darkAccent: "#6FC3A4", darkGround: "#0F1413" } },

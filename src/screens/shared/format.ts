@@ -32,3 +32,6 @@ export function kv(term: unknown, value: unknown): string {
 
 /** Stored text, or "" for anything that is not text. */
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The empty text, and text of white space only, mean "not set". */
+export const isSet = (value: unknown): boolean => str(value).trim() !== "";
