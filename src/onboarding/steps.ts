@@ -1,5 +1,6 @@
 // What each first-run step shows: its question, its fields and its buttons, as markup.
 import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
+import { BUFFER_CHOICES } from "../screens/meds/choices";
 import { REGIONS, isRegionId } from "../reference/holidays";
 import type { Region } from "../store";
 import { progressPercent, projectedDays, readNumber, savedDose } from "./estimate";
@@ -201,7 +202,7 @@ ${textField(kit, { field: "count", label: `Number of ${kit.unitName({ form: m.fo
 ${liveRegion(kit, step, draft)}`;
     case "buffer":
       return `${question(kit, "When should we remind you?", "How many days of medication you want left in hand when the app tells you to reorder. Give your GP enough time.")}
-${choice(kit, "bufferDays", null, [3, 5, 7, 10].map((n) => ({ value: n, label: `${n} days` })), m.bufferDays, "ob-choice-even")}
+${choice(kit, "bufferDays", null, BUFFER_CHOICES.map((n) => ({ value: n, label: `${n} days` })), m.bufferDays, "ob-choice-even")}
 ${liveRegion(kit, step, draft)}${kit.deviceReminders ? "" : `\n<p class="ob-hint">${BROWSER_REMINDERS}</p>`}`;
     case "pharmacy":
       return `${question(kit, "Where do you collect it?", "Saving your pharmacy puts a Call button on every medication.")}

@@ -1,2 +1,2 @@
 // The supply chart, for the medication detail.
-export { CHART_DAYS, createChartParts, type ChartInput, type ChartModel, type ChartParts } from "./chart";
+export { createChartParts, type ChartParts } from "./chart";

@@ -16,9 +16,8 @@ const PLAN_AHEAD_DAYS = 7;
 /** Short of supply (and not already on order, unless about to run out), or pulled early by a closed stretch. */
 export function attentionList(meds: CtxEntry[]): CtxEntry[] {
   return meds.filter((e) => {
-    const status = e.proj.status;
-    if (e.ordered && status !== "critical") return false;
-    return status !== "ok" || (!!e.warn && e.warn.daysUntilEffective <= PLAN_AHEAD_DAYS);
+    if (onOrder(e)) return false;
+    return e.proj.status !== "ok" || (!!e.warn && e.warn.daysUntilEffective <= PLAN_AHEAD_DAYS);
   });
 }
 

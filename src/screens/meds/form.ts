@@ -10,8 +10,6 @@ import { contactsOf, medsOf } from "../shared/records";
 
 import { BUFFER_CHOICES } from "./choices";
 
-export { BUFFER_CHOICES };
-
 export const FORM_CHOICES: readonly (readonly [string, string])[] = [
   ["tablet", "Tablets"],
   ["capsule", "Capsules"],
@@ -167,7 +165,7 @@ export function createMedForm(deps: ScreenKit) {
       field(
         "Remind me when this many days are left",
         `<div class="mf-choices">${withCurrent(BUFFER_CHOICES, buffer)
-          .map((n) => radio("bufferDays", plainNumber(n), `${plainNumber(n)} ${n === 1 ? "day" : "days"}`, n === buffer))
+          .map((n) => radio("bufferDays", plainNumber(n), `${plainNumber(n)} ${deps.supply.daysWord(n)}`, n === buffer))
           .join("")}</div>`,
         "How much warning you want before you run out. Give your GP enough time.",
       ),

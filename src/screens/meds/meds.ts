@@ -2,7 +2,7 @@
 // and its history. Each is a pure function of the stored document and the moment.
 import type { Projection } from "../../engine";
 import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
-import type { Contact, Medication, Order } from "../../store";
+import type { Contact, Medication } from "../../store";
 import type { ChartParts } from "../chart";
 import type { ScreenKit } from "../kit";
 import { countText, kv, round1, seg, str } from "../shared/format";
@@ -72,7 +72,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       let sentence = `At ${countText(amount)} ${esc(calc.unitName(med, amount))} a day you have enough until <strong>${ui.fmtFull(proj.runOutDate)}</strong>.`;
       if (proj.status !== "ok" && !onOrder(entry)) {
         const b = proj.bufferDays;
-        sentence += ` Your safety buffer is ${countText(b)} ${b === 1 ? "day" : "days"}, so it is time to order.`;
+        sentence += ` Your safety buffer is ${countText(b)} ${parts.daysWord(b)}, so it is time to order.`;
       }
       out.push(`<p class="md-words">${sentence}</p>`);
     }
@@ -90,11 +90,8 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     // With nothing left for the next dose the pharmacy comes first: it can help today.
     const call = short ? parts.callPharmacy(pharmacy) : "";
     if (entry.ordered) {
-      const order: Partial<Order> = med.order ?? {};
-      const at = order.at ? new Date(order.at) : null;
-      let line = at && !Number.isNaN(at.getTime()) ? `Ordered ${ui.fmtShort(at)}.` : "Ordered.";
-      const expected = order.expected ? calc.parseDayKey(String(order.expected)) : null;
-      if (expected) line += ` Ready about ${ui.fmtShort(expected)}.`;
+      // The detail keeps saying when it should be ready; Home and the list tell when to chase.
+      const line = `${parts.orderState(med)}.`;
       const phone = !call && hasPhone(pharmacy ?? undefined)
         ? `<button type="button" class="btn btn-quiet" data-action="contact" data-id="${esc(pharmacy!.id)}" data-med="${id}">${ui.icon("phone")}<span>Pharmacy</span></button>`
         : "";
@@ -179,7 +176,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     }
     // The same buffer the projection and the reminders work from: 7 when none was saved.
     const buffer = calc.bufferDaysOf(med);
-    rows.push(kv("Remind me at", `${countText(buffer)} ${buffer === 1 ? "day" : "days"} left`));
+    rows.push(kv("Remind me at", `${countText(buffer)} ${parts.daysWord(buffer)} left`));
     return `<h2 class="section-title">Supply</h2><div class="kvs">${rows.join("")}</div>`;
   }
 

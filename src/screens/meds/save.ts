@@ -4,7 +4,7 @@ import { readAtLeastOne } from "../../engine/numbers";
 import { DEFAULT_BUFFER_DAYS } from "../../engine/projection";
 import type { Medication } from "../../store";
 import type { OpsKit } from "../kit";
-import { countText, seg } from "../shared/format";
+import { countText, seg, str } from "../shared/format";
 import { doseInRange, doseRefusal, maxDose } from "../shared/doses";
 import { readForm, type FormValues } from "../shared/form-builders";
 
@@ -29,11 +29,10 @@ export type MedFields = Required<
   >
 >;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The amount each typed custom line holds, as typed ("" when the line has none). */
 function customAmounts(values: FormValues): string[] {
-  return text(values.customDoses)
+  return str(values.customDoses)
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line !== "")
@@ -42,13 +41,13 @@ function customAmounts(values: FormValues): string[] {
 
 /** Zero, blank or not a number takes the default; otherwise the number as typed. */
 function orDefault(value: unknown, fallback: number): number {
-  const n = Number(text(value).trim() === "" ? NaN : value);
+  const n = Number(str(value).trim() === "" ? NaN : value);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 
 /** The schedule the medication form describes. */
 export function buildSchedule(values: FormValues, defaultTimes: (n: number) => string[]): BuiltSchedule {
-  const type = text(values.schedType) || "daily";
+  const type = str(values.schedType) || "daily";
   if (type === "interval") {
     return { type: "interval", everyHours: readAtLeastOne(values.everyHours, 8), startTime: "08:00" };
   }
@@ -63,7 +62,7 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
     };
   }
   if (type === "custom") {
-    const doses = text(values.customDoses)
+    const doses = str(values.customDoses)
       .split("\n")
       .map((line) => line.trim())
       .filter((line) => line !== "")
@@ -79,24 +78,24 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
 
 /** The record fields the form holds, taken leniently. */
 export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => string[]): MedFields & { count: number } {
-  const pack = text(values.packQuantity).trim();
+  const pack = str(values.packQuantity).trim();
   const packNumber = Number(pack);
-  const count = Number(text(values.count).trim() === "" ? NaN : values.count);
+  const count = Number(str(values.count).trim() === "" ? NaN : values.count);
   return {
-    name: text(values.name).trim(),
-    strength: text(values.strength).trim(),
-    form: text(values.form) || "tablet",
+    name: str(values.name).trim(),
+    strength: str(values.strength).trim(),
+    form: str(values.form) || "tablet",
     unitsPerDose: orDefault(values.unitsPerDose, 1),
     schedule: buildSchedule(values, defaultTimes),
     count: Number.isFinite(count) && count > 0 ? count : 0,
     packQuantity: pack === "" || !Number.isFinite(packNumber) ? "" : packNumber,
     bufferDays: readAtLeastOne(values.bufferDays, DEFAULT_BUFFER_DAYS),
-    lastCollected: text(values.lastCollected),
-    nextCollection: text(values.nextCollection),
-    prescriptionContactId: text(values.prescriptionContactId),
-    pharmacyId: text(values.pharmacyId),
-    info: { uses: text(values.infoUses), storage: text(values.infoStorage), reminders: text(values.infoReminders) },
-    notes: text(values.notes),
+    lastCollected: str(values.lastCollected),
+    nextCollection: str(values.nextCollection),
+    prescriptionContactId: str(values.prescriptionContactId),
+    pharmacyId: str(values.pharmacyId),
+    info: { uses: str(values.infoUses), storage: str(values.infoStorage), reminders: str(values.infoReminders) },
+    notes: str(values.notes),
   };
 }
 
@@ -108,7 +107,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
 
   function saveMed(form: HTMLFormElement): void {
     const values = readForm(form);
-    const id = text(values.id);
+    const id = str(values.id);
     const { count, ...fields } = fieldsFromForm(values, calc.defaultTimes);
     if (fields.name === "") {
       deps.refuse(form, "name", NAME_MISSING);
@@ -118,7 +117,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
       deps.refuse(form, "unitsPerDose", doseRefusal(fields.form));
       return;
     }
-    const type = text(values.schedType) || "daily";
+    const type = fields.schedule.type;
     if (type === "custom" && !customAmounts(values).every((amount) => doseInRange(amount, fields.form))) {
       deps.refuse(form, "customDoses", customRefusal(fields.form));
       return;
@@ -174,7 +173,5 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
     deps.render();
   }
 
-  return { saveMed, readForm, buildSchedule: (values: FormValues) => buildSchedule(values, calc.defaultTimes) };
+  return { saveMed };
 }
-
-export type MedSave = ReturnType<typeof createMedSave>;

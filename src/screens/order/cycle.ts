@@ -20,7 +20,6 @@ export interface OrderDeps extends Pick<OpsKit, "store" | "calc" | "ui" | "toast
 }
 
 /** What a typed amount counts as: 0 when empty or not a number, never below 0. */
-export const readAmount = (value: unknown): number => readCount(value);
 
 /** The median of the kept turnarounds, the upper middle for an even count, rounded up. */
 export function leadFrom(observations: readonly number[]): number {
@@ -80,7 +79,7 @@ export function createOrderCycle(deps: OrderDeps) {
     const proj = calc.project(med, at);
     if (proj.neverRunsOut || proj.daysRemaining === null) return "count saved, no doses scheduled";
     const days = proj.daysRemaining;
-    return `${days}${days === 1 ? " day" : " days"} left`;
+    return `${ui.plural(days, "day")} left`;
   }
 
   function inventoryOf(count: number, at: Date): Medication["inventory"] {
@@ -130,7 +129,7 @@ export function createOrderCycle(deps: OrderDeps) {
   function commitInventory(med: Medication, count: number, text: string): void {
     if (!store.find("meds", med.id)) return;
     const now = deps.now();
-    store.patch("meds", med.id, { inventory: inventoryOf(readAmount(count), now) });
+    store.patch("meds", med.id, { inventory: inventoryOf(readCount(count), now) });
     store.medHistory(med.id, { text });
     const stored = store.find("meds", med.id) ?? med;
     deps.toast(`${str(stored.name)}: ${daysLeft(stored, now)}`);
@@ -158,7 +157,7 @@ export function createOrderCycle(deps: OrderDeps) {
     });
     onAction(0, () => {
       const field = input("collect-qty");
-      const quantity = readAmount(field?.value);
+      const quantity = readCount(field?.value);
       if (quantity === 0) {
         deps.toast(NOTHING_COLLECTED, "error");
         refuseIn(field, NOTHING_COLLECTED);
@@ -214,7 +213,7 @@ export function createOrderCycle(deps: OrderDeps) {
       addButton.onclick = () => {
         const first = input("adjust-count");
         const second = input("adjust-add");
-        const addition = readAmount(second?.value);
+        const addition = readCount(second?.value);
         if (addition === 0) {
           deps.say(NOTHING_COLLECTED, "error");
           refuseIn(second, NOTHING_COLLECTED);
@@ -222,7 +221,7 @@ export function createOrderCycle(deps: OrderDeps) {
         }
         const sheet = second?.closest(".sheet");
         if (sheet) clearRefusals(sheet);
-        const total = readAmount(first?.value) + addition;
+        const total = readCount(first?.value) + addition;
         if (first) first.value = countText(total);
         if (second) second.value = "";
         // Nothing is stored until "Save count", so this is told whatever the last write did.
@@ -230,7 +229,7 @@ export function createOrderCycle(deps: OrderDeps) {
       };
     }
     onAction(0, () => {
-      const count = readAmount(input("adjust-count")?.value);
+      const count = readCount(input("adjust-count")?.value);
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       commitInventory(stored, count, `Count corrected to ${countText(count)} ${calc.unitName(stored, count)}`);

@@ -6,7 +6,7 @@ import type { ScreenKit } from "../kit";
 import { esc } from "../../shell/ui-text";
 import { countText, round1, seg, str } from "./format";
 import { telHref } from "./links";
-import { unseen } from "./nav-link";
+import { navLink, unseen } from "./nav-link";
 
 /** The status's label, rank and tone; an unknown status reads as plenty, as the engine's own default. */
 export function statusMeta(calc: Pick<MWCalc, "STATUS_META">, status: string): StatusMeta {
@@ -186,8 +186,7 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
         ? `<span class="med-row-days text-info">${days} <span class="med-row-label">Ordered</span></span>`
         : `<span class="med-row-days text-${m.tone}">${days} <span class="med-row-label">${esc(m.label)}</span></span>`;
     const order = ordered ? ` <span class="row-sub">${esc(orderState(med, now))}</span>` : "";
-    const to = `#/meds/${esc(seg(med.id))}`;
-    return `<a class="row row-arrow med-row" href="${to}" data-nav="${to}"><span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}</a>`;
+    return navLink(ui, `#/meds/${seg(med.id)}`, "row row-arrow med-row", `<span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}`);
   }
 
   function when(warn: SupplyWarning): string {
