@@ -6,6 +6,7 @@ import { MWNotify } from "../reminders";
 import { fmtFull } from "../shell/ui-words";
 import type { DateAlarm, DateEvent, EventStart } from "./ics";
 import { NAMELESS } from "./words";
+import { isRecord } from "../store/document";
 
 export interface CalendarChoice {
   /** Whether events name the medications, the appointments, the people and the places. */
@@ -14,7 +15,6 @@ export interface CalendarChoice {
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** What the person typed, trimmed; anything that is not text reads as empty. */
 const typed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");

@@ -1,7 +1,7 @@
 // Writing iCalendar text: escaped values, lines folded at 75 octets, CRLF line ends.
 // Times are written in UTC, converted from the device's own clock, so a clock change
 // never needs a time-zone definition that could disagree with the device's.
-import { addDays } from "../engine/calendar";
+import { addDays, pad } from "../engine/calendar";
 
 /** One alarm, at an absolute moment. */
 export interface DateAlarm {
@@ -30,11 +30,10 @@ const LINE_OCTETS = 75;
 /** SEQUENCE counts seconds from here, which stays inside a signed 32-bit number until 2088. */
 const SEQUENCE_EPOCH = Date.UTC(2020, 0, 1);
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** A local calendar date as a DATE value: 20260402. */
 export function dateValue(day: Date): string {
-  return `${day.getFullYear()}${pad2(day.getMonth() + 1)}${pad2(day.getDate())}`;
+  return `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
 }
 
 /** A moment as a UTC DATE-TIME value: 20260402T080000Z. */

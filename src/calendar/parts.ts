@@ -19,12 +19,7 @@ export function createCalendarParts(deps: CalendarPartsDeps) {
 
   /** The sentence that says what reminders this device can give, then the button. */
   function calendarOffer(): string {
-    let sentence = BROWSER_REMINDERS;
-    try {
-      if (deps.deviceReminders()) sentence = DEVICE_REMINDERS;
-    } catch {
-      // A device that cannot say is treated as a browser, which is what it can promise.
-    }
+    const sentence = deps.deviceReminders() ? DEVICE_REMINDERS : BROWSER_REMINDERS;
     return `<div class="cal-offer"><p class="cal-offer-text">${ui.esc(sentence)}</p>${calendarButton()}</div>`;
   }
 

@@ -175,6 +175,15 @@ describe("rebuilding", () => {
     expect([t.timers.length, t.seen.cancelled]).toEqual([1, 2]);
   });
 
+  it("drops a queued rebuild once one starts, since that one already reads the latest plan", async () => {
+    const t = setup();
+    t.doc.appointments = [appt(0)];
+    // Switching on stores the setting, which queues a rebuild, and then rebuilds at once.
+    t.ops.syncRemindersSoon();
+    await t.ops.syncReminders();
+    expect([t.timers.length, t.shell.state.schedules.length, t.titles().length]).toEqual([0, 1, 2]);
+  });
+
   it("queues nothing when notifications are not supported", () => {
     const t = setup({ plugins: [] });
     t.ops.syncRemindersSoon();

@@ -2,7 +2,7 @@
 // phone grants permission, and the whole set replaced from a fresh plan after
 // every change, at launch and on coming back to the foreground.
 import type { Holiday } from "../engine/index";
-import { nonWorkingFor } from "../shell/context";
+import { nonWorkingFor, type ClosedDaySettings, type NonWorkingOpts } from "../shell/context";
 import type { SheetOptions } from "../shell/ui";
 import type { DeviceReminder, MWNative } from "./native";
 
@@ -15,16 +15,9 @@ export const NOTHING_TOAST = "Reminders on. Nothing to warn you about yet.";
 /** How long after the last change the queued rebuild runs. */
 export const REBUILD_DELAY_MS = 3000;
 
-export interface ReminderSettings {
-  region?: unknown;
-  holidayAware?: unknown;
-  weekendAware?: unknown;
-}
-
-export interface RemindOpts {
-  holidays: Holiday[];
-  weekend: number[];
-}
+/** The settings the reminders' closed days are read from, and those days. */
+export type ReminderSettings = ClosedDaySettings;
+export type RemindOpts = NonWorkingOpts;
 
 export interface DeviceRemindersDeps<D extends { settings?: ReminderSettings | null }> {
   native: Pick<MWNative, "notificationsSupported" | "requestPermission" | "ensureChannel" | "setReminders">;
@@ -50,7 +43,7 @@ export function createDeviceReminders<D extends { settings?: ReminderSettings | 
 
   /** The closed days reminders are planned around, by the rule every screen uses. */
   function remindOpts(): RemindOpts {
-    return nonWorkingFor(deps.doc().settings, { forRegion: (region) => deps.holidays(region ?? "scotland") });
+    return nonWorkingFor(deps.doc().settings, { forRegion: deps.holidays });
   }
 
   function rebuild(): Promise<number> {
@@ -66,8 +59,15 @@ export function createDeviceReminders<D extends { settings?: ReminderSettings | 
   // rebuild afterwards, and every caller waiting hears that one's outcome.
   let running: Promise<number> | null = null;
   let following: Promise<number> | null = null;
+  let queued = false;
+  let timer: unknown;
 
   function start(): Promise<number> {
+    // The plan is read as this rebuild runs, so one still waiting on its timer would only repeat it.
+    if (queued) {
+      deps.cancel(timer);
+      queued = false;
+    }
     const run = rebuild();
     running = run;
     const done = () => {
@@ -99,9 +99,6 @@ export function createDeviceReminders<D extends { settings?: ReminderSettings | 
     // The launch, the foreground event and the timer have nobody to tell; the next rebuild tries again.
     return rebuildSerialised().catch(() => 0);
   }
-
-  let queued = false;
-  let timer: unknown;
 
   function syncRemindersSoon(): void {
     if (!native.notificationsSupported()) return;
