@@ -1,5 +1,6 @@
 // The calendar file's operations, with their code fetched the first time the person
 // asks for the file: nobody needs it to open the app.
+import { opsLater } from "../screens/later-ops";
 import type { CalendarOpsDeps } from "./ops";
 
 /** Said when the code cannot be fetched, offline before it was ever kept. */
@@ -16,24 +17,9 @@ export type CalendarLaterDeps = Omit<CalendarOpsDeps, "files" | "topLevel"> & {
 
 export function createCalendarOpsLater(deps: CalendarLaterDeps) {
   const fetchCode = deps.fetch ?? (() => import("./ops"));
-  let ops: Promise<CalendarOps> | null = null;
-
-  function loaded(): Promise<CalendarOps> {
-    const pending = (ops ??= fetchCode().then((code) => code.createCalendarOpsOn(deps.win, deps)));
-    // A failed fetch is tried again next time, so coming back online is enough.
-    pending.catch(() => {
-      if (ops === pending) ops = null;
-    });
-    return pending;
-  }
-
+  // A failed fetch is tried again next time, so coming back online is enough.
+  const later = opsLater(deps, () => fetchCode().then((code) => (): CalendarOps => code.createCalendarOpsOn(deps.win, deps)), NOT_LOADED);
   /** Opens the question about names, once the code is here. */
-  function calendarSheet(): void {
-    loaded().then(
-      (o) => o.calendarSheet(),
-      () => deps.toast(NOT_LOADED, "error"),
-    );
-  }
-
+  const calendarSheet = later("calendarSheet");
   return { calendarSheet };
 }

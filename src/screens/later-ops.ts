@@ -12,7 +12,7 @@ type Op = (...args: never[]) => unknown;
  * use (a failed fetch is told and tried again next time). Each stand-in settles
  * when its operation has run, so a form's save is known to be over.
  */
-export function opsLater<T extends Record<string, unknown>>(kit: Pick<OpsKit, "toast">, fetch: () => Promise<() => T>) {
+export function opsLater<T extends Record<string, unknown>>(kit: Pick<OpsKit, "toast">, fetch: () => Promise<() => T>, failed = OPS_FAILED) {
   let made: Promise<T> | null = null;
   const code = (): Promise<T> =>
     (made ??= fetch().then(
@@ -30,7 +30,7 @@ export function opsLater<T extends Record<string, unknown>>(kit: Pick<OpsKit, "t
         (ops) => {
           (ops[name] as (...a: Parameters<Fn>) => unknown)(...args);
         },
-        () => kit.toast(OPS_FAILED, "error"),
+        () => kit.toast(failed, "error"),
       );
   };
 }
