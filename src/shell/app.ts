@@ -1,6 +1,5 @@
 // MWApp: start-up, the frame, the hash router and the one redraw.
 import type { AppCore, AppDeps, LaterOps, Persistence } from "./app-deps";
-import { browserFilePlatform } from "../backup/platform";
 import { head } from "./app-head";
 import { applyAppearance as putAppearance, onDeviceSchemeChange } from "./appearance";
 import { createDispatcher } from "./dispatch";
@@ -160,8 +159,16 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const text = store.unreadableText();
     if (!text) return;
     const day = new Date(clock()).toISOString().slice(0, 10);
-    const release = browserFilePlatform(win).download(text, `morrowick-unreadable-${day}.txt`, "text/plain");
-    later(release, 60_000);
+    // Not the backup's file routes: they are fetched later, and this notice may be all that ever loads.
+    const link = doc.createElement("a");
+    const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
+    link.href = url;
+    link.download = `morrowick-unreadable-${day}.txt`;
+    link.hidden = true;
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    later(() => URL.revokeObjectURL(url), 60_000);
   }
 
   function startAfresh(): void {
