@@ -76,7 +76,9 @@ describe("the calendar file", () => {
           end: "20261225",
           status: "CONFIRMED",
           description:
-            "Amlodipine runs out on Wednesday 30 December 2026.\nOrder from Riverside Surgery, 01632 960001.\nPharmacy: High Street Pharmacy, 01632 960002.",
+            "Amlodipine runs out on Wednesday 30 December 2026.\n" +
+            "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec, leaving 2 working days to get more, so order today.\n" +
+            "Order from Riverside Surgery, 01632 960001.\nPharmacy: High Street Pharmacy, 01632 960002.",
           // The reorder day, and the last call two days before running out.
           alarms: ["20261224T090000Z Order Amlodipine", "20261228T090000Z Order Amlodipine"],
         },

@@ -66,8 +66,8 @@ describe("remindOpts", () => {
   // buffer puts the order-by day on Monday 6 April, and the surgery takes a working day
   // before that: Thursday 2 April past Good Friday, or Friday 3 April without holidays.
   it.each([
-    ["counted", {}, "2026-04-02", "About 5 days left"],
-    ["ignored", { holidayAware: false }, "2026-04-03", "About 4 days left"],
+    ["counted", {}, "2026-04-02", "Good Friday and Easter Monday fall before Sertraline runs out on Tue 7 Apr, leaving 1 working day to get more"],
+    ["ignored", { holidayAware: false }, "2026-04-03", "A weekend comes before Sertraline runs out on Tue 7 Apr, leaving 2 working days to get more"],
   ])("plans around the region's bank holidays when they are %s", async (_, settings, day, left) => {
     const wednesday = new Date(2026, 3, 1, 10);
     const t = setup({}, settings, wednesday);

@@ -48,8 +48,8 @@ describe("the bank holidays screen in the browser", () => {
     expect(await text(page, ".hd-region")).toBe("England & Wales · from the official GOV.UK list");
     expect(await text(page, ".hd-affects .chip")).toBe("Affects you");
     const sentences = await texts(page, ".hd-sentence");
-    expect(sentences.map((s) => s.split(" ")[0])).toEqual(["Amlodipine", "Sertraline"]);
-    for (const s of sentences) expect(s).toMatch(/Good Friday.*Order /);
+    expect(sentences.map((s) => /before (\w+) runs out/.exec(s)?.[1])).toEqual(["Amlodipine", "Sertraline"]);
+    for (const s of sentences) expect(s).toMatch(/^Good Friday and Easter Monday fall before \w+ runs out on .*, so order /);
     expect((await texts(page, ".hd-row .row-title")).slice(0, 2)).toEqual(["Good Friday", "Easter Monday"]);
     expect((await texts(page, ".hd-when")).slice(0, 2)).toEqual(["in 8 days", "in 11 days"]);
   });

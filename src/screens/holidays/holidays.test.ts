@@ -18,7 +18,7 @@ describe("the Bank holidays screen", () => {
   const EASTER = new Date(2026, 2, 26, 9, 30);
   const settings = { region: "england-and-wales", holidayAware: true, weekendAware: false };
 
-  it("names each medication a holiday affects in the context's order, leaving out one already ordered", () => {
+  it("names each medication a holiday affects in the context's order; one already ordered is asked to check it will be ready", () => {
     const w = recordsWorld(EASTER, {
       settings,
       meds: [
@@ -33,13 +33,16 @@ describe("the Bank holidays screen", () => {
     expect(textOf(s.querySelector(".hd-region"))).toBe("England & Wales · from the official GOV.UK list");
     expect(textOf(s.querySelector(".hd-affects .chip"))).toBe("Affects you");
     const ctx = w.kit.ctx(EASTER).meds;
-    const expected = ["sooner", "later"].map((id) => {
+    const expected = ["ordered", "sooner", "later"].map((id) => {
       const e = ctx.find((x) => x.med.id === id)!;
-      return w.kit.supply.warningLineText(e.warn!, e.med);
+      return w.kit.supply.warningLineText(e.warn!, e.med, e.ordered);
     });
     expect(texts(s, ".hd-sentence")).toEqual(expected);
-    expect(expected.map((t) => t.split(" ")[0])).toEqual(["Amlodipine", "Sertraline"]);
-    expect(expected[0]).toContain("Good Friday and Easter Monday");
+    expect(expected).toEqual([
+      "Ordered. Good Friday and Easter Monday fall before Ramipril runs out on Mon 6 Apr: check it will be ready by Sun 5 Apr.",
+      "Good Friday and Easter Monday fall before Amlodipine runs out on Mon 6 Apr, leaving 10 working days to get more, so order by Mon 30 Mar.",
+      "Good Friday and Easter Monday fall before Sertraline runs out on Fri 10 Apr, leaving 13 working days to get more, so order by Thu 2 Apr.",
+    ]);
   });
 
   it("says so when no medication is affected, and lists at most eight holidays", () => {

@@ -4,7 +4,7 @@ import { CONFIG } from "../../config";
 import { REGIONS } from "../../reference/holidays";
 import type { CtxEntry } from "../../shell/context";
 import type { ScreenKit } from "../kit";
-import { holidayAffected } from "../shared/supply";
+import { closureAffected } from "../shared/supply";
 
 const UPCOMING_ROWS = 8;
 /** Further off than this, a relative day says less than the date beside it. */
@@ -24,7 +24,7 @@ export function createHolidayScreen(deps: ScreenKit) {
     if (entries.length === 0) {
       return `<div class="card hd-none"><p>None of your medications are due for reorder around an upcoming bank holiday. You will be told here if that changes.</p></div>`;
     }
-    const sentences = entries.map((e) => `<p class="hd-sentence">${esc(deps.supply.warningLineText(e.warn!, e.med))}</p>`).join("");
+    const sentences = entries.map((e) => `<p class="hd-sentence">${esc(deps.supply.warningLineText(e.warn!, e.med, e.ordered))}</p>`).join("");
     return `<section class="card tone-soon hd-affects" aria-label="Affects you"><span class="chip tone-soon">${ui.icon("warn")}Affects you</span>${sentences}</section>`;
   }
 
@@ -50,7 +50,7 @@ export function createHolidayScreen(deps: ScreenKit) {
       deps.frame.topbar("#/more", "More"),
       `<h1>Bank holidays</h1>`,
       `<p class="hd-region">${esc(regionLabel(c.region))} · from the official ${esc(feed.name)} list</p>`,
-      affectsCard(holidayAffected(c.meds)),
+      affectsCard(closureAffected(c.meds)),
       `<h2 class="section-title">Upcoming</h2>`,
       rows ? `<ul class="rows hd-list">${rows}</ul>` : "",
       `<button type="button" class="btn btn-quiet hd-refresh" data-action="refresh-holidays">Check for updates</button>`,
