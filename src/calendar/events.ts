@@ -3,10 +3,10 @@
 // Pure: the stored document, the moment and the closed days in, events out.
 import { MWCalc, type NonWorkingOptions } from "../engine";
 import { MWNotify } from "../reminders";
-import { fmtFull } from "../engine/dateWords";
+import { fmtFull } from "../base/dates";
 import type { DateAlarm, DateEvent, EventStart } from "./ics";
 import { NAMELESS } from "./words";
-import { isRecord } from "../store/document";
+import { isRecord } from "../base/records";
 
 export interface CalendarChoice {
   /** Whether events name the medications, the appointments, the people and the places. */

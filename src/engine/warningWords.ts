@@ -1,7 +1,7 @@
 // The closure warning in words: which days are closed before the run-out, how many working days
 // that leaves, and what to do. One wording for every screen, reminder and calendar event.
 import { startOfDay } from "./calendar";
-import { fmtShort } from "./dateWords";
+import { fmtShort } from "../base/dates";
 import type { SupplyWarning } from "./supplyWarning";
 
 /** A run of the sentence; the holiday names are `strong`, for a screen to set in bold. */

@@ -3,8 +3,7 @@
 // server and on counting visits speak for whoever serves the website, and they
 // name an analytics service only when the build says the website uses one.
 import { PRIVACY_CALENDAR } from "../calendar/privacy-words";
-import { OUTSIDE_LINK } from "../screens/shared/links";
-import { esc } from "../shell/ui-text";
+import { esc, OUTSIDE_LINK } from "../base/markup";
 import { updatedWords, type PrivacySettings } from "./words";
 
 /** A mail link when the address looks like one, else the address as text. */

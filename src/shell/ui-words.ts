@@ -1,8 +1,8 @@
 // The wording of dates, times, counts and greetings. British English throughout.
 import { MWCalc } from "../engine";
 
-export { DAYS, MONTHS, fmtDate, fmtFull, fmtShort, type DateLike, type DateWordOptions } from "../engine/dateWords";
-import { toDate, type DateLike } from "../engine/dateWords";
+export { DAYS, MONTHS, fmtDate, fmtFull, fmtShort, type DateLike, type DateWordOptions } from "../base/dates";
+import { toDate, type DateLike } from "../base/dates";
 
 /** "9:30" → "09:30", "14" → "14:00", "" → "" */
 export function fmtTime(hhmm: string | null | undefined): string {

@@ -1,11 +1,9 @@
+import { isRecord } from "../base/records";
 import type { MWDocument, Settings } from "./records";
 
 export const SCHEMA = 2;
 
-/** A plain record: not nothing, not a list, not a primitive. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** What a backup must be to be restored: a record whose settings hold something. */
 export function isBackupShape(value: unknown): value is Record<string, unknown> & { settings: Record<string, unknown> } {

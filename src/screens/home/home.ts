@@ -1,7 +1,7 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Note, Settings } from "../../store";
-import { createBackupNudge } from "../../backup/nudge";
+import { createBackupNudge } from "../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg, str } from "../shared/format";
 import { navLink, unseen } from "../shared/nav-link";

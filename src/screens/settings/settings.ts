@@ -1,6 +1,6 @@
 // The Settings screen: the reorder-warning rules, the region, the reminders on
 // this phone and the person's data. Every control stores its setting at once.
-import type { BackupViews } from "../../backup/views";
+import type { BackupViews } from "../backup/views";
 import type { ReminderItem } from "../../reminders";
 import { REGIONS } from "../../reference/holidays";
 import { nonWorkingFor } from "../../shell/context";

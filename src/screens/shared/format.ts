@@ -1,6 +1,6 @@
 // Small pieces of wording and markup that every record screen uses.
 import { plainNumber } from "../../engine/numbers";
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 
 /** Record ids go into routes as single path segments or query values, never as route syntax. */
 export const seg = (id: unknown): string => encodeURIComponent(String(id ?? ""));

@@ -3,7 +3,7 @@ import type { MWCalc, Projection, StatusMeta, SupplyWarning } from "../../engine
 import type { CtxEntry, NonWorkingOpts } from "../../shell/context";
 import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 import { countText, round1, seg, str } from "./format";
 import { telHref } from "./links";
 import { navLink, unseen } from "./nav-link";
