@@ -75,6 +75,7 @@ const MWViews = createMWViews({
 const MWOnboard = createMWOnboardLater({
   doc: document,
   calc: MWCalc,
+  holidays: MWHolidays,
   store: MWStore,
   ui: { ...MWUI, bindSuggestions },
   app: appNow,
