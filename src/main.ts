@@ -76,6 +76,7 @@ const MWViews = createMWViews({
 const MWOnboard = createMWOnboardLater({
   doc: document,
   calc: MWCalc,
+  holidays: MWHolidays,
   store: MWStore,
   ui: { ...MWUI, bindSuggestions },
   app: appNow,

@@ -366,10 +366,12 @@ describe("twice the text size on a phone, and the text-spacing override", () => 
     const { page } = app;
     await baseTextSize(app, 32);
     const found: string[] = [];
-    for (let step = 0; step < 9; step++) {
+    for (let step = 0; step < 10; step++) {
       found.push(...(await lostWords(page, "#app")).map((p) => `step ${step}: ${p}`));
       const name = page.getByLabel("Medication name");
       if (await name.count()) await name.fill("Levothyroxine Sodium");
+      const region = page.getByLabel("Northern Ireland");
+      if (await region.count()) await region.check();
       const next = page.locator("#app").getByRole("button", { name: /^(Get started|Continue|Skip this)$/ }).first();
       if ((await next.count()) === 0) break;
       await next.click();

@@ -87,7 +87,7 @@ describe.each(SCHEMES)("every backup sheet in %s", (colorScheme) => {
     await sheetButton(app.page, "Turn it on").click();
     await sheetOpens(app.page, "Could not set that up");
     expect(await app.page.locator("#sheet-host .sheet-body").innerText()).toBe(
-      "The backup service did not answer. It will try again. Nothing has changed, and you can try again in a moment.",
+      "The backup service did not answer. Nothing has changed, and you can try again in a moment.",
     );
     await app.checkA11y();
     await close(app);

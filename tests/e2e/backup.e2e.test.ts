@@ -187,7 +187,8 @@ describe("online backup", () => {
     const field = fresh.page.locator("#bk-code-input");
     await expect.poll(() => fresh.page.evaluate(() => document.activeElement?.id)).toBe("bk-code-input");
     await fresh.checkA11y();
-    const typed = code.toLowerCase().replace(/-/g, " ");
+    // Loosely: lower case, spaces for dashes, the letter o for a nought.
+    const typed = code.toLowerCase().replace(/-/g, " ").replace(/0/g, "o");
     await field.fill(typed);
     await field.press("Enter");
     await sheetOpens(fresh.page, "Found your backup");
@@ -202,8 +203,9 @@ describe("online backup", () => {
 
     await tapAction(fresh.page, "cloud-code");
     await sheetOpens(fresh.page, "Your recovery code");
-    expect(await fresh.page.locator("#bk-code").innerText()).toBe(typed);
-    expect(await storedSettings(fresh.page)).toMatchObject({ cloudBackup: true, cloudCode: typed, cloudCodeSeen: true });
+    // Shown and kept in its written groups, not as it was typed.
+    expect(await fresh.page.locator("#bk-code").innerText()).toBe(code);
+    expect(await storedSettings(fresh.page)).toMatchObject({ cloudBackup: true, cloudCode: code, cloudCodeSeen: true });
   });
 
   it("says a code one character short is not complete without asking the service, and words a missing copy and a wrong code", async () => {

@@ -74,7 +74,7 @@ describe("the bank holidays screen in the browser", () => {
     const answer = { now: "fail" as "fail" | "ok" };
     await stubFeed(app, answer, feed([{ date: "2026-12-14", title: "Extra bank holiday" }]));
     const builtIn =
-      "Built-in list captured 2026-08-21. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.";
+      "Built-in list captured 21 August 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.";
     expect(await text(page, ".hd-footer")).toBe(builtIn);
 
     await page.getByRole("button", { name: "Check for updates" }).click();
@@ -88,7 +88,7 @@ describe("the bank holidays screen in the browser", () => {
     await page.getByRole("button", { name: "Check for updates" }).click();
     expect(await app.nextToast()).toBe("Checking GOV.UK…");
     expect(await app.nextToast()).toBe("Bank holidays are up to date");
-    const refreshed = builtIn.replace("2026-08-21.", "2026-08-21, refreshed 1 December 2026.");
+    const refreshed = builtIn.replace("21 August 2026.", "21 August 2026, refreshed 1 December 2026.");
     await page.waitForFunction(() => document.querySelector(".hd-footer")?.textContent?.includes("refreshed"));
     expect(await text(page, ".hd-footer")).toBe(refreshed);
     expect((await texts(page, ".hd-row"))[0]).toBe("Extra bank holiday Monday 14 December 2026 in 13 days");

@@ -60,7 +60,7 @@ const ADD_CASES: AddCase[] = [
     perDay: "4 tablets",
     eachDose: "2 tablets",
     inStock: "56 tablets",
-    toast: "Metformin: about 14 days of supply",
+    toast: "Metformin: 14 days of supply",
   },
   {
     type: "certain days",
@@ -77,7 +77,7 @@ const ADD_CASES: AddCase[] = [
     perDay: "0.4 tablets",
     eachDose: "1 tablet",
     inStock: "6 tablets",
-    toast: "Methotrexate: about 16 days of supply",
+    toast: "Methotrexate: 16 days of supply",
   },
   {
     type: "every X hours",
@@ -94,7 +94,7 @@ const ADD_CASES: AddCase[] = [
     perDay: "2 capsules",
     eachDose: "1 capsule",
     inStock: "4 capsules",
-    toast: "Amoxicillin: about 2 days of supply",
+    toast: "Amoxicillin: 2 days of supply",
   },
   {
     type: "different amounts",
@@ -111,7 +111,7 @@ const ADD_CASES: AddCase[] = [
     perDay: "3 ml",
     eachDose: "1 ml",
     inStock: "30 ml",
-    toast: "Lactulose: about 10 days of supply",
+    toast: "Lactulose: 10 days of supply",
   },
 ];
 

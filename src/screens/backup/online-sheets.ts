@@ -4,6 +4,7 @@ import { readInstant } from "../../engine/numbers";
 import { clearRefusals, markRefused } from "../../shell/field-error";
 import { isRecord } from "../../store/document";
 import type { Settings } from "../../store/records";
+import { format, normalise, valid } from "../../cipher/codes";
 import type { Deletions } from "../../cloud/deletions";
 import type { InFlight } from "../../cloud/inflight";
 import type { BackupDeps } from "./deps";
@@ -91,7 +92,7 @@ export function createOnlineSheets(deps: OnlineDeps) {
   function createFailed(failure: unknown): void {
     ui.sheet({
       title: "Could not set that up",
-      body: esc(`${friendlyCloudError(failure)} Nothing has changed, and you can try again in a moment.`),
+      body: esc(`${friendlyCloudError(failure, "setup")} Nothing has changed, and you can try again in a moment.`),
       actions: [{ label: "Close", kind: "ghost" }],
     });
     deps.render();
@@ -127,7 +128,14 @@ export function createOnlineSheets(deps: OnlineDeps) {
     deps.render();
   }
 
-  function cloudShowCode(code: string, isNew: boolean): void {
+  /** A code as it is written down: four groups of capitals and digits, however it was typed. */
+  function written(code: string): string {
+    return valid(code) ? format(normalise(code)) : code;
+  }
+
+  function cloudShowCode(typed: string, isNew: boolean): void {
+    // A code restored before codes were kept as written may still be stored as it was typed.
+    const code = written(typed);
     ui.sheet({
       title: isNew ? "Write this down" : "Your recovery code",
       body: isNew
@@ -220,7 +228,7 @@ export function createOnlineSheets(deps: OnlineDeps) {
       (failure) => {
         if (!current()) return;
         button.disabled = false;
-        const words = friendlyCloudError(failure);
+        const words = friendlyCloudError(failure, "lookup");
         say(words, true);
         if (ABOUT_THE_CODE.includes(errorCode(failure))) refuse(sheet, input, words);
         else input.focus();
@@ -263,7 +271,7 @@ export function createOnlineSheets(deps: OnlineDeps) {
       return;
     }
     try {
-      store.settings({ cloudBackup: true, cloudCode: code, cloudCodeSeen: true, cloudSyncedAt: instant() });
+      store.settings({ cloudBackup: true, cloudCode: written(code), cloudCodeSeen: true, cloudSyncedAt: instant() });
     } catch {
       deps.toast(RESTORE_FAILED, "error");
       return;
@@ -311,7 +319,7 @@ export function createOnlineSheets(deps: OnlineDeps) {
     try {
       id = await cloud.idFor(code);
     } catch (failure) {
-      deps.toast(friendlyCloudError(failure), "error");
+      deps.toast(friendlyCloudError(failure, "lookup"), "error");
       return;
     }
     // The deletion is owed from this moment, before the code is forgotten.

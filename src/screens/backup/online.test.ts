@@ -130,6 +130,18 @@ describe("switching on", () => {
     expect(JSON.stringify(w.store.get())).toBe(before);
   });
 
+  // Nothing tries a switch-on again by itself, so the sheet promises no retry.
+  it.each([
+    ["out of reach", { offline: true }, "Could not reach the backup service. Check your connection. Nothing has changed, and you can try again in a moment."],
+    ["not answering", { answer: { status: 500, body: "<h1>Oops</h1>" } }, "The backup service did not answer. Nothing has changed, and you can try again in a moment."],
+  ])("says what to do when the service is %s on switching on", async (_, control, words) => {
+    const w = await makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
+    Object.assign(w.service.control, control);
+    w.ops.cloudCreate();
+    await settle();
+    expect(w.sheetBody()).toBe(words);
+  });
+
   it("offers nothing but a file where online backup cannot be offered", async () => {
     const w = await makeBackupWorld({ available: false });
     w.ops.cloudEnableSheet();
@@ -160,6 +172,15 @@ describe("switching on", () => {
     expect(w.record.copied).toEqual([CODE]);
     expect(lastToast(w)).toEqual({ message: "Code copied" });
     expect(w.store.get().settings.cloudCodeSeen).toBe(true);
+  });
+
+  it("shows and copies a code stored as it was once typed in its written groups", async () => {
+    const w = await makeBackupWorld({ doc: onlineDoc("m9ch pydo 42vh cvct") });
+    w.ops.cloudShowCode(w.store.get().settings.cloudCode, false);
+    expect(document.getElementById("bk-code")!.textContent).toBe("M9CH-PYD0-42VH-CVCT");
+    w.button("Copy the code")!.click();
+    await settle();
+    expect(w.record.copied).toEqual(["M9CH-PYD0-42VH-CVCT"]);
   });
 });
 
@@ -200,6 +221,15 @@ describe("restoring with a code", () => {
     expect(document.getElementById("bk-code-input")!.getAttribute("aria-invalid")).toBe("true");
   });
 
+  it("says what to do when the service cannot be reached while looking, since nothing looks again by itself", async () => {
+    const w = await makeBackupWorld();
+    w.service.control.offline = true;
+    await findWith(w, CODE);
+    expect(w.sheetTitle()).toBe("Restore with a code");
+    expect(line().textContent).toBe("Could not reach the backup service. Check your connection, then try again.");
+    expect(w.button("Find my backup")!.disabled).toBe(false);
+  });
+
   it("asks first, counting what is in the copy and what it replaces here, then restores and starts again", async () => {
     const service = fakeService();
     const copy = { schema: 2, settings: { onboarded: true, name: "Ann", lastBackupAt: EARLIER }, meds: [med("a", "Sertraline"), med("b", "Old", true)] };
@@ -216,7 +246,8 @@ describe("restoring with a code", () => {
     expect(w.store.get().settings).toMatchObject({
       name: "Ann",
       cloudBackup: true,
-      cloudCode: typed,
+      // Kept as the code is written, however loosely it was typed.
+      cloudCode: CODE,
       cloudCodeSeen: true,
       cloudSyncedAt: T0.toISOString(),
       lastBackupAt: EARLIER,

@@ -99,4 +99,17 @@ describe("the sentence for a failed online backup", () => {
   ])("words %s", (_, failure, sentence) => {
     expect(friendlyCloudError(failure)).toBe(sentence);
   });
+
+  // Only an upload is tried again by itself; a lookup or a switch-on says what the person can do.
+  it.each([
+    ["server-500", "lookup", "The backup service did not answer. Try again in a few minutes."],
+    ["server-500", "setup", "The backup service did not answer."],
+    ["save-failed", "lookup", "Could not reach the backup service. Check your connection, then try again."],
+    ["save-failed", "setup", "Could not reach the backup service. Check your connection."],
+    ["server-500", "upload", "The backup service did not answer. It will try again."],
+    ["not-found", "lookup", "No backup found for that code."],
+    ["too_large", "setup", "There is too much here to back up online. Save a file instead."],
+  ] as const)("words %s on a %s", (code, attempt, sentence) => {
+    expect(friendlyCloudError(cloudError(code), attempt)).toBe(sentence);
+  });
 });

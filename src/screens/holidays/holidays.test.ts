@@ -53,7 +53,7 @@ describe("the Bank holidays screen", () => {
     );
     expect(s.querySelector(".hd-affects")).toBeNull();
     expect(texts(s, ".hd-row .row-title")).toEqual([
-      "Good Friday", "Easter Monday", "Early May bank holiday", "Spring bank holiday", "Summer bank holiday", "Christmas Day", "Boxing Day", "New Year's Day",
+      "Good Friday", "Easter Monday", "Early May bank holiday", "Spring bank holiday", "Summer bank holiday", "Christmas Day", "Boxing Day (substitute day)", "New Year's Day",
     ]);
     expect(texts(s, ".hd-row .row-sub")[0]).toBe("Friday 3 April 2026");
     expect(textOf(s.querySelector("[data-action=refresh-holidays]"))).toBe("Check for updates");
@@ -85,14 +85,31 @@ describe("the Bank holidays screen", () => {
     const w = recordsWorld(now);
     const footer = () => textOf(w.draw(w.screens.holidays(now)).querySelector(".hd-footer"));
     expect(footer()).toBe(
-      "Built-in list captured 2026-08-21. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
+      "Built-in list captured 21 August 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
     );
     expect(w.kit.holidays.adopt({ scotland: { events: [] } }, "2026-09-01T08:00:00.000Z")).toBe(true);
     expect(footer()).toBe(
-      "Built-in list captured 2026-08-21, refreshed 1 September 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
+      "Built-in list captured 21 August 2026, refreshed 1 September 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
     );
     // The feed emptied Scotland: the screen shows what the calendar now holds.
     expect(w.draw(w.screens.holidays(now)).querySelector(".hd-row")).toBeNull();
+  });
+});
+
+describe("substitute days on the Bank holidays screen", () => {
+  it("says which days stand in for a date on a weekend", () => {
+    const now = new Date(2027, 10, 1, 9);
+    const w = recordsWorld(now, { settings: { region: "scotland" } });
+    const s = w.draw(w.screens.holidays(now));
+    const rows = [...s.querySelectorAll(".hd-row")].slice(0, 6).map((r) => [textOf(r.querySelector(".row-title")), textOf(r.querySelector(".row-sub"))]);
+    expect(rows).toEqual([
+      ["St Andrew's Day", "Tuesday 30 November 2027"],
+      ["Christmas Day (substitute day)", "Monday 27 December 2027"],
+      ["Boxing Day (substitute day)", "Tuesday 28 December 2027"],
+      ["New Year's Day (substitute day)", "Monday 3 January 2028"],
+      ["2nd January (substitute day)", "Tuesday 4 January 2028"],
+      ["Good Friday", "Friday 14 April 2028"],
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 // which of their medications have a reorder deadline around one. It only draws.
 import { CONFIG } from "../../config";
 import { REGIONS } from "../../reference/holidays";
+import { isSubstituteDay } from "../../reference/substitute";
 import type { CtxEntry } from "../../shell/context";
 import type { ScreenKit } from "../kit";
 import { closureAffected } from "../shared/supply";
@@ -37,14 +38,17 @@ export function createHolidayScreen(deps: ScreenKit) {
         const day = calc.parseDayKey(h.date);
         if (!day) return "";
         const near = calc.daysBetween(today, day) <= RELATIVE_DAYS ? `<span class="hd-when">${ui.relativeDay(day, now)}</span>` : "";
-        return `<li class="row hd-row"><span class="row-main"><span class="row-title">${esc(h.title)}</span><span class="row-sub">${ui.fmtFull(day)}</span></span>${near}</li>`;
+        const moved = isSubstituteDay(h) ? " (substitute day)" : "";
+        return `<li class="row hd-row"><span class="row-main"><span class="row-title">${esc(h.title)}${moved}</span><span class="row-sub">${ui.fmtFull(day)}</span></span>${near}</li>`;
       })
       .join("");
 
     const meta = deps.holidays.meta();
+    const inWords = (day: Date) => ui.fmtDate(day, { longMonth: true, year: true });
+    const captured = calc.parseDayKey(meta.snapshotTaken);
+    const capturedWords = captured ? inWords(captured) : esc(meta.snapshotTaken);
     const refreshed = meta.refreshedAt ? new Date(meta.refreshedAt) : null;
-    const refreshedWords =
-      refreshed && !Number.isNaN(refreshed.getTime()) ? `, refreshed ${ui.fmtDate(refreshed, { longMonth: true, year: true })}` : "";
+    const refreshedWords = refreshed && !Number.isNaN(refreshed.getTime()) ? `, refreshed ${inWords(refreshed)}` : "";
 
     const out = [
       deps.frame.topbar("#/more", "More"),
@@ -54,7 +58,7 @@ export function createHolidayScreen(deps: ScreenKit) {
       `<h2 class="section-title">Upcoming</h2>`,
       rows ? `<ul class="rows hd-list">${rows}</ul>` : "",
       `<button type="button" class="btn btn-quiet hd-refresh" data-action="refresh-holidays">Check for updates</button>`,
-      `<p class="hd-footer">Built-in list captured ${esc(meta.snapshotTaken)}${refreshedWords}. Source: ${esc(feed.displayUrl)}. This app does not know individual pharmacy opening hours. Only you can enter those.</p>`,
+      `<p class="hd-footer">Built-in list captured ${capturedWords}${refreshedWords}. Source: ${esc(feed.displayUrl)}. This app does not know individual pharmacy opening hours. Only you can enter those.</p>`,
     ];
     return `<div class="hd-screen">${out.join("")}</div>`;
   }
