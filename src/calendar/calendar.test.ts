@@ -272,6 +272,21 @@ describe("the calendar's text values and lines", () => {
   });
 
   it.each([
+    ["a right-to-left override", "Order abc\u202egpj.exe", "Order abcgpj.exe"],
+    ["isolates and marks", "\u2067x\u2069 \u200fy\u200e \u202az\u202c \u061c!", "x y z !"],
+    ["line and paragraph separators and NEL", "one\u2028two\u2029three\u0085four", "one\\ntwo\\nthree\\nfour"],
+  ])("leaves nothing that reorders or breaks a line unseen: %s", (_, value, escaped) => {
+    expect(escapeText(value)).toBe(escaped);
+  });
+
+  it("writes a name with a hidden override into the file without it", () => {
+    const doc = { settings: {}, meds: [{ id: "m", name: "Order abc\u202egpj.exe", unitsPerDose: 1, inventory: { count: 5, asOf: new Date(2026, 5, 1, 8).toISOString() } }] };
+    const ics = calendarText(doc, new Date(2026, 5, 1, 10), OPEN_EVERY_DAY, { names: true })!;
+    expect(ics).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\u0085]/);
+    expect(unfold(ics).join("\n")).toContain("SUMMARY:Order Order abcgpj.exe");
+  });
+
+  it.each([
     ["ASCII", "DESCRIPTION:" + "x".repeat(200)],
     ["two-octet letters at the fold", "SUMMARY:" + "é".repeat(100)],
     ["four-octet characters at the fold", "SUMMARY:" + "🏥".repeat(40)],

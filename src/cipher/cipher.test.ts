@@ -54,6 +54,24 @@ const TEXTS: [string, string][] = [
   ["a leading byte-order mark", "\uFEFFAmlodipine"],
 ];
 
+// A copy kept under these must open in every later build: a change of the labels, the key
+// derivation or the payload's format would orphan every copy already on a service.
+const PINNED = {
+  code: CODE,
+  id: "89140c0b068c0cb76efc60f0843e6169",
+  payload:
+    "v1.AAECAwQFBgcICQoL.8ZlYsQ0CZU3ZworTtXGRXHtAZ3BAws6rntZw+BTJitI0RWQseU2bIcWzqfUZR93Yjf/h1J6c4tPeQCSB9mwP88VmFJPAHVcXWDDeL5MaJDMLbI5+oQqZ4cIzlMgvQuVfif6b",
+  plaintext: '{"schema":2,"settings":{"onboarded":true},"meds":[{"id":"m1","name":"Amlodipine"}]}',
+};
+
+describe("a copy kept by an earlier build", () => {
+  it("is still found under the same identifier and opens with the same code", async () => {
+    expect(await cloud.idFor(PINNED.code)).toBe(PINNED.id);
+    expect(await cloud.decrypt(PINNED.code, PINNED.payload)).toBe(PINNED.plaintext);
+    expect(await cloud.decrypt("m9ch pydo 42vh cvct", PINNED.payload).catch(() => "refused")).toBe("refused");
+  });
+});
+
 describe("identifiers and keys", () => {
   it("uses two distinct ASCII labels of 11 and 13 characters", () => {
     expect([CONFIG.cloudIdLabel.length, CONFIG.cloudSaltLabel.length]).toEqual([11, 13]);
