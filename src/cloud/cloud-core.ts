@@ -4,6 +4,7 @@
 import { createCipher, type CryptoSeam, type HashLabels } from "../cipher/cipher";
 import type { FetchLike } from "./protocol";
 import { createService, readJSON } from "./service";
+import { createSealedFiles } from "../cipher/sealed-file";
 
 export interface CoreDeps {
   crypto: CryptoSeam | null;
@@ -15,7 +16,8 @@ export interface CoreDeps {
 export function createCloudCore(deps: CoreDeps) {
   const cipher = createCipher(deps.crypto, deps.labels);
   const service = createService({ fetch: deps.fetch, cipher, base: deps.base });
-  return { ...cipher, ...service, readJSON };
+  const files = createSealedFiles(deps.crypto);
+  return { ...cipher, ...service, readJSON, sealFile: files.seal, openFile: files.open };
 }
 
 export type CloudCore = ReturnType<typeof createCloudCore>;

@@ -1,4 +1,4 @@
-// MWCloud: recovery codes, encryption and the backup service, over the platform seams
+// MWCloud: recovery codes, encryption (of the online copy and the protected file) and the backup service, over the platform seams
 // it is given. It holds no state: every call derives what it needs from the code anew.
 // The cipher and the service client arrive with the first call that needs them.
 import { CONFIG } from "../config";
@@ -75,6 +75,10 @@ export function createMWCloud(deps: CloudDeps = {}) {
     removeId: (id: string) => loaded().then((c) => c.removeId(id)),
     available,
     readJSON: (response: ResponseLike) => loaded().then((c) => c.readJSON(response)),
+    /** The backup text as a protected file's text, sealed under a code from `newCode`. */
+    sealFile: (code: string, plaintext: string) => loaded().then((c) => c.sealFile(code, plaintext)),
+    /** The backup text inside a protected file (its parsed JSON); fails "wrong-code" or "bad-format". */
+    openFile: (code: unknown, file: unknown) => loaded().then((c) => c.openFile(code, file)),
   };
 }
 

@@ -8,6 +8,7 @@ import { createMWUI } from "../../shell/ui";
 import { createMWStore, type MWDocument } from "../../store";
 import type { KeyValueStorage } from "../../store/platform";
 import { drawCode, normalise, valid } from "../../cipher/codes";
+import { createSealedFiles } from "../../cipher/sealed-file";
 import type { BackupDeps } from "./deps";
 import { cloudError } from "../../cipher/errors";
 import { createBackupOps } from "./flows";
@@ -155,6 +156,8 @@ function makeWorld(options: WorldOptions) {
     shares: [] as { text: string; name: string; title: string }[],
   };
 
+  // The protected file's own cipher: its format fixes the rounds, so the real one runs.
+  const sealedFiles = createSealedFiles(globalThis.crypto);
   const service_ = createService({ fetch: service.fetch, cipher: fakeCipher, base: () => "" });
   const cloud: BackupDeps["cloud"] = {
     available: () => options.available !== false,
@@ -164,6 +167,8 @@ function makeWorld(options: WorldOptions) {
     put: service_.put,
     get: service_.get,
     removeId: service_.removeId,
+    sealFile: sealedFiles.seal,
+    openFile: sealedFiles.open,
   };
 
   const files: FilePlatform = {

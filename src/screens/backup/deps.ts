@@ -16,7 +16,7 @@ export interface BackupTimers {
 export interface BackupDeps {
   store: MWStore;
   ui: MWUI;
-  cloud: Pick<MWCloud, "available" | "newCode" | "valid" | "idFor" | "put" | "get" | "removeId">;
+  cloud: Pick<MWCloud, "available" | "newCode" | "valid" | "idFor" | "put" | "get" | "removeId" | "sealFile" | "openFile">;
   native: {
     isNative(): boolean;
     saveFile(name: string, text: string): Promise<SaveOutcome | undefined>;

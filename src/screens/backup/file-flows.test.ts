@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { KEY } from "../../store/keys";
 import { makeBackupWorld, settle, type BackupWorld, type WorldOptions } from "./backup.fixture";
-import { FALLBACK_COPY, FRAMED_COPY, KEEP_FAILED, READ_FAILED } from "./file-flows";
+import { FALLBACK_COPY, FRAMED_COPY, KEEP_FAILED, NEWER_BACKUP, PLAIN_WARNING, READ_FAILED, WRONG_FILE_CODE } from "./file-flows";
 import { KEPT_KEY } from "../../cloud/kept";
 
 const med = (id: string, name: string) => ({ id, name });
@@ -67,13 +67,80 @@ describe("saving a backup file", () => {
     expect(written(w)).not.toBe("");
   });
 
-  it("copies from the export sheet the text as it was when the sheet opened", async () => {
+  it("offers a protected file first and a plain one second, saying what a plain file gives away", async () => {
     const w = await makeBackupWorld({ doc: DOC, clipboard: refused });
     w.ops.exportSheet();
     expect(w.sheetTitle()).toBe("Back up your data");
-    w.button("Copy to clipboard")!.click();
+    const labels = [...document.querySelectorAll("#sheet-host .sheet-actions button")].map((b) => b.textContent);
+    expect(labels).toEqual(["Save a protected file", "Save a plain file", "Copy as plain text", "Close"]);
+    expect(document.querySelector("#sheet-host .bk-plain-warning")!.textContent).toBe(PLAIN_WARNING);
+    // The plain text is not laid open on the screen.
+    expect(document.querySelector("#sheet-host textarea")).toBeNull();
+    w.button("Copy as plain text")!.click();
     await settle();
     expect(written(w)).toBe("");
+  });
+});
+
+describe("the protected file", () => {
+  /** Saves a protected file by download and gives its text and the code shown. */
+  async function saveProtected(w: BackupWorld) {
+    w.ops.exportSheet();
+    w.button("Save a protected file")!.click();
+    // Sealing derives a key over many rounds: wait for it rather than for a set number of turns.
+    await vi.waitFor(() => expect(w.sheetTitle()).toBe("Write down this code"), { timeout: 10_000 });
+    const code = document.getElementById("bk-file-code")!.textContent!;
+    w.button("Save the protected file")!.click();
+    await settle();
+    return { code, file: w.record.downloads.at(-1)! };
+  }
+
+  it("shows a code to write down and saves a file that says nothing without it, by the usual routes", async () => {
+    const w = await makeBackupWorld({ doc: { ...DOC, profile: { allergies: "Penicillin" } } });
+    const { code, file } = await saveProtected(w);
+    expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/);
+    expect(file.name).toBe("morrowick-protected-backup-2026-03-04.json");
+    for (const secret of ["Amlodipine", "Penicillin", "Ann", "settings"]) expect(file.text).not.toContain(secret);
+    expect(JSON.parse(file.text).format).toBe("morrowick-protected-backup");
+    expect(written(w)).toBe("2026-03-04T09:00:00.000Z");
+    // The code is never kept.
+    expect(w.storage.getItem(KEY)).not.toContain(code);
+  });
+
+  it("opens with the code typed loosely, asks before replacing, and a wrong code changes nothing", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
+    const { code, file } = await saveProtected(w);
+    const before = w.storage.getItem(KEY);
+    w.ops.importSheet();
+    expect(w.ops.doImport(file.text)).toBe(true);
+    expect(w.sheetTitle()).toBe("Open the protected file");
+    const input = document.getElementById("bk-file-code-input") as HTMLInputElement;
+    input.value = "ZZZZ-ZZZZ-ZZZZ-ZZZZ";
+    w.button("Open it")!.click();
+    await vi.waitFor(() => expect(w.record.toasts.at(-1)).toEqual({ message: WRONG_FILE_CODE, kind: "error" }), { timeout: 10_000 });
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(w.storage.getItem(KEY)).toBe(before);
+    input.value = code.replace(/-/g, " ").toLowerCase().replace(/0/g, "o");
+    w.button("Open it")!.click();
+    await vi.waitFor(() => expect(w.sheetTitle()).toBe("Restore this backup?"), { timeout: 10_000 });
+    expect(w.sheetBody()).toBe("This backup has 1 medication in it.");
+    expect(document.querySelector("#sheet-host .bk-replaces")!.textContent).toBe("This device already has 1 medication on it. Restoring replaces them.");
+    w.button("Restore it")!.click();
+    expect(w.record.toasts.at(-1)).toEqual({ message: "Backup restored" });
+    expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
+    expect(w.ops.keptRestore()).not.toBeNull();
+  });
+
+  it("refuses a damaged file on the code's field", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
+    const { code, file } = await saveProtected(w);
+    const damaged = JSON.parse(file.text);
+    damaged.data = damaged.data.slice(0, -8) + "AAAAAAA=";
+    w.ops.doImport(JSON.stringify(damaged));
+    (document.getElementById("bk-file-code-input") as HTMLInputElement).value = code;
+    w.button("Open it")!.click();
+    await vi.waitFor(() => expect(w.record.toasts.at(-1)).toEqual({ message: WRONG_FILE_CODE, kind: "error" }), { timeout: 10_000 });
+    expect(w.sheetTitle()).toBe("Open the protected file");
   });
 });
 
@@ -99,11 +166,36 @@ describe("restoring from a backup text", () => {
     expect(w.storage.getItem(KEPT_KEY)).toBeNull();
   });
 
+  it.each([
+    ["a schema newer than this build knows", { schema: 3, settings: { onboarded: true }, meds: [med("n1", "Newer")] }, NEWER_BACKUP],
+    ["a protected file of a newer version", { format: "morrowick-protected-backup", version: 2, data: "x" }, NEWER_BACKUP],
+  ])("refuses %s and changes nothing", async (_, backup, told) => {
+    const w = await makeBackupWorld({ doc: DOC });
+    const before = w.storage.getItem(KEY);
+    w.ops.importSheet();
+    expect(w.ops.doImport(JSON.stringify(backup))).toBe(false);
+    expect(w.record.toasts.at(-1)).toEqual({ message: told, kind: "error" });
+    expect(w.sheetTitle()).toBe("Restore from a backup");
+    expect(w.storage.getItem(KEY)).toBe(before);
+  });
+
+  it("reads a schema that is not a number as the oldest and migrates it", async () => {
+    const w = await makeBackupWorld({ doc: DOC });
+    w.ops.doImport(JSON.stringify({ schema: "new", settings: { onboarded: true }, profile: { emergencyContact: "Mum 0131 496 0000" } }));
+    w.button("Restore it")!.click();
+    expect(w.store.get().schema).toBe(2);
+    expect(w.store.get().profile).toMatchObject({ emergencyName: "Mum", emergencyPhone: "0131 496 0000" });
+  });
+
   it("migrates an older file, keeps what it replaced, and lands on Home", async () => {
     const w = await makeBackupWorld({ doc: DOC });
     w.ops.importSheet();
     const older = { schema: 1, settings: { name: "Bea", onboarded: true }, meds: [med("o1", "Metformin")] };
     expect(w.ops.doImport(JSON.stringify(older))).toBe(true);
+    // Nothing is replaced before the person says so.
+    expect(w.sheetTitle()).toBe("Restore this backup?");
+    expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
+    w.button("Restore it")!.click();
     expect(w.store.get().schema).toBe(2);
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Metformin"]);
     // A file never carries a code, so online backup is off after it.
@@ -121,6 +213,9 @@ describe("restoring from a backup text", () => {
     const w = await makeBackupWorld({ seed: false });
     w.store.load();
     expect(w.ops.doImport(JSON.stringify({ settings: { onboarded: true } }))).toBe(true);
+    // A device with nothing on it is not warned of a replacement.
+    expect(document.querySelector("#sheet-host .bk-replaces")).toBeNull();
+    w.button("Restore it")!.click();
     expect(w.storage.getItem(KEPT_KEY)).toBeNull();
     expect(w.ops.keptRestore()).toBeNull();
   });
@@ -132,7 +227,8 @@ describe("restoring from a backup text", () => {
       if (key === KEPT_KEY) throw new DOMException("full", "QuotaExceededError");
       setItem(key, value);
     };
-    expect(w.ops.doImport(JSON.stringify({ settings: { onboarded: true }, meds: [] }))).toBe(false);
+    w.ops.doImport(JSON.stringify({ settings: { onboarded: true }, meds: [] }));
+    w.button("Restore it")!.click();
     expect(w.record.toasts.at(-1)).toEqual({ message: KEEP_FAILED, kind: "error" });
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
   });
@@ -140,6 +236,7 @@ describe("restoring from a backup text", () => {
   it("undoes the last restore after asking, then offers it no more", async () => {
     const w = await makeBackupWorld({ doc: DOC });
     w.ops.doImport(JSON.stringify({ settings: { onboarded: true, name: "Bea" }, meds: [med("o1", "Metformin")] }));
+    w.button("Restore it")!.click();
     w.ops.undoRestore();
     expect(w.sheetTitle()).toBe("Undo the last restore?");
     expect(w.sheetBody()).toBe("This puts back everything this device held before the restore on 4 March 2026. What is on it now is replaced.");
@@ -154,6 +251,7 @@ describe("restoring from a backup text", () => {
   it("erasing everything takes the kept document too, but not a deletion still owed", async () => {
     const w = await makeBackupWorld({ doc: DOC });
     w.ops.doImport(JSON.stringify({ settings: { onboarded: true } }));
+    w.button("Restore it")!.click();
     w.storage.setItem("morrowick:v1:pending-deletions", JSON.stringify(["0123456789abcdef0123456789abcdef"]));
     w.store.reset();
     expect(w.storage.getItem(KEPT_KEY)).toBeNull();

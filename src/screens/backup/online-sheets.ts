@@ -9,7 +9,7 @@ import type { Deletions } from "../../cloud/deletions";
 import type { InFlight } from "../../cloud/inflight";
 import type { BackupDeps } from "./deps";
 import { errorCode } from "../../cipher/errors";
-import { KEEP_FAILED, readBackup } from "./file-flows";
+import { activeMeds, KEEP_FAILED, NEWER_BACKUP, readBackup, unreadableWords } from "./file-flows";
 import { friendlyCloudError } from "./friendly";
 import type { OnlineSync } from "./online-sync";
 
@@ -29,6 +29,8 @@ export interface OnlineDeps extends BackupDeps {
   sync: OnlineSync;
   /** Keeps what is on the device and replaces it with the text (the backup file's restore). */
   replaceWith(text: string): "done" | "not-backup" | "keep-failed";
+  /** The warning that a restore replaces the medications already here. */
+  replacesLine(here: number): string;
 }
 
 const isActive = (med: unknown): boolean => isRecord(med) && med.archived !== true;
@@ -239,24 +241,24 @@ export function createOnlineSheets(deps: OnlineDeps) {
   function cloudConfirmRestore(code: string, found: { text: string; updatedAt?: string }): void {
     const loaded = readBackup(found.text);
     if (loaded === null) {
+      const newer = unreadableWords(found.text) === NEWER_BACKUP;
       ui.sheet({
-        title: "That backup could not be read",
-        body: "The code was right but the contents did not make sense. Nothing on this device has changed.",
+        title: newer ? "This backup is from a newer version" : "That backup could not be read",
+        body: newer
+          ? `${NEWER_BACKUP} Nothing on this device has changed.`
+          : "The code was right but the contents did not make sense. Nothing on this device has changed.",
         actions: [{ label: "Close", kind: "ghost" }],
       });
       return;
     }
-    const there = Array.isArray(loaded.meds) ? loaded.meds.filter(isActive).length : 0;
+    const there = activeMeds(loaded);
     const here = store.list("meds").filter(isActive).length;
     const saved = readInstant(found.updatedAt);
     const when = Number.isNaN(saved) ? "an earlier date" : ui.fmtFull(new Date(saved));
     ui.sheet({
       title: "Found your backup",
       body: esc(`Saved ${when}, with ${ui.plural(there, "medication")} in it.`),
-      html:
-        here > 0
-          ? `<p class="bk-replaces text-crit"><strong>This device already has ${ui.plural(here, "medication")} on it. Restoring replaces them.</strong></p>`
-          : "",
+      html: here > 0 ? deps.replacesLine(here) : "",
       actions: [
         { label: "Restore it", kind: "", onClick: () => restoreFrom(code, found.text) },
         { label: "Cancel", kind: "ghost" },

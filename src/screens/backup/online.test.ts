@@ -267,6 +267,17 @@ describe("restoring with a code", () => {
     expect(w.sheetTitle()).toBe("That backup could not be read");
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
   });
+
+  it("refuses a copy made by a newer version and changes nothing", async () => {
+    const service = fakeService();
+    const newer = JSON.stringify({ schema: 3, settings: { onboarded: true }, meds: [med("n1", "Newer")] });
+    service.copies.set(idOf(CODE), { blob: `v1.${CODE.replace(/-/g, "")}.${newer}`, updatedAt: "2026-03-01T10:00:00Z" });
+    const w = await makeBackupWorld({ service, doc: { meds: [med("m1", "Amlodipine")] } });
+    await findWith(w, CODE);
+    expect(w.sheetTitle()).toBe("This backup is from a newer version");
+    expect(w.sheetBody()).toBe("This backup was made by a newer version of Morrowick. Update the app, then try again. Nothing on this device has changed.");
+    expect(w.store.get().meds.map((m) => m.name)).toEqual(["Amlodipine"]);
+  });
 });
 
 describe("switching off and deleting the copy", () => {

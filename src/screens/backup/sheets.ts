@@ -20,9 +20,9 @@ export function createSheets(deps: BackupDeps, shared: SheetsShared) {
   const { store, ui } = deps;
   const kept = createKept(deps.storage, deps.now);
   const files = deps.files ?? browserFilePlatform(deps.doc.defaultView ?? undefined);
-  const { replaceWith, ...file } = createFileFlows({ ...deps, kept, files });
+  const { replaceWith, replacesLine, ...file } = createFileFlows({ ...deps, kept, files });
   const deletions = createDeletions({ storage: deps.storage, inFlight: shared.inFlight, removeId: deps.cloud.removeId });
-  const online = createOnlineSheets({ ...deps, deletions, inFlight: shared.inFlight, sync: shared.sync, replaceWith });
+  const online = createOnlineSheets({ ...deps, deletions, inFlight: shared.inFlight, sync: shared.sync, replaceWith, replacesLine });
 
   function undoRestore(): void {
     const held = kept.current();
