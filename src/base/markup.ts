@@ -15,3 +15,13 @@ export const attr = esc;
 
 /** Attributes for a link that leaves the app: a new browsing context, no referrer, no way back in. */
 export const OUTSIDE_LINK = 'target="_blank" rel="noopener noreferrer"';
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with any half of a surrogate pair that has lost its other half replaced by U+FFFD,
+ * so encoding it for an address can never throw, whatever a stored document holds.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, "\uFFFD");
+}
