@@ -25,13 +25,18 @@ function memorySession() {
 function setup(session = memorySession(), now = NOW) {
   document.body.innerHTML = `<div id="app"></div><div id="sheet-host"></div><div id="toasts"></div>`;
   const saved = new Map<string, string>();
+  const counted = { writes: 0, notices: 0 };
   const storage = {
     getItem: (k: string) => saved.get(k) ?? null,
-    setItem: (k: string, v: string) => void saved.set(k, v),
+    setItem: (k: string, v: string) => {
+      counted.writes++;
+      saved.set(k, v);
+    },
     removeItem: (k: string) => void saved.delete(k),
   };
   const store = createMWStore({ storage, now: () => now.getTime(), random: () => 0.5 });
   store.load();
+  store.subscribe(() => void counted.notices++);
   const ui = createMWUI({ document, now: () => now, timers: { setTimeout: () => 0 } });
   const start = vi.fn();
   const bindSuggestions = vi.fn();
@@ -71,7 +76,7 @@ function setup(session = memorySession(), now = NOW) {
     pick("region", region);
     tap("next");
   };
-  return { flow, store, saved, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast, toMedName };
+  return { flow, store, saved, counted, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast, toMedName };
 }
 
 describe("hasDailyUse", () => {
@@ -228,7 +233,10 @@ describe("first run", () => {
     expect(t.heading()).toBe("You’re all set.");
     // This morning's dose is behind: 28 tablets cover tomorrow and 27 days more.
     expect(t.app.textContent).toContain("Amlodipine has about 29 days left.");
+    expect(t.counted.writes).toBe(0);
     t.tap("next");
+    // The contact, the medication and the settings are one write.
+    expect(t.counted).toEqual({ writes: 1, notices: 1 });
     const doc = t.store.get();
     expect(doc.settings.name).toBe("");
     expect(doc.contacts).toEqual([expect.objectContaining({ kind: "prescription", name: "Riverside", phone: "0131 496 0000" })]);

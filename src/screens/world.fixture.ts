@@ -24,6 +24,8 @@ export interface World {
   clock: { now: Date };
   /** Draws markup into the page and gives back its root. */
   draw(markup: string): HTMLElement;
+  /** Whole-document writes and notices to subscribers from here on. */
+  since(): { writes: number; notices: number };
 }
 
 /** Medications and contacts are taken as stored records, whatever they hold. */
@@ -36,8 +38,16 @@ export interface WorldDoc {
 export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   const saved = new Map<string, string>();
   const clock = { now: start };
+  const counted = { writes: 0, notices: 0 };
   const store = createMWStore({
-    storage: { getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => void saved.set(k, v), removeItem: (k) => void saved.delete(k) },
+    storage: {
+      getItem: (k) => saved.get(k) ?? null,
+      setItem: (k, v) => {
+        counted.writes++;
+        saved.set(k, v);
+      },
+      removeItem: (k) => void saved.delete(k),
+    },
     now: () => clock.now.getTime(),
   });
   store.load();
@@ -46,6 +56,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     d.meds = (doc.meds ?? []) as MWDocument["meds"];
     d.contacts = (doc.contacts ?? []) as MWDocument["contacts"];
   });
+  store.subscribe(() => void counted.notices++);
   const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
   const holidays = createMWHolidays({});
   const kit = createScreenKit({
@@ -99,6 +110,11 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
         if (marked) list.value = marked.value;
       }
       return root;
+    },
+    since() {
+      counted.writes = 0;
+      counted.notices = 0;
+      return counted;
     },
   };
   return world;

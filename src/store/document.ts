@@ -3,8 +3,6 @@ import type { MWDocument, Settings } from "./records";
 
 export const SCHEMA = 2;
 
-export { isRecord };
-
 /** What a backup must be to be restored: a record whose settings hold something. */
 export function isBackupShape(value: unknown): value is Record<string, unknown> & { settings: Record<string, unknown> } {
   return isRecord(value) && isRecord(value.settings) && Object.keys(value.settings).length > 0;
@@ -153,9 +151,9 @@ export function migrateWithReport(value: unknown, now: string): Migration {
   }
   if (doc.schema === 1) migrateProfile(doc, dropped);
 
-  const blank = blankDocument(now) as unknown as Record<string, unknown>;
-  for (const key of Object.keys(blank)) {
-    if (!Object.hasOwn(doc, key)) doc[key] = blank[key];
+  const blank = blankDocument(now);
+  for (const [key, value] of Object.entries(blank)) {
+    if (!Object.hasOwn(doc, key)) doc[key] = value;
   }
   // Readers rely on the containers' kinds, so a wrong kind cannot stay; what
   // it held is kept where it can be (records keyed by id) and reported where not.
@@ -175,11 +173,12 @@ export function migrateWithReport(value: unknown, now: string): Migration {
   }
 
   const settings = doc.settings as Record<string, unknown>;
-  const blankSet = blank.settings as Record<string, unknown>;
-  for (const key of Object.keys(blankSet)) {
-    if (!Object.hasOwn(settings, key)) settings[key] = blankSet[key];
+  for (const [key, value] of Object.entries(blank.settings)) {
+    if (!Object.hasOwn(settings, key)) settings[key] = value;
   }
-  return { doc: doc as unknown as MWDocument, dropped };
+  // Every key is now present and of its kind: this is where outside data becomes the document.
+  const migrated: unknown = doc;
+  return { doc: migrated as MWDocument, dropped };
 }
 
 /**

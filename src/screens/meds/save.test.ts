@@ -229,12 +229,15 @@ describe("saveMed when editing", () => {
 
   it("puts the count entry above the dose entry and moves to the default times", () => {
     const world = makeWorld(NOW, { meds: [med()] });
+    const counted = world.since();
     submit(world, "m1", (form) => {
       choose(form, "timesPerDay", "3");
       set(form, "count", "1");
       set(form, "form", "capsule");
     });
     expect(texts(world)).toEqual(["Count set to 1 capsule", "Dose recorded by you: 1 capsule three times daily", "Added with 10 tablets"]);
+    // The record and both its entries are one write.
+    expect(counted).toEqual({ writes: 1, notices: 1 });
     expect(stored(world).schedule).toEqual({ type: "daily", timesPerDay: 3, times: ["08:00", "14:00", "20:00"] });
   });
 

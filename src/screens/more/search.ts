@@ -2,7 +2,7 @@
 // appointments (past and done too) and contacts. It runs on every keystroke,
 // so the matching is one pass of plain substring tests over the stored lists.
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
-import { isRecord } from "../../store/document";
+import { isRecord } from "../../base/records";
 import type { ScreenKit } from "../kit";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";

@@ -3,7 +3,7 @@
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
 import { whereDataGoes } from "../../privacy/where-data-goes";
-import { isRecord } from "../../store/document";
+import { isRecord } from "../../base/records";
 import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
 import { isSet, str } from "../shared/format";
