@@ -1,5 +1,6 @@
 // Whether closed days stand between today and a run-out, so the reorder cannot wait.
 import { addDays, daysBetween, startOfDay } from "./calendar";
+import type { MedicationLike } from "./doses";
 import { instantOrNow, readInstant, type InstantInput } from "./numbers";
 import {
   closedDays,
@@ -52,7 +53,7 @@ function anyClosedBefore(first: Date, days: number, closed: ClosedTest): boolean
  */
 export function supplyWarning(
   // Accepted so every caller passes the same arguments; the projection already holds what is needed.
-  _med: unknown,
+  _med: MedicationLike,
   projection: WarningProjection | null | undefined,
   opts?: NonWorkingOptions | null,
   now?: InstantInput,

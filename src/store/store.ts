@@ -1,4 +1,4 @@
-import { isRecord } from "../base/records";
+import { isRecord, recordsIn } from "../base/records";
 import { SCHEMA, blankDocument, isBackupShape, migrateDocument } from "./document";
 import { parseOutsideJSON } from "./json";
 import { KEY, type KeyOptions } from "./keys";
@@ -204,7 +204,7 @@ export function createMWStore(deps: StoreDeps) {
 
   /** The list's records, for reading: entries that are not records are passed over. */
   function list<K extends CollectionKey>(key: K): Collections[K][] {
-    return storedList(key).filter((r) => isRecord(r));
+    return recordsIn(storedList(key));
   }
 
   function find<K extends CollectionKey>(key: K, id: string): Collections[K] | undefined {
