@@ -83,6 +83,6 @@ export type { Dose, MedicationLike } from "./doses";
 export type { Projection, ProjectOptions, SupplyDay, SupplyWalk } from "./projection";
 export type { Status, StatusMeta, StatusTone } from "./status";
 export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
-export type { SupplyWarning, WarningProjection } from "./supplyWarning";
+export type { SupplyWarning } from "./supplyWarning";
 export type { OrderByProjection } from "./orderBy";
 export type { WarningPiece, WarningSubject } from "./warningWords";

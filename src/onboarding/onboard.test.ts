@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
 import { createMWHolidays } from "../reference/holidays";
 import { createMWStore } from "../store";
+import { changesOf } from "../store/storage.fixture";
 import { createMWUI } from "../shell/ui";
 import { hasDailyUse } from "./estimate";
 import { BROWSER_REMINDERS, body, freshDraft } from "./steps";
@@ -25,18 +26,14 @@ function memorySession() {
 function setup(session = memorySession(), now = NOW) {
   document.body.innerHTML = `<div id="app"></div><div id="sheet-host"></div><div id="toasts"></div>`;
   const saved = new Map<string, string>();
-  const counted = { writes: 0, notices: 0 };
   const storage = {
     getItem: (k: string) => saved.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      counted.writes++;
-      saved.set(k, v);
-    },
+    setItem: (k: string, v: string) => void saved.set(k, v),
     removeItem: (k: string) => void saved.delete(k),
   };
   const store = createMWStore({ storage, now: () => now.getTime(), random: () => 0.5 });
   store.load();
-  store.subscribe(() => void counted.notices++);
+  const counted = changesOf(store, storage).since();
   const ui = createMWUI({ document, now: () => now, timers: { setTimeout: () => 0 } });
   const start = vi.fn();
   const bindSuggestions = vi.fn();

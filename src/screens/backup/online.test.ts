@@ -4,7 +4,7 @@ import { fakeService, idOf, makeBackupWorld, makeColdBackupWorld, settle, T0, ty
 import { SHEETS_NOT_FETCHED } from "./flows";
 import { PENDING_KEY } from "../../cloud/pending";
 import { KEPT_KEY } from "../../cloud/kept";
-import { KEY } from "../../store";
+import { changesOf } from "../../store/storage.fixture";
 import { COPY_DELETED, DELETE_OWED, INCOMPLETE_CODE } from "./online-sheets";
 
 const CODE = "7K2M-XQ4D-0HTW-9BNF";
@@ -242,13 +242,7 @@ describe("restoring with a code", () => {
     expect(w.sheetBody()).toBe("Saved an earlier date, with 1 medication in it.");
     expect(document.querySelector(".bk-replaces")!.textContent).toBe("This device already has 1 medication on it. Restoring replaces them.");
 
-    const counted = { writes: 0, notices: 0 };
-    const setItem = w.storage.setItem;
-    w.storage.setItem = (key, value) => {
-      if (key === KEY) counted.writes++;
-      setItem(key, value);
-    };
-    w.store.subscribe(() => void counted.notices++);
+    const counted = changesOf(w.store, w.storage).since();
     w.button("Restore it")!.click();
     // The copy and the switch that keeps it in step are one write.
     expect(counted).toEqual({ writes: 1, notices: 1 });

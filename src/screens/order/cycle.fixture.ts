@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { MWCalc, type Holiday } from "../../engine";
 import { createMWUI } from "../../shell/ui";
 import { createMWStore, type Contact, type Medication, type MWDocument } from "../../store";
+import { changesOf } from "../../store/storage.fixture";
 import { createOrderCycle } from "./cycle";
 
 /** Good Friday and Easter Monday 2026, as England and Wales have them. */
@@ -43,13 +44,9 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
   page();
   let now = new Date(start);
   const saved = new Map<string, string>();
-  const counted = { writes: 0, notices: 0 };
   const storage = {
     getItem: (k: string) => saved.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      counted.writes++;
-      saved.set(k, v);
-    },
+    setItem: (k: string, v: string) => void saved.set(k, v),
     removeItem: (k: string) => void saved.delete(k),
   };
   const store = createMWStore({ storage, now: () => now.getTime() });
@@ -58,7 +55,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
     d.settings.onboarded = true;
     Object.assign(d, doc);
   });
-  store.subscribe(() => counted.notices++);
+  const changes = changesOf(store, storage);
   const pending: (() => void)[] = [];
   const timers = { setTimeout: (fn: () => void) => pending.push(fn) };
   const ui = createMWUI({ document, timers, now: () => now });
@@ -91,12 +88,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
     /** Runs the timers the code has set, such as the delayed focus. */
     runTimers: () => pending.splice(0).forEach((fn) => fn()),
     stored: () => saved.get("morrowick:v1"),
-    /** Whole-document writes and notices to subscribers from here on; `since()` starts the count again. */
-    since: () => {
-      counted.writes = 0;
-      counted.notices = 0;
-      return counted;
-    },
+    since: changes.since,
     med: (id = "m1") => store.find("meds", id)!,
     contact: (id = "c1") => store.find("contacts", id)!,
     field: (id: string) => document.getElementById(id) as HTMLInputElement | null,
