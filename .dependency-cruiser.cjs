@@ -6,6 +6,9 @@ const SHELL = "^src/shell/";
 const SCREENS = "^src/(screens|onboarding)/";
 const MAIN = "^src/main\\.ts$";
 const TESTS = "\\.(test|fixture)\\.ts$|-fixture\\.ts$";
+// The stored document's record types: declarations only, compiled to nothing, the one vocabulary
+// every floor reads, so the pure floor may name them.
+const RECORD_TYPES = "^src/store/records\\.ts$";
 
 const above = (...floors) => ({ path: floors.join("|") });
 
@@ -16,7 +19,14 @@ module.exports = {
       comment: "engine, reference data, reminder planning, codes and cipher, the calendar file's writer and the privacy text read no platform and know no screen",
       severity: "error",
       from: { path: PURE, pathNot: TESTS },
-      to: above(EDGES, SHELL, SCREENS, MAIN),
+      to: { ...above(EDGES, SHELL, SCREENS, MAIN), pathNot: RECORD_TYPES },
+    },
+    {
+      name: "stored-record-types-stand-alone",
+      comment: "the stored records' types are declarations every floor may name, so they reach nothing of the store's own",
+      severity: "error",
+      from: { path: RECORD_TYPES },
+      to: { path: "^src/" },
     },
     {
       name: "platform-edges-import-nothing-above-them",

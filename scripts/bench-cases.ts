@@ -5,7 +5,7 @@ import { createMWHolidays, SNAPSHOT } from "../src/reference/index";
 import { MWNotify } from "../src/reminders/index";
 import { searchDocument } from "../src/screens/more/search";
 import { createScreenContext } from "../src/shell/context";
-import { blankDocument, createMWStore } from "../src/store/index";
+import { blankDocument, createMWStore, type Appointment, type Medication, type MWDocument, type Note, type Schedule } from "../src/store/index";
 
 /** Wednesday 14 January 2026, 10:00 local time. */
 export const NOW = new Date(2026, 0, 14, 10, 0, 0);
@@ -13,7 +13,7 @@ export const NOW = new Date(2026, 0, 14, 10, 0, 0);
 const HOLIDAYS = [...SNAPSHOT["england-and-wales"]];
 const OPTIONS = { leadDays: 2, holidays: HOLIDAYS, weekend: [0, 6] };
 
-const SCHEDULES = [
+const SCHEDULES: Schedule[] = [
   { type: "daily", timesPerDay: 1, times: ["09:00"] },
   { type: "daily", timesPerDay: 2, times: ["08:00", "20:00"] },
   { type: "specificDays", days: [1, 3, 5], timesPerDay: 1, times: ["09:00"] },
@@ -22,7 +22,7 @@ const SCHEDULES = [
 ];
 
 /** A medication as people keep them: 40 to 124 on hand, counted within the last fortnight. */
-export function typicalMed(i: number, historyEntries = 0, now: Date = NOW): Record<string, unknown> {
+export function typicalMed(i: number, historyEntries = 0, now: Date = NOW): Medication {
   const asOf = MWCalc.addDays(MWCalc.startOfDay(now), -(i % 14));
   asOf.setHours(9);
   const history = Array.from({ length: historyEntries }, (_, h) => ({
@@ -53,7 +53,7 @@ export function typicalMed(i: number, historyEntries = 0, now: Date = NOW): Reco
   };
 }
 
-export function appointment(i: number, now: Date = NOW): Record<string, unknown> {
+export function appointment(i: number, now: Date = NOW): Appointment {
   const day = MWCalc.addDays(MWCalc.startOfDay(now), 3 + i * 4);
   return {
     id: `appt${i}`,
@@ -69,10 +69,9 @@ export function appointment(i: number, now: Date = NOW): Record<string, unknown>
 }
 
 /** The whole stored document: `meds` medications, `appts` appointments, two contacts. */
-export function documentWith(meds: number, appts: number, historyEntries = 0, now: Date = NOW): Record<string, unknown> {
-  const doc = blankDocument(now.toISOString()) as unknown as Record<string, unknown>;
-  const settings = doc.settings as Record<string, unknown>;
-  Object.assign(settings, { onboarded: true, notifyDevice: true, region: "england-and-wales", name: "Sam" });
+export function documentWith(meds: number, appts: number, historyEntries = 0, now: Date = NOW): MWDocument {
+  const doc = blankDocument(now.toISOString());
+  Object.assign(doc.settings, { onboarded: true, notifyDevice: true, region: "england-and-wales", name: "Sam" });
   doc.meds = Array.from({ length: meds }, (_, i) => typicalMed(i, historyEntries, now));
   doc.appointments = Array.from({ length: appts }, (_, i) => appointment(i, now));
   doc.contacts = [
@@ -82,7 +81,7 @@ export function documentWith(meds: number, appts: number, historyEntries = 0, no
   return doc;
 }
 
-export function note(i: number, now: Date = NOW): Record<string, unknown> {
+export function note(i: number, now: Date = NOW): Note {
   return {
     id: `note${i}`,
     createdAt: new Date(now.getTime() - i * 3_600_000).toISOString(),
@@ -94,9 +93,9 @@ export function note(i: number, now: Date = NOW): Record<string, unknown> {
 }
 
 /** The search's worst case: 200 medications (a quarter archived), 500 notes and 200 appointments. */
-export function searchWorld(now: Date = NOW): Record<string, unknown> {
+export function searchWorld(now: Date = NOW): MWDocument {
   const doc = documentWith(200, 200, 0, now);
-  doc.meds = (doc.meds as Record<string, unknown>[]).map((m, i) => ({ ...m, archived: i % 4 === 3, notes: i % 2 ? "Take with food" : "" }));
+  doc.meds = doc.meds.map((m, i) => ({ ...m, archived: i % 4 === 3, notes: i % 2 ? "Take with food" : "" }));
   doc.notes = Array.from({ length: 500 }, (_, i) => note(i, now));
   return doc;
 }
@@ -112,13 +111,13 @@ export function cases(): BenchCase[] {
   let minutes = 0;
   const nextMinute = () => new Date(NOW.getTime() + ++minutes * 60_000);
   const one = typicalMed(1);
-  const worst = {
+  const worst: Medication = {
     ...typicalMed(0),
     unitsPerDose: 1,
     schedule: { type: "interval", everyHours: 1, startTime: "00:00" },
     inventory: { count: 1e9, asOf: new Date(NOW.getFullYear() - 6, NOW.getMonth(), NOW.getDate(), 8).toISOString() },
   };
-  const worstUneven = { ...worst, schedule: { type: "interval", everyHours: 5, startTime: "00:00" } };
+  const worstUneven: Medication = { ...worst, schedule: { type: "interval", everyHours: 5, startTime: "00:00" } };
   const forty = Array.from({ length: 40 }, (_, i) => typicalMed(i));
   const planDoc = documentWith(40, 30);
   const searched = searchWorld();
@@ -138,7 +137,7 @@ export function cases(): BenchCase[] {
   const holidays = createMWHolidays({ fetch: () => Promise.reject(new Error("offline")) });
   const contextFor = (meds: number) => {
     const doc = meds === 40 ? planDoc : documentWith(meds, 30);
-    return createScreenContext({ store: { get: () => doc } as never, calc: MWCalc, holidays });
+    return createScreenContext({ store: { get: () => doc }, calc: MWCalc, holidays });
   };
   const ctx = contextFor(40);
   const ctx200 = contextFor(200);
@@ -183,11 +182,11 @@ export function cases(): BenchCase[] {
     },
     {
       name: "search matcher, 200 meds, 500 notes, 200 appts, few matches",
-      run: () => void searchDocument(searched as never, "review 12"),
+      run: () => void searchDocument(searched, "review 12"),
     },
     {
       name: "search matcher, 200 meds, 500 notes, 200 appts, all match",
-      run: () => void searchDocument(searched as never, "e"),
+      run: () => void searchDocument(searched, "e"),
     },
     {
       name: "MWStore.update, 40 medications with 200 history entries each",

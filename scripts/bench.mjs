@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench: medians of several timed runs for the engine, planner and
 // store, the Home draw in headless Chromium, and the first-load size. It prints
 // figures against the budgets and never fails on them: a noisy machine is not a fault.
@@ -20,21 +21,28 @@ const HOME_BUDGET_MS = 4;
 const FRAME_BUDGET_MS = 16;
 const STORAGE_KEY = "morrowick:v1";
 
+/** @typedef {typeof import("./bench-cases")} BenchCases */
+/** @typedef {import("playwright-core").Browser} Browser */
+
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** @param {number} ms */
 function formatMs(ms) {
   if (ms < 0.1) return `${(ms * 1000).toFixed(1)} µs`;
   return `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
 }
 
+/** @param {number} value @param {number | undefined} budget */
 function verdict(value, budget) {
   return budget === undefined ? "" : value <= budget ? "  (within budget)" : "  (OVER budget)";
 }
 
+/** @param {string} name @param {string} value */
 function line(name, value, budgetText = "") {
   console.log(`  ${name.padEnd(66)} ${value.padStart(10)}${budgetText}`);
 }
@@ -42,6 +50,9 @@ function line(name, value, budgetText = "") {
 /**
  * Per-call times in milliseconds of `runs` runs, after a warm-up. Self-contained,
  * because it also runs inside the browser page.
+ * @param {() => unknown} run
+ * @param {number} runs
+ * @param {number} minRunMs
  */
 function measureRuns(run, runs, minRunMs) {
   const warmUntil = performance.now() + 200;
@@ -61,6 +72,7 @@ function measureRuns(run, runs, minRunMs) {
   return perCall;
 }
 
+/** @param {string} outDir @returns {Promise<BenchCases>} */
 async function bundleCases(outDir) {
   await build({
     configFile: false,
@@ -73,6 +85,7 @@ async function bundleCases(outDir) {
   return import(pathToFileURL(join(outDir, entry)).href);
 }
 
+/** @param {string} outDir */
 async function buildApp(outDir) {
   await build({
     root: ROOT,
@@ -82,6 +95,7 @@ async function buildApp(outDir) {
   });
 }
 
+/** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -89,7 +103,7 @@ function filesUnder(dir) {
   });
 }
 
-/** What the page fetches before Home can be drawn: itself, its scripts, styles and module preloads. */
+/** What the page fetches before Home can be drawn: itself, its scripts, styles and module preloads. @param {string} appDir */
 function launchFiles(appDir) {
   const html = readFileSync(join(appDir, "index.html"), "utf8");
   const named = new Set(["index.html"]);
@@ -101,6 +115,7 @@ function launchFiles(appDir) {
   return named;
 }
 
+/** @param {string} appDir */
 function reportFirstLoad(appDir) {
   console.log("\nFirst load (HTML + JS + CSS, each gzipped; icons excluded):");
   const atLaunch = launchFiles(appDir);
@@ -121,7 +136,12 @@ function reportFirstLoad(appDir) {
   line("everything", `${((launch + onDemand) / 1000).toFixed(1)} kB`);
 }
 
-/** A fresh phone-sized context with `doc` stored before the app starts, and the app opened at `url` once its splash has gone. */
+/**
+ * A fresh phone-sized context with `doc` stored before the app starts, and the app opened at `url` once its splash has gone.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {unknown} doc
+ */
 async function openSeeded(browser, url, doc) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -141,7 +161,12 @@ async function openSeeded(browser, url, doc) {
   return { context, page };
 }
 
-/** Runs `work` with headless Chromium and the built app served at `route`; says so and returns when there is no Chromium. */
+/**
+ * Runs `work` with headless Chromium and the built app served at `route`; says so and returns when there is no Chromium.
+ * @param {string} appDir
+ * @param {string} route
+ * @param {(browser: Browser, url: string) => Promise<void>} work
+ */
 async function withBrowser(appDir, route, work) {
   const found = findChromium();
   if (!found.path) {
@@ -149,8 +174,9 @@ async function withBrowser(appDir, route, work) {
     return;
   }
   const server = createServer({ root: appDir });
-  await new Promise((ready) => server.listen(0, "127.0.0.1", ready));
-  const url = `http://127.0.0.1:${server.address().port}/${route}`;
+  await new Promise((ready) => server.listen(0, "127.0.0.1", () => ready(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  const url = `http://127.0.0.1:${port}/${route}`;
   const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() });
   try {
     await work(browser, url);
@@ -161,7 +187,14 @@ async function withBrowser(appDir, route, work) {
   }
 }
 
-/** The redraw of the screen at `url` with `meds` active medications, in a fresh context of an open browser. */
+/**
+ * The redraw of the screen at `url` with `meds` active medications, in a fresh context of an open browser.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {BenchCases} cases
+ * @param {number} meds
+ * @returns {Promise<{ value: number } | { skipped: string }>}
+ */
 async function timeRedraw(browser, url, cases, meds) {
   // Dated from the real clock rather than a test clock: a test clock wraps every Date
   // the app makes, which no person's phone pays for.
@@ -185,13 +218,18 @@ async function timeRedraw(browser, url, cases, meds) {
   }
 }
 
-/** A screen's redraw at 40, 200 and 1000 medications, with the budget at the count it is set for. */
+/**
+ * A screen's redraw at 40, 200 and 1000 medications, with the budget at the count it is set for.
+ * @param {string} appDir
+ * @param {BenchCases} cases
+ * @param {{ title: string, route: string, label: string, budgetAt: number, budgetMs: number }} screen
+ */
 async function benchRedraws(appDir, cases, { title, route, label, budgetAt, budgetMs }) {
   console.log(`\n${title} in headless Chromium (redraw, style and layout):`);
   await withBrowser(appDir, route, async (browser, url) => {
     for (const meds of [40, 200, 1000]) {
       const result = await timeRedraw(browser, url, cases, meds);
-      if (result.skipped) {
+      if ("skipped" in result) {
         console.log(`  skipped: ${result.skipped}.`);
         return;
       }
@@ -201,6 +239,7 @@ async function benchRedraws(appDir, cases, { title, route, label, budgetAt, budg
   });
 }
 
+/** @param {string} appDir @param {BenchCases} cases */
 async function benchSearch(appDir, cases) {
   console.log("\nSearch in headless Chromium, 200 medications, 500 notes, 200 appointments (one keystroke):");
   await withBrowser(appDir, "#/search", async (browser, url) => {

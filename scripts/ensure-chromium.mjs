@@ -1,3 +1,4 @@
+// @ts-check
 // Makes sure a Chromium binary is available for the browser tests.
 // Order: CHROME_PATH, then the usual names on PATH. On a Debian machine where we
 // are root (CI), a missing browser is installed from the distribution; never a
@@ -32,6 +33,7 @@ export function chromiumArgs() {
 
 const INSTALL_COMMAND = "sudo apt-get install -y chromium";
 
+/** @param {string} file */
 function isExecutableFile(file) {
   try {
     if (!statSync(file).isFile()) return false;

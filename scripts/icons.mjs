@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the app's PNG icons from the brand mark into public/icons.
 // Run with `node scripts/icons.mjs`; the PNGs are committed, so builds need nothing.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -13,6 +14,7 @@ const SAMPLES = 4;
 // The mark on its 24-unit grid: a capsule outline (centre line from 12,7.2 to
 // 12,16.8, radius 4.8) and its filled lower half (a box from y 11.6 with a
 // round bottom of radius 3.6 centred on 12,16.8).
+/** @param {number} x @param {number} y @param {number} outline the outline's width in grid units */
 function inMark(x, y, outline) {
   const cy = Math.min(16.8, Math.max(7.2, y));
   const fromAxis = Math.hypot(x - 12, y - cy);
@@ -21,13 +23,22 @@ function inMark(x, y, outline) {
   return y > 16.8 && Math.hypot(x - 12, y - 16.8) <= 3.6;
 }
 
+/** @param {number} px @param {number} py @param {number} size @param {number} radius */
 function inRoundedSquare(px, py, size, radius) {
   const cx = Math.min(size - radius, Math.max(radius, px));
   const cy = Math.min(size - radius, Math.max(radius, py));
   return Math.hypot(px - cx, py - cy) <= radius;
 }
 
-/** RGBA pixels of one icon: a tile (rounded or full) with the mark centred on it. */
+/**
+ * @typedef {object} IconShape
+ * @property {number} size width and height in pixels
+ * @property {number} cornerRatio the tile's corner radius as a share of the size; 0 fills the square
+ * @property {number} markRatio the mark's width as a share of the size
+ * @property {number} outline the capsule outline's width in grid units
+ */
+
+/** RGBA pixels of one icon: a tile (rounded or full) with the mark centred on it. @param {IconShape} shape */
 function draw({ size, cornerRatio, markRatio, outline }) {
   const radius = size * cornerRatio;
   const unit = (size * markRatio) / 24;
@@ -62,12 +73,14 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Uint8Array} bytes */
 function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -77,6 +90,7 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+/** @param {number} size @param {Buffer} rgba `size` × `size` pixels, four bytes each */
 export function png(size, rgba) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes the brotli (name.br) and gzip (name.gz) copies of the build's text files
 // that the local server sends to browsers that accept them. Run by the build
 // itself (see vite.config.ts), or by hand: `node scripts/precompress.mjs dist`.

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createMWHolidays } from "../reference";
+import type { CalendarDocument } from "./events";
 import { calendarFilename, calendarText } from "./text";
 import { escapeText, foldLine } from "./ics";
 import { all, lineFaults, one, parseCalendar, textOf as text, unfold, unescapeText, type Component } from "./ics-reader.fixture";
 
 const ENGLAND = { holidays: createMWHolidays({}).forRegion("england-and-wales"), weekend: [0, 6] };
 const OPEN_EVERY_DAY = { holidays: [], weekend: [] };
+/** Records written as briefly as a hand-edited document might hold them, read as stored ones. */
+const stored = (doc: object): CalendarDocument => doc as CalendarDocument;
 
 const daily = (id: string, name: string, count: number, asOf: Date, extra: Record<string, unknown> = {}) => ({
   id,
@@ -167,7 +170,7 @@ describe("the calendar file", () => {
       ],
     },
   ])("holds $what", ({ now, opts, doc, events }) => {
-    expect(read(calendarText(doc, now, opts, { names: true }))).toEqual(events);
+    expect(read(calendarText(stored(doc), now, opts, { names: true }))).toEqual(events);
   });
 
   it("withdraws an appointment marked as done that is still to come, and leaves out past ones", () => {
@@ -181,13 +184,13 @@ describe("the calendar file", () => {
         { id: "undated", title: "Some day", date: "" },
       ],
     };
-    expect(read(calendarText(doc, now, ENGLAND, { names: true })).map((e) => [e.uid, e.status, e.alarms])).toEqual([
+    expect(read(calendarText(stored(doc), now, ENGLAND, { names: true })).map((e) => [e.uid, e.status, e.alarms])).toEqual([
       ["appointment-done-ahead@morrowick", "CANCELLED", []],
     ]);
   });
 
   it("gives nothing when there is no event to hold", () => {
-    expect(calendarText({ settings: {}, meds: [], appointments: [] }, december, ENGLAND, { names: true })).toBeNull();
+    expect(calendarText(stored({ settings: {}, meds: [], appointments: [] }), december, ENGLAND, { names: true })).toBeNull();
     expect(calendarText(null, december, ENGLAND, { names: true })).toBeNull();
   });
 
@@ -198,7 +201,7 @@ describe("the calendar file", () => {
       meds: [daily("m1", "Amlodipine", 10, now)],
       appointments: [{ id: "a1", title: "Clinic", date: "2026-03-20", time: "" }],
     });
-    const alarmsOf = (settings: object) => read(calendarText(doc(settings), now, OPEN_EVERY_DAY, { names: true })).map((e) => e.alarms.length);
+    const alarmsOf = (settings: object) => read(calendarText(stored(doc(settings)), now, OPEN_EVERY_DAY, { names: true })).map((e) => e.alarms.length);
     // Runs out Sunday 15 March: the order day 12 March and the last call 13 March; the clinic's 7 and 1 days before.
     expect(alarmsOf({ notifyDevice: false })).toEqual([2, 2]);
     expect(alarmsOf({ notifySupply: false })).toEqual([0, 2]);
@@ -216,7 +219,7 @@ describe("the calendar file", () => {
       appointments: [{ id: "a1", title: "Mental health review", date: "2026-03-20", time: "10:00", clinician: "Dr Okonkwo", location: "Ward 5" }],
       notes: [{ id: "n1", title: "Ask about sleep", appointmentId: "a1" }],
     };
-    const ics = calendarText(doc, now, OPEN_EVERY_DAY, { names: false })!;
+    const ics = calendarText(stored(doc), now, OPEN_EVERY_DAY, { names: false })!;
     const readable = unescapeText(unfold(ics).join("\n"));
     for (const secret of secrets) expect(readable).not.toContain(secret);
     expect(read(ics).map((e) => [e.summary, e.description, e.location, e.alarms.map((a) => a.split(" ").slice(1).join(" "))])).toEqual([
@@ -230,7 +233,7 @@ describe("the calendar file", () => {
     const now = new Date(2026, 2, 4, 9, 0);
     const long = "Siân’s clinic at Ysbyty Gwynedd 🏥, Bangor; bring the letter, the blue book and the list of questions. ".repeat(4).trim();
     const doc = { settings: {}, appointments: [{ id: "a1", title: long, date: "2026-03-20", location: long, clinician: long }] };
-    const ics = calendarText(doc, now, OPEN_EVERY_DAY, { names: true })!;
+    const ics = calendarText(stored(doc), now, OPEN_EVERY_DAY, { names: true })!;
     const [event] = read(ics);
     expect([event.summary, event.location, event.description]).toEqual([long, long, `Who you are seeing: ${long}`]);
     expect(ics.split("\r\n").filter((line) => line.startsWith(" ")).length).toBeGreaterThan(10);
@@ -241,7 +244,7 @@ describe("the calendar file", () => {
     const later = new Date(2026, 2, 4, 9, 1);
     const doc = { settings: {}, meds: [daily("m1", "Amlodipine", 10, now)], appointments: [{ id: "m1", title: "Same id, other kind", date: "2026-03-20" }] };
     const head = (at: Date) => {
-      const cal = parseCalendar(calendarText(doc, at, OPEN_EVERY_DAY, { names: true })!);
+      const cal = parseCalendar(calendarText(stored(doc), at, OPEN_EVERY_DAY, { names: true })!);
       return cal.children.map((e) => ({ uid: text(e, "UID"), stamp: one(e, "DTSTAMP")!.raw, sequence: Number(one(e, "SEQUENCE")!.raw) }));
     };
     const [first, second] = [head(now), head(later)];
@@ -254,7 +257,7 @@ describe("the calendar file", () => {
 
   it("opens with the calendar's required properties, and is named for the person's own day", () => {
     const now = new Date(2026, 5, 1, 0, 30);
-    const cal = parseCalendar(calendarText({ settings: {}, appointments: [{ id: "a", title: "x", date: "2026-06-02" }] }, now, OPEN_EVERY_DAY, { names: true })!);
+    const cal = parseCalendar(calendarText(stored({ settings: {}, appointments: [{ id: "a", title: "x", date: "2026-06-02" }] }), now, OPEN_EVERY_DAY, { names: true })!);
     expect(["VERSION", "PRODID", "CALSCALE"].map((name) => all(cal, name).map((p) => p.raw))).toEqual([["2.0"], ["-//Morrowick//Dates//EN"], ["GREGORIAN"]]);
     // Half past midnight in summer is still the previous day in UTC; the file takes the local one.
     expect(calendarFilename(now)).toBe("morrowick-dates-2026-06-01.ics");
@@ -280,7 +283,7 @@ describe("the calendar's text values and lines", () => {
   });
 
   it("writes a name with a hidden override into the file without it", () => {
-    const doc = { settings: {}, meds: [{ id: "m", name: "Order abc\u202egpj.exe", unitsPerDose: 1, inventory: { count: 5, asOf: new Date(2026, 5, 1, 8).toISOString() } }] };
+    const doc = { settings: {}, meds: [{ id: "m", createdAt: "", name: "Order abc\u202egpj.exe", unitsPerDose: 1, inventory: { count: 5, asOf: new Date(2026, 5, 1, 8).toISOString() } }] };
     const ics = calendarText(doc, new Date(2026, 5, 1, 10), OPEN_EVERY_DAY, { names: true })!;
     expect(ics).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\u0085]/);
     expect(unfold(ics).join("\n")).toContain("SUMMARY:Order Order abcgpj.exe");

@@ -2,27 +2,28 @@
 // each upcoming appointment, with alarms on the days the reminder plan would use.
 // Pure: the stored document, the moment and the closed days in, events out.
 import { MWCalc, type NonWorkingOptions } from "../engine";
-import { MWNotify } from "../reminders";
+import { MWNotify, type PlanDocument } from "../reminders";
 import { fmtFull } from "../base/dates";
+import { isRecord, recordsIn } from "../base/records";
+import type { Appointment, Contact, Medication, MWDocument } from "../store/records";
 import type { DateAlarm, DateEvent, EventStart } from "./ics";
 import { NAMELESS } from "./calendar-texts";
-import { isRecord } from "../base/records";
 
 export interface CalendarChoice {
   /** Whether events name the medications, the appointments, the people and the places. */
   names: boolean;
 }
 
-type Rec = Record<string, unknown>;
+/** The parts of the stored document the events are made from. */
+export type CalendarDocument = PlanDocument & Partial<Pick<MWDocument, "notes">>;
 
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** What the person typed, trimmed; anything that is not text reads as empty. */
 const typed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** Records with an id of their own, the first of any that share one: a UID must name one event. */
-function withIds(list: unknown): Rec[] {
+function withIds<T extends { id: string }>(list: readonly T[] | undefined): T[] {
   const seen = new Set<string>();
-  return records(list).filter((r) => {
+  return recordsIn(list).filter((r) => {
     const id = typed(r.id);
     if (id === "" || seen.has(id)) return false;
     seen.add(id);
@@ -34,8 +35,8 @@ function withIds(list: unknown): Rec[] {
 const uidFor = (kind: "order" | "appointment", id: string): string => `${kind}-${id}@morrowick`;
 
 /** The plan for one record alone, as if device reminders were on: no cap shared with other records. */
-function planFor(doc: Rec, part: { meds?: Rec[]; appointments?: Rec[] }, now: Date, opts: NonWorkingOptions) {
-  const settings = { ...(isRecord(doc.settings) ? doc.settings : {}), notifyDevice: true };
+function planFor(doc: CalendarDocument, part: Pick<PlanDocument, "meds" | "appointments">, now: Date, opts: NonWorkingOptions) {
+  const settings = { ...(isRecord(doc.settings) ? doc.settings : undefined), notifyDevice: true };
   const one = { settings, contacts: doc.contacts, meds: part.meds ?? [], appointments: part.appointments ?? [] };
   return MWNotify.plan(one, now, opts);
 }
@@ -45,18 +46,18 @@ function alarms(items: readonly { at: string }[], description: string): DateAlar
 }
 
 /** "Name, 01234 567890", leaving out whichever is not set. */
-function contactLine(contact: Rec | undefined): string {
+function contactLine(contact: Contact | undefined): string {
   if (!contact) return "";
   return [typed(contact.name), typed(contact.phone)].filter((p) => p !== "").join(", ");
 }
 
-function medicationEvent(doc: Rec, med: Rec, contacts: Map<string, Rec>, now: Date, opts: NonWorkingOptions, names: boolean): DateEvent {
+function medicationEvent(doc: CalendarDocument, med: Medication, contacts: Map<string, Contact>, now: Date, opts: NonWorkingOptions, names: boolean): DateEvent {
   const id = typed(med.id);
   const presc = contacts.get(typed(med.prescriptionContactId));
   const pharmacy = contacts.get(typed(med.pharmacyId));
   const p = MWCalc.project(med, now, { ...opts, leadDays: presc?.leadDays });
   const orderBy = MWCalc.effectiveOrderBy(p, opts, now);
-  const ordered = isRecord(med.order) && med.order.state === "ordered";
+  const ordered = med.order?.state === "ordered";
   const name = names ? typed(med.name) : "";
   const summary = name ? `Order ${name}` : NAMELESS.order;
   const start: EventStart = { day: orderBy ?? MWCalc.startOfDay(now) };
@@ -91,7 +92,7 @@ function appointmentStart(day: Date, time: string): EventStart {
   return { at: new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(m[1]), Number(m[2])) };
 }
 
-function appointmentEvent(doc: Rec, appt: Rec, day: Date, now: Date, opts: NonWorkingOptions, names: boolean): DateEvent {
+function appointmentEvent(doc: CalendarDocument, appt: Appointment, day: Date, now: Date, opts: NonWorkingOptions, names: boolean): DateEvent {
   const id = typed(appt.id);
   const title = names ? typed(appt.title) : "";
   const summary = title || NAMELESS.appointment;
@@ -105,7 +106,7 @@ function appointmentEvent(doc: Rec, appt: Rec, day: Date, now: Date, opts: NonWo
   const lines: string[] = [];
   const clinician = typed(appt.clinician);
   if (clinician) lines.push(`Who you are seeing: ${clinician}`);
-  const notes = records(doc.notes)
+  const notes = recordsIn(doc.notes)
     .filter((n) => typed(n.appointmentId) === id)
     .map((n) => typed(n.title))
     .filter((t) => t !== "");
@@ -120,11 +121,11 @@ function appointmentEvent(doc: Rec, appt: Rec, day: Date, now: Date, opts: NonWo
  * calendar that imported it from an earlier file withdraws it. Appointments already past
  * are left out: the calendar keeps what it had, and a finished one is not withdrawn.
  */
-export function calendarEvents(doc: unknown, now: Date, opts: NonWorkingOptions, choice: CalendarChoice): DateEvent[] {
+export function calendarEvents(doc: CalendarDocument | null | undefined, now: Date, opts: NonWorkingOptions, choice: CalendarChoice): DateEvent[] {
   if (!isRecord(doc) || Number.isNaN(now.getTime())) return [];
   const names = choice.names === true;
-  const contacts = new Map<string, Rec>();
-  for (const c of records(doc.contacts)) {
+  const contacts = new Map<string, Contact>();
+  for (const c of recordsIn(doc.contacts)) {
     const id = typed(c.id);
     if (id !== "" && !contacts.has(id)) contacts.set(id, c);
   }
@@ -133,7 +134,7 @@ export function calendarEvents(doc: unknown, now: Date, opts: NonWorkingOptions,
   const today = MWCalc.startOfDay(now).getTime();
   const appointments = withIds(doc.appointments)
     .map((appt) => ({ appt, day: MWCalc.parseDayKey(typed(appt.date)) }))
-    .filter((a): a is { appt: Rec; day: Date } => a.day !== null && a.day.getTime() >= today)
+    .filter((a): a is { appt: Appointment; day: Date } => a.day !== null && a.day.getTime() >= today)
     .sort((a, b) => a.day.getTime() - b.day.getTime() || typed(a.appt.time).localeCompare(typed(b.appt.time)));
   for (const { appt, day } of appointments) events.push(appointmentEvent(doc, appt, day, now, opts, names));
   return events;

@@ -2,7 +2,7 @@
 // restore of the wrong file or the wrong code is never the end of anyone's data.
 // There is one such copy: each restore keeps what it replaces, and "Erase
 // everything" removes it with everything else.
-import { isRecord } from "../store/document";
+import { isRecord } from "../base/records";
 import { parseOutsideJSON } from "../store/json";
 import type { KeyValueStorage } from "../store/platform";
 import type { MWDocument } from "../store/records";

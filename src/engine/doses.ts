@@ -1,18 +1,15 @@
 // Where a schedule becomes doses. Every supply count walks the doses built here.
+import { fieldsOf } from "../base/records";
+import type { Medication } from "../store/records";
 import { dayNumber, MS_DAY, readTimeOfDay, startOfDay } from "./calendar";
 import { readCount, readInstant, tidy, type InstantInput } from "./numbers";
 import { MAX_DOSES_PER_DAY, normaliseSchedule, weekdaysOf } from "./schedule";
 
-/** The medication fields the engine reads; every one may be missing or malformed. */
-export interface MedicationLike {
-  form?: unknown;
-  unitsPerDose?: unknown;
-  schedule?: unknown;
-  inventory?: unknown;
-  bufferDays?: unknown;
-  /** Anchors an interval schedule's doses. */
-  createdAt?: unknown;
-}
+/**
+ * The medication fields the engine reads (`createdAt` anchors an interval's doses). Stored data
+ * is not checked, so the engine reads every one of them as possibly missing or of another kind.
+ */
+export type MedicationLike = Partial<Pick<Medication, "form" | "unitsPerDose" | "schedule" | "inventory" | "bufferDays" | "createdAt">>;
 
 export interface Dose {
   at: Date;
@@ -53,12 +50,8 @@ function offsetOf(time: unknown): number {
   return hours * MS_HOUR + minutes * 60_000;
 }
 
-function fieldsOf(med: unknown): MedicationLike {
-  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
-}
-
 /** Amount per dose: 0 when missing or unreadable, never below 0. */
-export function unitsPerDoseOf(med: unknown): number {
+export function unitsPerDoseOf(med: MedicationLike): number {
   return readCount(fieldsOf(med).unitsPerDose);
 }
 
@@ -67,8 +60,8 @@ export function unitsPerDoseOf(med: unknown): number {
  * either any fixed day serves, as long as every day of a walk is measured from the same one.
  */
 function intervalStartDay(med: MedicationLike): number {
-  const inventory = med.inventory !== null && typeof med.inventory === "object" ? (med.inventory as Record<string, unknown>) : {};
-  for (const value of [med.createdAt, inventory.asOf]) {
+  const m = fieldsOf(med);
+  for (const value of [m.createdAt, fieldsOf(m.inventory).asOf]) {
     const t = readInstant(value);
     if (!Number.isNaN(t)) return dayNumber(new Date(t));
   }
@@ -89,9 +82,8 @@ export function latticeOffsets(lattice: IntervalLattice, day: number, into: numb
   return into;
 }
 
-export function dosePattern(med: unknown): DosePattern {
-  const m = fieldsOf(med);
-  const schedule = normaliseSchedule(m.schedule);
+export function dosePattern(med: MedicationLike): DosePattern {
+  const schedule = normaliseSchedule(fieldsOf(med).schedule);
   const amount = unitsPerDoseOf(med);
   const offsets: number[] = [];
   const units: number[] = [];
@@ -116,7 +108,7 @@ export function dosePattern(med: unknown): DosePattern {
         return { weekdays: null, offsets, units, interval: null };
       }
       // Any other interval walks on across midnight, so each day holds the doses that fall on it.
-      const anchor = intervalStartDay(m) * MS_DAY + phase;
+      const anchor = intervalStartDay(med) * MS_DAY + phase;
       return { weekdays: null, offsets, units, interval: { anchor, step, units: amount } };
     }
     default:
@@ -136,7 +128,7 @@ export function instantOnDay(midnight: Date, offset: number): number {
 }
 
 /** The doses that fall on a day, earliest first; doses at the same moment keep schedule order. */
-export function dosesOnDay(med: unknown, day: InstantInput): Dose[] {
+export function dosesOnDay(med: MedicationLike, day: InstantInput): Dose[] {
   const midnight = startOfDay(day);
   if (Number.isNaN(midnight.getTime())) return [];
   const pattern = dosePattern(med);
@@ -152,7 +144,7 @@ export function dosesOnDay(med: unknown, day: InstantInput): Dose[] {
 }
 
 /** Average units taken per day, 0 or more. */
-export function unitsPerDay(med: unknown): number {
+export function unitsPerDay(med: MedicationLike): number {
   const schedule = normaliseSchedule(fieldsOf(med).schedule);
   const amount = unitsPerDoseOf(med);
   switch (schedule.type) {

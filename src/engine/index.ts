@@ -72,7 +72,7 @@ export type MWCalc = typeof MWCalc;
 
 export type { InstantInput } from "./numbers";
 export type {
-  Schedule,
+  NormalisedSchedule,
   DailySchedule,
   SpecificDaysSchedule,
   IntervalSchedule,
@@ -80,9 +80,9 @@ export type {
   CustomDose,
 } from "./schedule";
 export type { Dose, MedicationLike } from "./doses";
-export type { Inventory, Projection, ProjectOptions, SupplyDay, SupplyWalk } from "./projection";
+export type { Projection, ProjectOptions, SupplyDay, SupplyWalk } from "./projection";
 export type { Status, StatusMeta, StatusTone } from "./status";
 export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
-export type { SupplyWarning, WarningProjection } from "./supplyWarning";
+export type { SupplyWarning } from "./supplyWarning";
 export type { OrderByProjection } from "./orderBy";
 export type { WarningPiece, WarningSubject } from "./warningWords";

@@ -1,4 +1,5 @@
 // Words for amounts and one-line schedule descriptions.
+import { fieldsOf } from "../base/records";
 import { unitsPerDay, type MedicationLike } from "./doses";
 import { plainNumber, readNumber } from "./numbers";
 import { normaliseSchedule, weekdaysOf } from "./schedule";
@@ -18,13 +19,13 @@ const UNIT_WORDS = new Map<string, [string, string]>([
 const WEEKDAY_SHORT = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const TIMES_DAILY = ["", "once daily", "twice daily", "three times daily", "four times daily"];
 
-function formOf(med: unknown): string {
-  const form = med !== null && typeof med === "object" ? (med as MedicationLike).form : undefined;
+function formOf(med: Pick<MedicationLike, "form"> | null | undefined): string {
+  const { form } = fieldsOf(med);
   return typeof form === "string" && form !== "" ? form : "tablet";
 }
 
 /** The unit word for an amount: singular only for exactly 1. */
-export function unitName(med: unknown, amount: unknown): string {
+export function unitName(med: Pick<MedicationLike, "form"> | null | undefined, amount: unknown): string {
   const form = formOf(med);
   const single = readNumber(amount, NaN) === 1;
   const words = UNIT_WORDS.get(form);
@@ -33,13 +34,14 @@ export function unitName(med: unknown, amount: unknown): string {
 }
 
 /** One line describing dose and schedule, e.g. "2 tablets twice daily". */
-export function scheduleLabel(med: unknown): string {
-  const schedule = normaliseSchedule(med !== null && typeof med === "object" ? (med as MedicationLike).schedule : undefined);
+export function scheduleLabel(med: MedicationLike): string {
+  const m = fieldsOf(med);
+  const schedule = normaliseSchedule(m.schedule);
   if (schedule.type === "custom") {
     const total = unitsPerDay(med);
     return `${plainNumber(total)} ${unitName(med, total)} a day, custom times`;
   }
-  const amount = readNumber(med !== null && typeof med === "object" ? (med as MedicationLike).unitsPerDose : undefined);
+  const amount = readNumber(m.unitsPerDose);
   const dose = `${plainNumber(amount)} ${unitName(med, amount)}`;
   switch (schedule.type) {
     case "interval":

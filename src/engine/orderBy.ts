@@ -3,7 +3,7 @@ import { startOfDay } from "./calendar";
 import { instantOrNow, readInstant, type InstantInput } from "./numbers";
 import { lastWorkingDayOnOrBefore, type NonWorkingOptions } from "./workingDays";
 
-/** The projection fields the order-by day reads. */
+/** The projection fields the order-by day and the closure warning read. */
 export interface OrderByProjection {
   neverRunsOut?: unknown;
   runOutDate?: unknown;

@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "./index";
+import type { Inventory } from "../store/records";
+import { MWCalc, type MedicationLike } from "./index";
+import { asStored } from "./stored.fixture";
 
 const { project, statusFor, addDays, setInventory, addStock } = MWCalc;
 
 // Wednesday 14 January 2026, well clear of any clock change.
 const at = (hours: number, minutes = 0, dayOffset = 0) => new Date(2026, 0, 14 + dayOffset, hours, minutes);
 const today = new Date(2026, 0, 14);
-const daily = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  unitsPerDose: 1,
-  schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
-  ...extra,
-});
-const counted = (count: unknown, asOf: Date) => ({ count, asOf: asOf.toISOString() });
+/** Once a day at 09:00, with any other fields as stored data may hold them. */
+const daily = (extra: Record<string, unknown> = {}) =>
+  asStored({
+    unitsPerDose: 1,
+    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+    ...extra,
+  });
+const counted = (count: number, asOf: Date): Inventory => ({ count, asOf: asOf.toISOString() });
 const dayOf = (d: Date | null) => (d ? MWCalc.dayKey(d) : null);
 const plus = (n: number) => MWCalc.dayKey(addDays(today, n));
 
@@ -50,21 +54,21 @@ describe("project", () => {
 
   it("runs out a Monday, Wednesday and Friday medication only on one of those days", () => {
     for (let count = 0; count <= 8; count++) {
-      const p = project({ unitsPerDose: 1, schedule: { type: "specificDays", days: [1, 3, 5] }, inventory: counted(count, at(8)) }, at(8));
+      const p = project(asStored({ unitsPerDose: 1, schedule: { type: "specificDays", days: [1, 3, 5] }, inventory: counted(count, at(8)) }), at(8));
       expect([1, 3, 5]).toContain(p.runOutDate?.getDay());
       expect(p.lastFullDay === null || [1, 3, 5].includes(p.lastFullDay.getDay())).toBe(true);
     }
   });
 
   it("skips doses of nothing rather than running out on them", () => {
-    const med = { schedule: { type: "custom", doses: [{ time: "08:00", units: "x" }, { time: "20:00", units: 1 }] }, inventory: counted(2, at(7)) };
+    const med = asStored({ schedule: { type: "custom", doses: [{ time: "08:00", units: "x" }, { time: "20:00", units: 1 }] }, inventory: counted(2, at(7)) });
     const p = project(med, at(7));
     expect([p.daysRemaining, dayOf(p.lastFullDay)]).toEqual([2, plus(1)]);
   });
 
   it("counts a dose written past midnight on the morning it falls", () => {
     // 25:30 on a day is 01:30 the next morning: yesterday's falls after now and is not taken yet.
-    const med = { unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 2, times: ["08:00", "25:30"] }, inventory: counted(10, at(7, 0, -2)) };
+    const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 2, times: ["08:00", "25:30"] }, inventory: counted(10, at(7, 0, -2)) };
     const p = project(med, at(1));
     expect([p.consumedSinceAnchor, p.currentCount, p.daysRemaining]).toEqual([3, 7, 3]);
   });
@@ -111,21 +115,22 @@ describe("project", () => {
     expect(project(med, thursday, { leadDays: "x" }).leadDays).toBe(0);
   });
 
-  // Six on hand from 08:00 today run out in six days; the order-by day is that less the buffer.
+  // Six on hand from 08:00 on Wednesday run out on Tuesday; the order-by day is that less the buffer.
+  // Six days against a 7- or 10-day window is "soon" (and the order-by day has come); against 3 or 1, plenty.
   it.each([
-    ["missing", undefined, 7],
-    ["empty", "", 7],
-    ["zero", 0, 7],
-    ["not a number", "x", 7],
-    ["a number as text", "3", 3],
-    ["below one", 0.5, 1],
-    ["negative", -2, 1],
-    ["ten", 10, 10],
-  ])("a buffer that is %s (%o) reads as %i days, for the order-by day and the status alike", (_, bufferDays, read) => {
+    ["missing", undefined, 7, "soon"],
+    ["empty", "", 7, "soon"],
+    ["zero", 0, 7, "soon"],
+    ["not a number", "x", 7, "soon"],
+    ["a number as text", "3", 3, "ok"],
+    ["below one", 0.5, 1, "ok"],
+    ["negative", -2, 1, "ok"],
+    ["ten", 10, 10, "soon"],
+  ])("a buffer that is %s (%o) reads as %i days, for the order-by day and the status alike", (_, bufferDays, read, status) => {
     const med = daily({ bufferDays, inventory: counted(6, at(8)) });
     const p = project(med, at(8));
     expect([p.bufferDays, p.effectiveBuffer, dayOf(p.orderByDate)]).toEqual([read, read, plus(6 - read)]);
-    expect(p.status).toBe(statusFor(6, read));
+    expect(p.status).toBe(status);
     expect(MWCalc.bufferDaysOf(med)).toBe(read);
     expect(med.bufferDays).toBe(bufferDays);
   });
@@ -150,7 +155,7 @@ describe("project", () => {
     [7, 30, 8.75],
   ])("walks every %s hours across midnight: %s doses last as the average per day says", (everyHours, count, days) => {
     for (const start of [new Date(2026, 0, 14, 7), new Date(2027, 2, 26, 7), new Date(2027, 9, 29, 7)]) {
-      const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime: "08:00" }, createdAt: start.toISOString(), inventory: counted(count, start) };
+      const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime: "08:00" }, createdAt: start.toISOString(), inventory: counted(count, start) };
       const p = project(med, start);
       expect(count / p.unitsPerDay).toBeCloseTo(days, 9);
       // The last covered dose is the count's, and the next, which runs out, is one interval later.
@@ -162,7 +167,7 @@ describe("project", () => {
 
   it("catches up an uneven interval across the nights it was not opened", () => {
     // Every 36 hours from 08:00 on 14 January: taken on the 14th, 15th (20:00), 17th, 18th (20:00) and 20th.
-    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, createdAt: at(7).toISOString(), inventory: counted(10, at(7)) };
+    const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, createdAt: at(7).toISOString(), inventory: counted(10, at(7)) };
     const p = project(med, at(12, 0, 6));
     expect([p.consumedSinceAnchor, p.currentCount, dayOf(p.runOutDate)]).toEqual([5, 5, "2026-01-29"]);
   });
@@ -175,7 +180,7 @@ describe("project", () => {
     ["autumn", new Date(2027, 9, 31)],
   ])("on the %s clock-change day", (_, day) => {
     const wall = (h: number, m: number, minutes = 0) => new Date(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).getTime() + minutes * 60_000);
-    const med = {
+    const med: MedicationLike = {
       unitsPerDose: 1,
       schedule: { type: "daily", timesPerDay: 2, times: ["01:30", "09:00"] },
       inventory: counted(10, new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 12)),
@@ -242,11 +247,11 @@ describe("statusFor", () => {
 
 describe("stock changes", () => {
   it("replaces the inventory with a clean count and hands back the same record", () => {
-    const med: Record<string, unknown> = daily();
+    const med = daily();
     expect(setInventory(med, "12", at(8))).toBe(med);
     expect(med.inventory).toEqual({ count: 12, asOf: at(8).toISOString() });
-    for (const bad of [-3, "abc", null, Infinity]) expect((setInventory(med, bad, at(8)).inventory as { count: number }).count).toBe(0);
-    expect(setInventory(null, 3, at(8))).toBeNull();
+    for (const bad of [-3, "abc", null, Infinity]) expect(setInventory(med, bad, at(8)).inventory?.count).toBe(0);
+    expect(setInventory(asStored(null), 3, at(8))).toBeNull();
   });
 
   it("adds to what is on hand now", () => {

@@ -1,5 +1,7 @@
 // The supply projection: how many are left now, the day the supply falls short, and the
 // day to order by. Recomputed from the count and its anchor on every call; nothing is stored.
+import { fieldsOf, isRecord } from "../base/records";
+import type { Inventory } from "../store/records";
 import { addDays, dayNumber, daysBetween, MS_DAY, startOfDay } from "./calendar";
 import { dosePattern, instantOnDay, latticeOffsets, unitsPerDay, type DosePattern, type MedicationLike } from "./doses";
 import { instantOrNow, readAtLeastOne, readCount, readInstant, readNumber, settle, type InstantInput } from "./numbers";
@@ -15,12 +17,6 @@ export const MAX_PROJECTION_DAYS = 3650;
 const MAX_BUFFER_SHIFT_DAYS = 36_500;
 /** The buffer the form and the first run offer when none is chosen. */
 export const DEFAULT_BUFFER_DAYS = 7;
-
-export interface Inventory {
-  count: number;
-  /** ISO instant the count was true. */
-  asOf: string;
-}
 
 export interface ProjectOptions extends NonWorkingOptions {
   /** The prescription service's turnaround in working days. */
@@ -256,13 +252,9 @@ function walkForward(walker: DayWalker, start: number, nowMs: number, today: Dat
   return { runOut, leftAtRunOut: left, lastFull };
 }
 
-function fieldsOf(med: unknown): MedicationLike {
-  return med !== null && typeof med === "object" ? (med as MedicationLike) : {};
-}
-
 /** The stored count and its moment; a missing inventory is none counted now. */
-function stockOf(m: MedicationLike, nowMs: number): { count: number; anchorMs: number } {
-  const inventory = (m.inventory !== null && typeof m.inventory === "object" ? m.inventory : {}) as Record<string, unknown>;
+function stockOf(med: MedicationLike, nowMs: number): { count: number; anchorMs: number } {
+  const inventory = fieldsOf(fieldsOf(med).inventory);
   const asOf = readInstant(inventory.asOf);
   return { count: readCount(inventory.count), anchorMs: Number.isNaN(asOf) ? nowMs : asOf };
 }
@@ -276,7 +268,7 @@ function stockOf(m: MedicationLike, nowMs: number): { count: number; anchorMs: n
  * bufferDaysOf({ bufferDays: 10 }) // 10
  * bufferDaysOf({}) // 7
  */
-export function bufferDaysOf(med: unknown): number {
+export function bufferDaysOf(med: MedicationLike): number {
   return readAtLeastOne(fieldsOf(med).bufferDays, DEFAULT_BUFFER_DAYS);
 }
 
@@ -284,13 +276,12 @@ export function bufferDaysOf(med: unknown): number {
  * Projects a medication's supply at `now`: the catch-up from the anchor consumes the doses
  * taken since the count, the forward walk finds the first dose that cannot be covered.
  */
-export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions | null): Projection {
-  const m = fieldsOf(med);
+export function project(med: MedicationLike, now?: InstantInput, opts?: ProjectOptions | null): Projection {
   const options = opts !== null && typeof opts === "object" ? opts : {};
   const nowMs = instantOrNow(now);
-  const { count, anchorMs } = stockOf(m, nowMs);
+  const { count, anchorMs } = stockOf(med, nowMs);
   const leadDays = readCount(options.leadDays);
-  const bufferDays = bufferDaysOf(m);
+  const bufferDays = bufferDaysOf(med);
   const perDay = unitsPerDay(med);
 
   const result: Projection = {
@@ -361,10 +352,9 @@ export interface SupplyWalk {
  * // One a day at 09:00, 3 counted this morning, now 10:00:
  * supplyByDay(med, now, 10).days.map((d) => d.left) // [2, 1, 0, 0]; the fourth day is the run-out day
  */
-export function supplyByDay(med: unknown, now?: InstantInput, days = MAX_PROJECTION_DAYS): SupplyWalk {
-  const m = fieldsOf(med);
+export function supplyByDay(med: MedicationLike, now?: InstantInput, days = MAX_PROJECTION_DAYS): SupplyWalk {
   const nowMs = instantOrNow(now);
-  const { count, anchorMs } = stockOf(m, nowMs);
+  const { count, anchorMs } = stockOf(med, nowMs);
   const limit = Math.max(0, Math.min(Math.floor(readNumber(days)), MAX_PROJECTION_DAYS));
   const today = startOfDay(nowMs);
   const out: SupplyDay[] = [];
@@ -384,15 +374,15 @@ export function supplyByDay(med: unknown, now?: InstantInput, days = MAX_PROJECT
 }
 
 /** Replaces the medication's inventory with a count as of `when`; changes and returns the record. */
-export function setInventory<T>(med: T, count: unknown, when?: InstantInput): T {
-  if (med === null || typeof med !== "object") return med;
+export function setInventory<T extends MedicationLike>(med: T, count: unknown, when?: InstantInput): T {
+  if (!isRecord(med)) return med;
   const inventory: Inventory = { count: readCount(count), asOf: new Date(instantOrNow(when)).toISOString() };
-  (med as { inventory?: Inventory }).inventory = inventory;
+  med.inventory = inventory;
   return med;
 }
 
 /** Adds an amount to what the projection says is on hand now, as a fresh count. */
-export function addStock<T>(med: T, amount: unknown, now?: InstantInput): T {
+export function addStock<T extends MedicationLike>(med: T, amount: unknown, now?: InstantInput): T {
   const nowMs = instantOrNow(now);
   return setInventory(med, project(med, nowMs).currentCount + readNumber(amount), nowMs);
 }

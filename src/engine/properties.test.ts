@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "./index";
+import { MWCalc, type MedicationLike } from "./index";
+import type { Inventory } from "../store/records";
+import { asStored } from "./stored.fixture";
 
 const isMidnight = (d: unknown) =>
   d instanceof Date && d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
@@ -44,6 +46,7 @@ const instant = fc.oneof(
   fc.tuple(fc.constantFrom(new Date(2026, 2, 29), new Date(2026, 9, 25), new Date(2026, 3, 5), new Date(2026, 8, 27)), fc.integer({ min: -3 * 86_400_000, max: 3 * 86_400_000 }))
     .map(([d, ms]) => new Date(d.getTime() + ms)),
 );
+// Any value at all can stand where a medication is stored.
 const medication = fc.oneof(
   junk,
   fc.record(
@@ -56,7 +59,7 @@ const medication = fc.oneof(
     },
     { requiredKeys: [] },
   ),
-);
+).map(asStored);
 const options = fc.oneof(
   junk,
   fc.record(
@@ -137,7 +140,7 @@ describe("arbitrary records", () => {
   it("an interval's doses over a stretch of days add up to its average per day", () => {
     fc.assert(
       fc.property(fc.double({ min: 1, max: 80, noNaN: true }), time, instant, instant, (everyHours, startTime, createdAt, from) => {
-        const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: createdAt.toISOString() };
+        const med = asStored({ unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: createdAt.toISOString() });
         const days = 60;
         let doses = 0;
         for (let i = 0; i < days; i++) doses += MWCalc.dosesOnDay(med, MWCalc.addDays(from, i)).length;
@@ -163,8 +166,8 @@ describe("arbitrary records", () => {
  * The projection's walk written the slow, literal way over `dosesOnDay`, on amounts that
  * binary fractions hold exactly, to check the shortcuts of the real one.
  */
-function literalWalk(med: unknown, now: Date) {
-  const inv = (med as { inventory: { count: number; asOf: string } }).inventory;
+function literalWalk(med: MedicationLike & { inventory: Inventory }, now: Date) {
+  const inv = med.inventory;
   const anchor = new Date(inv.asOf).getTime();
   const today = MWCalc.startOfDay(now);
   let left = inv.count;
@@ -237,7 +240,7 @@ describe("the projection's shortcuts", () => {
           const now = onQuarter(day, 0, nowQuarter);
           const asOf = onQuarter(day, daysBack, anchorQuarter);
           const createdAt = createdBack === null ? undefined : onQuarter(day, createdBack, anchorQuarter).toISOString();
-          const med = { unitsPerDose, schedule, createdAt, inventory: { count, asOf: asOf.toISOString() } };
+          const med = { ...asStored({ unitsPerDose, schedule, createdAt }), inventory: { count, asOf: asOf.toISOString() } };
           const p = MWCalc.project(med, now);
           if (p.neverRunsOut) return;
           const { lefts: _lefts, ...literal } = literalWalk(med, now);
@@ -268,7 +271,7 @@ describe("the projection's shortcuts", () => {
         fc.integer({ min: 0, max: 70 }),
         (schedule, unitsPerDose, count, day, nowQuarter, daysBack, anchorQuarter, window) => {
           const now = onQuarter(day, 0, nowQuarter);
-          const med = { unitsPerDose, schedule, inventory: { count, asOf: onQuarter(day, daysBack, anchorQuarter).toISOString() } };
+          const med = { ...asStored({ unitsPerDose, schedule }), inventory: { count, asOf: onQuarter(day, daysBack, anchorQuarter).toISOString() } };
           const p = MWCalc.project(med, now);
           if (p.neverRunsOut) return;
           const walk = MWCalc.supplyByDay(med, now, window);

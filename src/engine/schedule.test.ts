@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "./index";
+import { MWCalc, type MedicationLike } from "./index";
+import { asStored } from "./stored.fixture";
 
 const { normaliseSchedule, defaultTimes, dosesOnDay, unitsPerDay, scheduleLabel, unitName } = MWCalc;
 
@@ -64,15 +65,15 @@ describe("dosesOnDay", () => {
   });
 
   it("doses specific weekdays only", () => {
-    const med = { unitsPerDose: 1, schedule: { type: "specificDays", days: [1, 3, 5] } };
+    const med = asStored({ unitsPerDose: 1, schedule: { type: "specificDays", days: [1, 3, 5] } });
     const week = Array.from({ length: 7 }, (_, i) => dosesOnDay(med, new Date(2026, 0, 11 + i)).length);
     expect(week).toEqual([0, 1, 0, 1, 0, 1, 0]);
-    const weekdaysOnly = { unitsPerDose: 1, schedule: { type: "specificDays", days: [] } };
+    const weekdaysOnly = asStored({ unitsPerDose: 1, schedule: { type: "specificDays", days: [] } });
     expect(Array.from({ length: 7 }, (_, i) => dosesOnDay(weekdaysOnly, new Date(2026, 0, 11 + i)).length)).toEqual([0, 1, 1, 1, 1, 1, 0]);
   });
 
   it("reads custom units leniently", () => {
-    const med = { unitsPerDose: 1, schedule: { type: "custom", doses: [{ time: "13:00", units: "2" }, { time: "08:00", units: "lots" }, { time: "21:00", units: -1 }] } };
+    const med = asStored({ unitsPerDose: 1, schedule: { type: "custom", doses: [{ time: "13:00", units: "2" }, { time: "08:00", units: "lots" }, { time: "21:00", units: -1 }] } });
     expect(dosesOnDay(med, wednesday).map((d) => [hm(d.at), d.units])).toEqual([["08:00", 0], ["13:00", 2], ["21:00", 0]]);
   });
 
@@ -84,7 +85,7 @@ describe("dosesOnDay", () => {
     [8, "25:00", ["01:00", "09:00", "17:00"]],
     [1.5, "00:00", Array.from({ length: 16 }, (_, i) => `${MWCalc.pad(Math.floor(i * 1.5))}:${i % 2 ? "30" : "00"}`)],
   ])("keeps an interval of %i hours from %s running through the night", (everyHours, startTime, times) => {
-    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime } };
+    const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime } };
     expect(dosesOnDay(med, wednesday).map((d) => hm(d.at))).toEqual(times);
   });
 
@@ -112,20 +113,20 @@ describe("dosesOnDay", () => {
     ]],
     [1e308, "10:15", [[], ["10:15"], [], [], []]],
   ])("walks an interval of %s hours from %s on across midnight", (everyHours, startTime, days) => {
-    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: new Date(2026, 0, 14, 12).toISOString() };
+    const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "interval", everyHours, startTime }, createdAt: new Date(2026, 0, 14, 12).toISOString() };
     expect(days.map((_, i) => dosesOnDay(med, new Date(2026, 0, 13 + i)).map((d) => hm(d.at)))).toEqual(days);
   });
 
   it("counts an interval from the day of the count when the medication has no creation time", () => {
     const inventory = { count: 5, asOf: new Date(2026, 0, 15, 7).toISOString() };
     const times = (createdAt: unknown) =>
-      dosesOnDay({ unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, inventory, createdAt }, new Date(2026, 0, 15)).map((d) => hm(d.at));
+      dosesOnDay(asStored({ unitsPerDose: 1, schedule: { type: "interval", everyHours: 36, startTime: "08:00" }, inventory, createdAt }), new Date(2026, 0, 15)).map((d) => hm(d.at));
     expect([times(undefined), times("not a time"), times(new Date(2026, 0, 14, 9).toISOString())]).toEqual([["08:00"], ["08:00"], ["20:00"]]);
   });
 
   // London's clocks change on Sunday 28 March and Sunday 31 October 2027; Auckland's do not.
   it.each([new Date(2027, 2, 26, 9), new Date(2027, 9, 29, 9)])("keeps an uneven interval on its clock times through the weekend of %s", (created) => {
-    const med = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 5, startTime: "08:00" }, createdAt: created.toISOString() };
+    const med: MedicationLike = { unitsPerDose: 1, schedule: { type: "interval", everyHours: 5, startTime: "08:00" }, createdAt: created.toISOString() };
     const sunday = (h: number) => new Date(created.getFullYear(), created.getMonth(), created.getDate() + 2, h).getTime();
     const monday = (h: number) => new Date(created.getFullYear(), created.getMonth(), created.getDate() + 3, h).getTime();
     expect(dosesOnDay(med, new Date(sunday(0))).map((d) => d.at.getTime())).toEqual([0, 5, 10, 15, 20].map(sunday));
@@ -134,7 +135,7 @@ describe("dosesOnDay", () => {
 
   it("never gives a negative amount", () => {
     expect(dosesOnDay({ unitsPerDose: -3 }, wednesday).map((d) => d.units)).toEqual([0]);
-    expect(dosesOnDay({ unitsPerDose: "0.5" }, wednesday).map((d) => d.units)).toEqual([0.5]);
+    expect(dosesOnDay(asStored({ unitsPerDose: "0.5" }), wednesday).map((d) => d.units)).toEqual([0.5]);
   });
 });
 
@@ -150,7 +151,7 @@ describe("unitsPerDay", () => {
     ["no dose amount", { schedule: { type: "daily", timesPerDay: 3 } }, 0],
     ["nothing at all", null, 0],
   ])("averages %s", (_, med, perDay) => {
-    expect(unitsPerDay(med)).toBe(perDay);
+    expect(unitsPerDay(asStored(med))).toBe(perDay);
   });
 });
 
@@ -170,7 +171,7 @@ describe("labels", () => {
     [{ unitsPerDose: 2, form: "puff", schedule: { type: "daily", timesPerDay: 2 } }, "2 puffs twice daily"],
     [{ unitsPerDose: 1, schedule: { type: "interval", everyHours: 36 } }, "1 tablet every 36 hours"],
   ])("describes %j as %s", (med, label) => {
-    expect(scheduleLabel(med)).toBe(label);
+    expect(scheduleLabel(asStored(med))).toBe(label);
   });
 
   it.each([
@@ -181,7 +182,7 @@ describe("labels", () => {
     [{ unitsPerDose: 1, schedule: { type: "interval", everyHours: 1e25 } }, `1 tablet every 1${"0".repeat(25)} hours`],
     [{ schedule: { type: "custom", doses: [{ units: 1e308 }, { units: 1e308 }] } }, `${"179769313486231570".padEnd(309, "0")} tablets a day, custom times`],
   ])("writes the numbers of %j out in full: %s", (med, label) => {
-    expect(scheduleLabel(med)).toBe(label);
+    expect(scheduleLabel(asStored(med))).toBe(label);
   });
 
   it.each([

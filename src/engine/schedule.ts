@@ -1,4 +1,5 @@
 // The one reading of a stored dose schedule: any shape in, a complete record out.
+import { fieldsOf } from "../base/records";
 import { pad } from "./calendar";
 import { readAtLeastOne, readNumber } from "./numbers";
 
@@ -31,8 +32,11 @@ export interface CustomSchedule {
   doses: CustomDose[];
 }
 
-/** A normalised schedule. Times and days are kept as stored and read leniently when used. */
-export type Schedule = DailySchedule | SpecificDaysSchedule | IntervalSchedule | CustomSchedule;
+/**
+ * A stored schedule made complete. Times and days are kept as stored and read leniently when
+ * used, so they may be of any kind.
+ */
+export type NormalisedSchedule = DailySchedule | SpecificDaysSchedule | IntervalSchedule | CustomSchedule;
 
 /** Doses a single day may hold; bounds absurd stored counts so a walk cannot run away. */
 export const MAX_DOSES_PER_DAY = 48;
@@ -65,15 +69,15 @@ function timesFor(given: unknown, timesPerDay: number): unknown[] {
 }
 
 function copyDose(dose: unknown): CustomDose {
-  return dose !== null && typeof dose === "object" ? { ...(dose as CustomDose) } : {};
+  return { ...fieldsOf(dose) };
 }
 
 /**
  * A new, complete schedule record; the input is never changed. A missing record or type is a
  * daily dose at 09:00, and any unknown type is read as daily.
  */
-export function normaliseSchedule(schedule: unknown): Schedule {
-  const s = (schedule !== null && typeof schedule === "object" ? schedule : {}) as Record<string, unknown>;
+export function normaliseSchedule(schedule: unknown): NormalisedSchedule {
+  const s = fieldsOf(schedule);
   switch (s.type) {
     case "interval": {
       const start = s.startTime;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MWCalc } from "./index";
+import { MWCalc, type MedicationLike } from "./index";
 import { SNAPSHOT } from "../reference/holidays-snapshot";
 
 const { project, supplyWarning, dayKey } = MWCalc;
@@ -14,7 +14,7 @@ const englandAndWales = [
 const usual = { holidays: englandAndWales, weekend: [0, 6] };
 
 /** A once-a-day medication counted at 08:00 on `now` that runs out `days` days later. */
-const runningOut = (now: Date, days: number, extra: Record<string, unknown> = {}) => ({
+const runningOut = (now: Date, days: number, extra: MedicationLike = {}): MedicationLike => ({
   unitsPerDose: 1,
   schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
   inventory: { count: days, asOf: now.toISOString() },
@@ -181,7 +181,7 @@ describe("closed days before a run-out once the day to order by has come", () =>
   const region = (id: keyof typeof SNAPSHOT) => ({ holidays: [...SNAPSHOT[id]], weekend: [0, 6] });
   const days = (list: readonly Date[]) => list.map(dayKey);
   /** Once a day at 09:00, `left` on hand after this morning's dose; bufferDays unset. */
-  const after = (now: Date, left: number, extra: Record<string, unknown> = {}) => ({
+  const after = (now: Date, left: number, extra: MedicationLike = {}): MedicationLike => ({
     unitsPerDose: 1,
     schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
     inventory: { count: left, asOf: now.toISOString() },

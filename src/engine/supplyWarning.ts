@@ -1,5 +1,7 @@
 // Whether closed days stand between today and a run-out, so the reorder cannot wait.
 import { addDays, daysBetween, startOfDay } from "./calendar";
+import type { MedicationLike } from "./doses";
+import type { OrderByProjection } from "./orderBy";
 import { instantOrNow, readInstant, type InstantInput } from "./numbers";
 import {
   closedDays,
@@ -26,13 +28,6 @@ export interface SupplyWarning {
 /** Run-outs further away than this are left to later; 45 days exactly can still warn. */
 export const WARNING_HORIZON_DAYS = 45;
 
-/** The projection fields a warning reads. */
-export interface WarningProjection {
-  neverRunsOut?: unknown;
-  runOutDate?: unknown;
-  orderByDate?: unknown;
-}
-
 /** Whether any of the `days` days from `first` on is closed; stops at the first. */
 function anyClosedBefore(first: Date, days: number, closed: ClosedTest): boolean {
   for (let i = 0; i < days; i++) if (closed(addDays(first, i))) return true;
@@ -52,8 +47,8 @@ function anyClosedBefore(first: Date, days: number, closed: ClosedTest): boolean
  */
 export function supplyWarning(
   // Accepted so every caller passes the same arguments; the projection already holds what is needed.
-  _med: unknown,
-  projection: WarningProjection | null | undefined,
+  _med: MedicationLike,
+  projection: OrderByProjection | null | undefined,
   opts?: NonWorkingOptions | null,
   now?: InstantInput,
 ): SupplyWarning | null {

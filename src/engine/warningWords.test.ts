@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { SNAPSHOT } from "../reference/holidays-snapshot";
-import { MWCalc } from "./index";
+import { MWCalc, type MedicationLike } from "./index";
 
 const { project, supplyWarning, warningSentence, warningPieces, workingDaysLeftWords } = MWCalc;
 const eaw = { holidays: [...SNAPSHOT["england-and-wales"]], weekend: [0, 6] };
 const scotland = { holidays: [...SNAPSHOT.scotland], weekend: [0, 6] };
 
 /** Once a day at 09:00 with `left` on hand after this morning's dose. */
-const med = (now: Date, left: number, bufferDays?: number) => ({
+const med = (now: Date, left: number, bufferDays?: number): MedicationLike & { name: string } => ({
   name: "Amlodipine",
   unitsPerDose: 1,
   schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },

@@ -1,4 +1,5 @@
 // Working days: weekends and bank holidays close the surgery and the pharmacy.
+import { fieldsOf } from "../base/records";
 import { addDays, dayKey, parseDayKey, startOfDay } from "./calendar";
 import { readNumber, type InstantInput } from "./numbers";
 
@@ -51,8 +52,8 @@ export function preparedHolidays(opts?: NonWorkingOptions | null): PreparedHolid
   const entries: { day: number; title: string }[] = [];
   const byKey = new Map<string, string>();
   for (const h of list ?? []) {
-    if (h === null || typeof h !== "object") continue;
-    const { date, title } = h as unknown as Record<string, unknown>;
+    // Handed over from outside data, so read as such.
+    const { date, title } = fieldsOf(h);
     const day = parseDayKey(date);
     if (!day || dayKey(day) !== date) continue;
     const text = typeof title === "string" ? title : "";

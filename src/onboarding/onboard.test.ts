@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
 import { createMWHolidays } from "../reference/holidays";
 import { createMWStore } from "../store";
+import { changesOf } from "../store/storage.fixture";
 import { createMWUI } from "../shell/ui";
 import { hasDailyUse } from "./estimate";
 import { BROWSER_REMINDERS, body, freshDraft } from "./steps";
@@ -32,6 +33,7 @@ function setup(session = memorySession(), now = NOW) {
   };
   const store = createMWStore({ storage, now: () => now.getTime(), random: () => 0.5 });
   store.load();
+  const counted = changesOf(store, storage).since();
   const ui = createMWUI({ document, now: () => now, timers: { setTimeout: () => 0 } });
   const start = vi.fn();
   const bindSuggestions = vi.fn();
@@ -71,7 +73,7 @@ function setup(session = memorySession(), now = NOW) {
     pick("region", region);
     tap("next");
   };
-  return { flow, store, saved, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast, toMedName };
+  return { flow, store, saved, counted, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast, toMedName };
 }
 
 describe("hasDailyUse", () => {
@@ -228,7 +230,10 @@ describe("first run", () => {
     expect(t.heading()).toBe("You’re all set.");
     // This morning's dose is behind: 28 tablets cover tomorrow and 27 days more.
     expect(t.app.textContent).toContain("Amlodipine has about 29 days left.");
+    expect(t.counted.writes).toBe(0);
     t.tap("next");
+    // The contact, the medication and the settings are one write.
+    expect(t.counted).toEqual({ writes: 1, notices: 1 });
     const doc = t.store.get();
     expect(doc.settings.name).toBe("");
     expect(doc.contacts).toEqual([expect.objectContaining({ kind: "prescription", name: "Riverside", phone: "0131 496 0000" })]);

@@ -8,24 +8,15 @@ import { clearRefusals, markRefused } from "../shell/field-error";
 import { draftMedication, figuresFor, type FigureCalc } from "./figures";
 import { createFlowHistory, type FlowHistorySeam } from "./history";
 import { createDraftKeeper, type SessionSeam } from "./keep";
-import type { Region } from "../store";
+import type { MWStore } from "../store";
 import { freshDraft, regionAnswer, liveBlock, shell, LAST_STEP, REGION_MISSING, STEPS, type Draft, type StepKit } from "./steps";
-
-interface StoredRecord {
-  id: string;
-}
 
 export interface OnboardDeps {
   doc: Document;
   calc: FigureCalc;
   /** The bank holidays of the region chosen, for figures that count them as Home does. */
   holidays: ContextDeps["holidays"];
-  store: {
-    uid(): string;
-    list(key: "meds"): readonly unknown[];
-    insert(key: "meds" | "contacts", record: object): StoredRecord;
-    settings(changes: { name: string; onboarded: boolean; region?: Region }): unknown;
-  };
+  store: Pick<MWStore, "uid" | "list" | "insert" | "settings" | "change">;
   ui: {
     esc(value: unknown): string;
     icon(name: string, cls?: string): string;
@@ -129,22 +120,24 @@ export function createMWOnboard(deps: OnboardDeps) {
     const name = draft.name.trim();
     const pharmacy = { name: draft.pharmacy.name.trim(), phone: draft.pharmacy.phone.trim() };
     const prescription = { name: draft.prescription.name.trim(), phone: draft.prescription.phone.trim() };
-    let pharmacyId = "";
-    let prescriptionId = "";
-    if (pharmacy.name !== "") {
-      pharmacyId = deps.store.insert("contacts", { kind: "pharmacy", ...pharmacy }).id;
-    }
-    if (prescription.name !== "") {
-      prescriptionId = deps.store.insert("contacts", { kind: "prescription", ...prescription }).id;
-    }
-    if (draft.med.name.trim() !== "") {
-      deps.store.insert(
-        "meds",
-        draftMedication(draft.med, deps.calc, { at, historyId: deps.store.uid(), prescriptionContactId: prescriptionId, pharmacyId }),
-      );
-    }
-    // The flow does not pass the region's step without a choice; were there none, the stored default stands.
-    deps.store.settings({ name, onboarded: true, ...(draft.region ? { region: draft.region } : {}) });
+    deps.store.change(() => {
+      let pharmacyId = "";
+      let prescriptionId = "";
+      if (pharmacy.name !== "") {
+        pharmacyId = deps.store.insert("contacts", { kind: "pharmacy", ...pharmacy }).id;
+      }
+      if (prescription.name !== "") {
+        prescriptionId = deps.store.insert("contacts", { kind: "prescription", ...prescription }).id;
+      }
+      if (draft.med.name.trim() !== "") {
+        deps.store.insert(
+          "meds",
+          draftMedication(draft.med, deps.calc, { at, historyId: deps.store.uid(), prescriptionContactId: prescriptionId, pharmacyId }),
+        );
+      }
+      // The flow does not pass the region's step without a choice; were there none, the stored default stands.
+      deps.store.settings({ name, onboarded: true, ...(draft.region ? { region: draft.region } : {}) });
+    });
   }
 
   /** The error toast, and the field itself marked and focused, as every refused form does. */
@@ -222,7 +215,7 @@ export function createMWOnboard(deps: OnboardDeps) {
     deps.ui.bindSuggestions(area, () =>
       deps.store
         .list("meds")
-        .map((med) => (med as { name?: unknown } | null)?.name)
+        .map((med): unknown => med.name)
         .filter((n): n is string => typeof n === "string")
         .filter((n) => n !== ""),
     );

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createMWHolidays, HOLIDAYS_KEY, REGIONS, SNAPSHOT, SNAPSHOT_TAKEN, SOURCE_URL, type FetchLike } from "./holidays";
+import { createMWHolidays, HOLIDAYS_KEY, REGIONS, SNAPSHOT, SNAPSHOT_TAKEN, type FetchLike } from "./holidays";
 import { CONFIG } from "../config";
+import { addDays, dayKey, parseDayKey } from "../engine/calendar";
 
 const RETRIEVED = "2026-12-22T10:15:00.000Z";
 
@@ -19,18 +20,33 @@ const goodFeed = {
   scotland: { division: "scotland", events: [{ title: "St Andrew's Day", date: "2029-11-30" }] },
 };
 
+/** The whole years a region's list covers, first to last. */
+const yearsOf = (region: keyof typeof SNAPSHOT) => {
+  const years = SNAPSHOT[region].map((h) => Number(h.date.slice(0, 4)));
+  return Array.from({ length: years.at(-1)! - years[0] + 1 }, (_, i) => years[0] + i);
+};
+
 describe("built-in snapshot", () => {
-  it("holds each region's published count, in date order, inside the snapshot's span", () => {
-    const counts = Object.fromEntries(REGIONS.map((r) => [r.id, SNAPSHOT[r.id].length]));
-    expect(counts).toEqual({ scotland: 37, "england-and-wales": 32, "northern-ireland": 40 });
+  it("holds real days in date order, each once, and every holiday each UK region has every year", () => {
     for (const r of REGIONS) {
       const dates = SNAPSHOT[r.id].map((x) => x.date);
       expect(dates).toEqual([...dates].sort());
       expect(new Set(dates).size).toBe(dates.length);
-      expect(dates[0]).toBe("2025-01-01");
-      expect(dates.at(-1)! <= "2028-12-26").toBe(true);
+      expect(dates.every((d) => dayKey(parseDayKey(d)!) === d)).toBe(true);
+      // Every region keeps these four each year (on a substitute day when one falls at a weekend), so a
+      // list cut short or a year left out shows.
+      for (const year of yearsOf(r.id)) {
+        const titles = SNAPSHOT[r.id].filter((h) => h.date.startsWith(`${year}-`)).map((h) => h.title);
+        expect(titles).toEqual(expect.arrayContaining(["New Year's Day", "Good Friday", "Christmas Day", "Boxing Day"]));
+      }
     }
-    expect(SNAPSHOT_TAKEN).toBe("2026-08-21");
+    // The bank holidays of Scotland, England and Wales, and Northern Ireland in a year with no one-off: 9, 8 and 10.
+    expect(REGIONS.map((r) => SNAPSHOT[r.id].filter((h) => h.date.startsWith("2027-")).length)).toEqual([9, 8, 10]);
+  });
+
+  it("was taken on a real day within the years it holds", () => {
+    expect(dayKey(parseDayKey(SNAPSHOT_TAKEN)!)).toBe(SNAPSHOT_TAKEN);
+    for (const r of REGIONS) expect(yearsOf(r.id)).toContain(Number(SNAPSHOT_TAKEN.slice(0, 4)));
   });
 
   it.each([
@@ -52,16 +68,14 @@ describe("built-in snapshot", () => {
     expect(() => {
       (SNAPSHOT.scotland[0] as { title: string }).title = "x";
     }).toThrow();
-    expect(createMWHolidays().forRegion("scotland")).toHaveLength(37);
+    expect(createMWHolidays().forRegion("scotland")).toEqual(SNAPSHOT.scotland);
   });
 
-  it("names the regions in settings order with their labels", () => {
-    expect(REGIONS).toEqual([
-      { id: "scotland", label: "Scotland" },
-      { id: "england-and-wales", label: "England & Wales" },
-      { id: "northern-ireland", label: "Northern Ireland" },
-    ]);
-    expect(SOURCE_URL).toBe(CONFIG.holidayFeed.url);
+  it("offers every region it has a list for, each once, as the feed names its divisions", () => {
+    const ids = REGIONS.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(Object.keys(SNAPSHOT).sort());
+    expect(REGIONS.every((r) => r.label.trim() !== "")).toBe(true);
   });
 });
 
@@ -69,14 +83,14 @@ describe("lookups", () => {
   const cal = createMWHolidays();
 
   it.each([
-    [undefined, 37],
-    [null, 37],
-    ["wales", 37],
-    ["toString", 37],
-    ["england-and-wales", 32],
-    ["northern-ireland", 40],
-  ])("forRegion(%s) gives %i holidays", (region, n) => {
-    expect(cal.forRegion(region)).toHaveLength(n);
+    [undefined, "scotland"],
+    [null, "scotland"],
+    ["wales", "scotland"],
+    ["toString", "scotland"],
+    ["england-and-wales", "england-and-wales"],
+    ["northern-ireland", "northern-ireland"],
+  ] as const)("forRegion(%s) gives the list of %s", (region, list) => {
+    expect(cal.forRegion(region)).toEqual(SNAPSHOT[list]);
   });
 
   it("forRegion falls back to Scotland's own list", () => {
@@ -110,8 +124,8 @@ describe("adopt", () => {
       { date: "2029-12-25", title: "Christmas Day" },
     ]);
     expect(cal.forRegion(undefined)).toEqual([{ date: "2029-11-30", title: "St Andrew's Day" }]);
-    expect(cal.forRegion("northern-ireland")).toHaveLength(40);
-    expect(cal.meta()).toEqual({ source: SOURCE_URL, snapshotTaken: "2026-08-21", refreshedAt: RETRIEVED, isLive: true });
+    expect(cal.forRegion("northern-ireland")).toEqual(SNAPSHOT["northern-ireland"]);
+    expect(cal.meta()).toEqual({ source: CONFIG.holidayFeed.url, snapshotTaken: SNAPSHOT_TAKEN, refreshedAt: RETRIEVED, isLive: true });
   });
 
   it("an empty or missing events list empties that division until a new calendar is made", () => {
@@ -119,7 +133,7 @@ describe("adopt", () => {
     expect(cal.adopt({ scotland: { events: [] }, "northern-ireland": {} }, RETRIEVED)).toBe(true);
     expect(cal.forRegion("scotland")).toEqual([]);
     expect(cal.forRegion("northern-ireland")).toEqual([]);
-    expect(createMWHolidays().forRegion("scotland")).toHaveLength(37);
+    expect(createMWHolidays().forRegion("scotland")).toEqual(SNAPSHOT.scotland);
     expect(createMWHolidays().meta()).toMatchObject({ isLive: false, refreshedAt: null });
   });
 
@@ -127,7 +141,7 @@ describe("adopt", () => {
     const cal = createMWHolidays();
     cal.adopt(goodFeed, RETRIEVED);
     expect(cal.adopt({ "northern-ireland": { events: [] } }, "2026-12-23T08:00:00.000Z")).toBe(true);
-    expect(cal.forRegion("england-and-wales")).toHaveLength(32);
+    expect(cal.forRegion("england-and-wales")).toEqual(SNAPSHOT["england-and-wales"]);
     expect(cal.forRegion("northern-ireland")).toEqual([]);
     expect(cal.meta().refreshedAt).toBe("2026-12-23T08:00:00.000Z");
   });
@@ -136,8 +150,8 @@ describe("adopt", () => {
     const cal = createMWHolidays({ now: () => new Date(RETRIEVED) });
     expect(cal.adopt({ wales: { events: [{ date: "2026-03-01", title: "St David's Day" }] } })).toBe(true);
     expect(cal.meta()).toMatchObject({ isLive: true, refreshedAt: RETRIEVED });
-    expect(cal.forRegion("wales")).toHaveLength(37);
-    expect(cal.forRegion("scotland")).toHaveLength(37);
+    expect(cal.forRegion("wales")).toEqual(SNAPSHOT.scotland);
+    expect(cal.forRegion("scotland")).toEqual(SNAPSHOT.scotland);
   });
 
   it("ignores prototype keys without touching any prototype", () => {
@@ -145,8 +159,8 @@ describe("adopt", () => {
     const feed = JSON.parse('{"__proto__": {"polluted": true, "events": []}, "constructor": {"events": []}}');
     expect(cal.adopt(feed, RETRIEVED)).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(cal.forRegion("__proto__")).toHaveLength(37);
-    expect(cal.forRegion("constructor")).toHaveLength(37);
+    expect(cal.forRegion("__proto__")).toEqual(SNAPSHOT.scotland);
+    expect(cal.forRegion("constructor")).toEqual(SNAPSHOT.scotland);
   });
 
   it.each([
@@ -196,7 +210,7 @@ describe("refresh", () => {
     const cal = createMWHolidays({ fetch });
     await expect(cal.refresh()).resolves.toBe(false);
     expect(cal.meta()).toMatchObject({ isLive: false, refreshedAt: null });
-    expect(cal.forRegion("england-and-wales")).toHaveLength(32);
+    expect(cal.forRegion("england-and-wales")).toEqual(SNAPSHOT["england-and-wales"]);
   });
 
   it("answers false without an HTTP client", async () => {
@@ -236,12 +250,12 @@ describe("the kept calendar", () => {
   it("keeps a whole feed under its own key and uses it at the next start", () => {
     const storage = memoryStorage();
     expect(createMWHolidays({ storage }).adopt(fullFeed(), RETRIEVED)).toBe(true);
-    expect([...storage.items.keys()]).toEqual([HOLIDAYS_KEY]);
     const next = createMWHolidays({ storage });
-    expect(next.forRegion("scotland")).toHaveLength(38);
+    // The key it names, which the app keeps on "Erase everything", is the one that holds the calendar.
+    expect([...storage.items.keys()]).toEqual([next.HOLIDAYS_KEY]);
+    expect(next.forRegion("scotland")).toEqual([...SNAPSHOT.scotland, extra]);
     expect(next.forRegion("england-and-wales").at(-1)).toEqual(extra);
     expect(next.meta()).toMatchObject({ isLive: true, refreshedAt: RETRIEVED });
-    expect(next.HOLIDAYS_KEY).toBe("morrowick:holidays");
   });
 
   it.each([
@@ -282,7 +296,7 @@ describe("the kept calendar", () => {
     ["JSON that is not a record", () => "[1,2]"],
     ["no stamp", () => keptText((k) => void delete k.retrieved)],
     ["a stamp that is no instant", () => keptText((k) => void (k.retrieved = "yesterday"))],
-    ["a stamp older than the built-in list", () => keptText((k) => void (k.retrieved = "2026-08-20T12:00:00.000Z"))],
+    ["a stamp older than the built-in list", () => keptText((k) => void (k.retrieved = `${dayKey(addDays(parseDayKey(SNAPSHOT_TAKEN)!, -1))}T12:00:00.000Z`))],
     ["a division missing", () => keptText((k) => void delete k.divisions.scotland)],
     ["a division it does not know", () => keptText((k) => void (k.divisions.wales = []))],
     ["a division that is not a list", () => keptText((k) => void (k.divisions.scotland = { events: [] }))],
@@ -290,7 +304,7 @@ describe("the kept calendar", () => {
   ])("ignores a kept calendar with %s, whole", (_, text) => {
     const cal = createMWHolidays({ storage: memoryStorage({ [HOLIDAYS_KEY]: text() }) });
     expect(cal.meta()).toMatchObject({ isLive: false, refreshedAt: null });
-    expect(REGIONS.map((r) => cal.forRegion(r.id).length)).toEqual([37, 32, 40]);
+    expect(REGIONS.map((r) => cal.forRegion(r.id))).toEqual(REGIONS.map((r) => SNAPSHOT[r.id]));
   });
 
   it("works on without storage that answers", () => {
@@ -303,9 +317,9 @@ describe("the kept calendar", () => {
       },
     };
     const cal = createMWHolidays({ storage: broken });
-    expect(cal.forRegion("scotland")).toHaveLength(37);
+    expect(cal.forRegion("scotland")).toEqual(SNAPSHOT.scotland);
     expect(cal.adopt(fullFeed(), RETRIEVED)).toBe(true);
-    expect(cal.forRegion("scotland")).toHaveLength(38);
+    expect(cal.forRegion("scotland")).toEqual([...SNAPSHOT.scotland, extra]);
   });
 
   it("reads and writes nothing when no storage is given", () => {

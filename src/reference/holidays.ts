@@ -1,3 +1,4 @@
+import { isRecord } from "../base/records";
 import { CONFIG } from "../config";
 import { dayKey } from "../engine/calendar";
 import { SNAPSHOT, SNAPSHOT_TAKEN, type Holiday, type RegionId } from "./holidays-snapshot";
@@ -62,9 +63,6 @@ const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 export function isRegionId(id: unknown): id is RegionId {
   return REGIONS.some((r) => r.id === id);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function isDayKey(v: unknown): v is string {
   if (typeof v !== "string") return false;

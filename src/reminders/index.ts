@@ -1,7 +1,7 @@
 import { ID_APPT, ID_SUPPLY, MAX, plan } from "./plan";
 import { summary } from "./summary";
 
-export type { PlanOptions, ReminderItem, ReminderKind } from "./plan";
+export type { PlanDocument, PlanOptions, ReminderItem, ReminderKind } from "./plan";
 
 /** Works out the reminders the device should hold; it schedules nothing itself. */
 export const MWNotify = Object.freeze({ plan, summary, MAX, ID_SUPPLY, ID_APPT });

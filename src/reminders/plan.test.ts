@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { MWNotify, type ReminderItem } from "./index";
+import { MWNotify, type PlanDocument, type ReminderItem } from "./index";
 
 // Every moment here is built from local wall-clock parts, so the suite means the
 // same thing in any time zone.
@@ -10,6 +10,8 @@ function wall(at: string): string {
   const d = new Date(at);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+/** Any value at all, as a damaged document might hold it, handed over where a document is read. */
+const stored = (value: unknown): PlanDocument => value as PlanDocument;
 const brief = (items: ReminderItem[]) => items.map((i) => [i.id, wall(i.at), i.kind, i.title, i.body]);
 
 const WEEKEND = { holidays: [], weekend: [0, 6] };
@@ -217,8 +219,8 @@ describe("switches and limits", () => {
 
   it("gives nothing for a missing document, bad settings or a bad now", () => {
     expect(MWNotify.plan(null, NOW, WEEKEND)).toEqual([]);
-    expect(MWNotify.plan({ ...everything }, NOW, WEEKEND)).toEqual([]);
-    expect(MWNotify.plan({ ...everything, settings: [true] }, NOW, WEEKEND)).toEqual([]);
+    expect(MWNotify.plan(stored({ ...everything }), NOW, WEEKEND)).toEqual([]);
+    expect(MWNotify.plan(stored({ ...everything, settings: [true] }), NOW, WEEKEND)).toEqual([]);
     expect(MWNotify.plan(doc(everything), "not a date", WEEKEND)).toEqual([]);
   });
 
@@ -360,7 +362,7 @@ describe("plan on arbitrary data", () => {
   it("never throws, stays within MAX and its ranges, and plans nothing in the past", () => {
     fc.assert(
       fc.property(docArb, day(2026, 2027), optsArb, (d, now, opts) => {
-        const items = MWNotify.plan(d, now, opts as never);
+        const items = MWNotify.plan(stored(d), now, opts as never);
         expect(items.length).toBeLessThanOrEqual(MWNotify.MAX);
         const ids = items.map((i) => i.id);
         expect(new Set(ids).size).toBe(ids.length);

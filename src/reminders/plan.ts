@@ -1,5 +1,7 @@
-import { MWCalc } from "../engine/index";
+import { isRecord, recordsIn } from "../base/records";
+import { MWCalc, type ProjectOptions } from "../engine/index";
 import { readNumber } from "../engine/numbers";
+import type { Appointment, Contact, Medication, MWDocument, Settings } from "../store/records";
 import { plural, reminderAt, WEEKDAYS } from "./reminder-words";
 
 export type ReminderKind = "order" | "critical" | "appointment";
@@ -27,13 +29,11 @@ export const MAX = 56;
 
 const DEFAULT_APPOINTMENT_LEADS = [7, 1];
 
-type Draft = Omit<ReminderItem, "id"> & { time: number };
-type Rec = Record<string, unknown>;
-type Medication = Parameters<typeof MWCalc.project>[0];
-type ProjectOptions = NonNullable<Parameters<typeof MWCalc.project>[2]>;
+/** The parts of the stored document a plan reads; a plan for one record passes only that record's list. */
+export type PlanDocument = Partial<Pick<MWDocument, "meds" | "contacts" | "appointments">> & { settings?: Partial<Settings> };
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+type Draft = Omit<ReminderItem, "id"> & { time: number };
+
 const isSet = (v: unknown): v is string => typeof v === "string" && v.trim() !== "";
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 /** What the person typed; anything that is not text reads as empty, never as a number's or a record's form. */
@@ -46,22 +46,22 @@ function toDate(v: unknown): Date | null {
 }
 
 /** The prescription contact's turnaround, left for the engine to read like every other caller's. */
-function leadDaysFor(med: Rec, contacts: Rec[]): unknown {
+function leadDaysFor(med: Medication, contacts: Contact[]): unknown {
   const id = med.prescriptionContactId;
   return isSet(id) ? contacts.find((c) => c.id === id)?.leadDays : undefined;
 }
 
-function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions): Draft[] {
-  const contacts = records(doc.contacts);
+function supplyDrafts(doc: PlanDocument, now: Date, time: unknown, opts: ProjectOptions): Draft[] {
+  const contacts = recordsIn(doc.contacts);
   const drafts: Draft[] = [];
   const add = (day: Date, draft: Omit<Draft, "at" | "time">) => {
     const at = reminderAt(day, time);
     // Also drops a moment the calendar cannot hold, which compares as NaN.
     if (at.getTime() > now.getTime()) drafts.push({ ...draft, at: at.toISOString(), time: at.getTime() });
   };
-  for (const med of records(doc.meds)) {
+  for (const med of recordsIn(doc.meds)) {
     if (med.archived === true) continue;
-    const p = MWCalc.project(med as Medication, now, { ...opts, leadDays: leadDaysFor(med, contacts) });
+    const p = MWCalc.project(med, now, { ...opts, leadDays: leadDaysFor(med, contacts) });
     const runOut = toDate(p.runOutDate);
     if (p.neverRunsOut || !runOut) continue;
     const name = typed(med.name);
@@ -96,8 +96,8 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
   return drafts;
 }
 
-function appointmentLeads(settings: Rec): number[] {
-  const raw = settings.appointmentLeadDays;
+function appointmentLeads(settings: Partial<Settings>): number[] {
+  const raw: unknown = settings.appointmentLeadDays;
   const list = Array.isArray(raw) && raw.length > 0 ? raw : DEFAULT_APPOINTMENT_LEADS;
   // A lead is a whole number of days before the day; its size is what counts, and the title
   // names the same number of days the reminder moves by.
@@ -117,7 +117,7 @@ export function remindChoiceOf(raw: unknown): number | null {
 }
 
 /** The appointment's own choice of lead days, or the settings' when it made none this plan knows. */
-function leadsFor(appt: Rec, settingsLeads: number[]): number[] {
+function leadsFor(appt: Appointment, settingsLeads: number[]): number[] {
   const choice = remindChoiceOf(appt.remindDays);
   if (choice === null) return settingsLeads;
   if (choice === 0) return [];
@@ -125,10 +125,10 @@ function leadsFor(appt: Rec, settingsLeads: number[]): number[] {
   return choice > 1 ? [choice, 1] : [1];
 }
 
-function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): Draft[] {
+function appointmentDrafts(doc: PlanDocument, settings: Partial<Settings>, now: Date, time: unknown): Draft[] {
   const settingsLeads = appointmentLeads(settings);
   const drafts: Draft[] = [];
-  for (const appt of records(doc.appointments)) {
+  for (const appt of recordsIn(doc.appointments)) {
     // Marked as done: there is nothing left to be reminded of.
     if (appt.completed === true) continue;
     const day = typeof appt.date === "string" ? MWCalc.parseDayKey(appt.date) : null;
@@ -152,10 +152,10 @@ function appointmentDrafts(doc: Rec, settings: Rec, now: Date, time: unknown): D
  * The set is meant to replace the device's pending set whole, so ids only need
  * to be distinct and inside the app's two ranges.
  */
-export function plan(doc: unknown, now: Date | string | number, opts?: PlanOptions | null): ReminderItem[] {
+export function plan(doc: PlanDocument | null | undefined, now: Date | string | number, opts?: PlanOptions | null): ReminderItem[] {
   const at = toDate(now);
   if (!isRecord(doc) || !at) return [];
-  const settings = isRecord(doc.settings) ? doc.settings : {};
+  const settings: Partial<Settings> = isRecord(doc.settings) ? doc.settings : {};
   if (settings.notifyDevice !== true) return [];
   const time = settings.notifyTime ?? "09:00";
   const projectOpts = {

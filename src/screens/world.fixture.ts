@@ -5,6 +5,7 @@ import { createMWHolidays } from "../reference";
 import { markRefused } from "../shell/field-error";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
+import { changesOf } from "../store/storage.fixture";
 import { createMedSave } from "./meds/save";
 import { createMedsPart } from "./meds/meds-part";
 import { createMedFormPart } from "./meds/med-form-part";
@@ -24,6 +25,8 @@ export interface World {
   clock: { now: Date };
   /** Draws markup into the page and gives back its root. */
   draw(markup: string): HTMLElement;
+  /** Whole-document writes and notices to subscribers from here on. */
+  since(): { writes: number; notices: number };
 }
 
 /** Medications and contacts are taken as stored records, whatever they hold. */
@@ -36,16 +39,15 @@ export interface WorldDoc {
 export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   const saved = new Map<string, string>();
   const clock = { now: start };
-  const store = createMWStore({
-    storage: { getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => void saved.set(k, v), removeItem: (k) => void saved.delete(k) },
-    now: () => clock.now.getTime(),
-  });
+  const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
+  const store = createMWStore({ storage, now: () => clock.now.getTime() });
   store.load();
   store.update((d) => {
     Object.assign(d.settings, { onboarded: true, weekendAware: false, holidayAware: false }, doc.settings ?? {});
     d.meds = (doc.meds ?? []) as MWDocument["meds"];
     d.contacts = (doc.contacts ?? []) as MWDocument["contacts"];
   });
+  const changes = changesOf(store, storage);
   const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
   const holidays = createMWHolidays({});
   const kit = createScreenKit({
@@ -100,6 +102,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
       }
       return root;
     },
+    since: changes.since,
   };
   return world;
 }

@@ -47,8 +47,10 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     const med = store.find("meds", id);
     if (!med) return;
     const wasArchived = Boolean(med.archived);
-    store.patch("meds", id, { archived: !wasArchived });
-    store.medHistory(id, { text: wasArchived ? "Started taking again" : "Marked as no longer taken" });
+    store.change(() => {
+      store.patch("meds", id, { archived: !wasArchived });
+      store.medHistory(id, { text: wasArchived ? "Started taking again" : "Marked as no longer taken" });
+    });
     app.toast(wasArchived ? "Back on your list" : "Moved to no longer taking");
     route(`#/meds/${id}`);
     app.render();
@@ -83,8 +85,10 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     archive: archiveToggle,
     unarchive: (id) => {
       if (!store.find("meds", id)) return;
-      store.patch("meds", id, { archived: false });
-      store.medHistory(id, { text: "Started taking again" });
+      store.change(() => {
+        store.patch("meds", id, { archived: false });
+        store.medHistory(id, { text: "Started taking again" });
+      });
       app.toast("Back on your list");
       app.render();
     },
@@ -106,10 +110,12 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     "delete-appt": (id) => {
       if (!store.find("appointments", id)) return;
       confirmDelete("Delete this appointment?", "Notes attached to it stay in your Notes list.", "Delete", () => {
-        for (const note of store.list("notes")) {
-          if (note.appointmentId === id) store.patch("notes", note.id, { appointmentId: "" });
-        }
-        store.remove("appointments", id);
+        store.change(() => {
+          for (const note of store.list("notes")) {
+            if (note.appointmentId === id) store.patch("notes", note.id, { appointmentId: "" });
+          }
+          store.remove("appointments", id);
+        });
         app.toast("Deleted");
         route("#/appts");
         app.render();
@@ -127,13 +133,15 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     "delete-contact": (id) => {
       if (!store.find("contacts", id)) return;
       confirmDelete("Delete this contact?", "Medications linked to it will show “Not set”.", "Delete", () => {
-        for (const med of store.list("meds")) {
-          const changes: Record<string, string> = {};
-          if (med.prescriptionContactId === id) changes.prescriptionContactId = "";
-          if (med.pharmacyId === id) changes.pharmacyId = "";
-          if (Object.keys(changes).length > 0) store.patch("meds", med.id, changes);
-        }
-        store.remove("contacts", id);
+        store.change(() => {
+          for (const med of store.list("meds")) {
+            const changes: Record<string, string> = {};
+            if (med.prescriptionContactId === id) changes.prescriptionContactId = "";
+            if (med.pharmacyId === id) changes.pharmacyId = "";
+            if (Object.keys(changes).length > 0) store.patch("meds", med.id, changes);
+          }
+          store.remove("contacts", id);
+        });
         app.toast("Deleted");
         route("#/more/contacts");
         app.render();

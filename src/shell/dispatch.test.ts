@@ -289,8 +289,8 @@ describe("record actions", () => {
     expect([med(both).prescriptionContactId, med(both).pharmacyId]).toEqual(["", ""]);
     expect([med(other).prescriptionContactId, med(other).pharmacyId]).toEqual(["c2", "c3"]);
     expect(med(other).updatedAt).toBeUndefined();
-    // One patch for the medication, one removal of the contact.
-    expect(changes).toBe(2);
+    // The medication's links and the contact's removal are one change.
+    expect(changes).toBe(1);
     expect(t.store.list("contacts")).toEqual([]);
     expect(t.win.location.hash).toBe("#/more/contacts");
   });

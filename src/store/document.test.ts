@@ -9,7 +9,7 @@ const TOP_KEYS = Object.keys(BLANK);
 const SETTING_KEYS = Object.keys(BLANK.settings);
 
 function migrateParsed(text: string) {
-  return migrateDocument(JSON.parse(text), NOW) as unknown as Record<string, any>;
+  return migrateDocument(JSON.parse(text), NOW) as Record<string, any>;
 }
 
 describe("blankDocument", () => {
@@ -89,7 +89,7 @@ describe("migrateDocument", () => {
       '{"schema":2,"settings":{"weekendAware":null,"theme":"dark","mystery":{"a":1}},"meds":[{"id":"x1","name":"A","odd":true}],"extra":5}',
     );
     const meds = input.meds;
-    const doc = migrateDocument(input, NOW) as unknown as Record<string, any>;
+    const doc = migrateDocument(input, NOW) as Record<string, any>;
     expect(doc).toBe(input);
     expect(doc.meds).toBe(meds);
     expect(doc.meds[0]).toEqual({ id: "x1", name: "A", odd: true });
@@ -197,7 +197,7 @@ describe("migrateDocument on arbitrary values", () => {
         const schemaBefore = record ? (value as Record<string, unknown>).schema : undefined;
         // A schema that is not a number of at least 1 reads as the oldest, and is migrated from it.
         const fromOne = record && !(typeof schemaBefore === "number" && schemaBefore >= 1 && schemaBefore !== 1);
-        const doc = migrateDocument(value, NOW) as unknown as Record<string, any>;
+        const doc = migrateDocument(value, NOW) as Record<string, any>;
 
         expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
         for (const key of TOP_KEYS) expect(Object.hasOwn(doc, key)).toBe(true);

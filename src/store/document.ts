@@ -3,8 +3,6 @@ import type { MWDocument, Settings } from "./records";
 
 export const SCHEMA = 2;
 
-export { isRecord };
-
 /** The schema a document says it has; one that is not a number reads as the oldest. */
 export function schemaOf(value: Record<string, unknown>): number {
   const schema = value.schema;
@@ -166,9 +164,9 @@ export function migrateWithReport(value: unknown, now: string): Migration {
   doc.schema = schemaOf(doc);
   if (doc.schema === 1) migrateProfile(doc, dropped);
 
-  const blank = blankDocument(now) as unknown as Record<string, unknown>;
-  for (const key of Object.keys(blank)) {
-    if (!Object.hasOwn(doc, key)) doc[key] = blank[key];
+  const blank = blankDocument(now);
+  for (const [key, value] of Object.entries(blank)) {
+    if (!Object.hasOwn(doc, key)) doc[key] = value;
   }
   // Readers rely on the containers' kinds, so a wrong kind cannot stay; what
   // it held is kept where it can be (records keyed by id) and reported where not.
@@ -188,11 +186,12 @@ export function migrateWithReport(value: unknown, now: string): Migration {
   }
 
   const settings = doc.settings as Record<string, unknown>;
-  const blankSet = blank.settings as Record<string, unknown>;
-  for (const key of Object.keys(blankSet)) {
-    if (!Object.hasOwn(settings, key)) settings[key] = blankSet[key];
+  for (const [key, value] of Object.entries(blank.settings)) {
+    if (!Object.hasOwn(settings, key)) settings[key] = value;
   }
-  return { doc: doc as unknown as MWDocument, dropped };
+  // Every key is now present and of its kind: this is where outside data becomes the document.
+  const migrated: unknown = doc;
+  return { doc: migrated as MWDocument, dropped };
 }
 
 /**

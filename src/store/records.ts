@@ -163,17 +163,6 @@ export interface EmergencyCard {
   fields: EmergencyFields;
 }
 
-export interface MWDocument {
-  schema: number;
-  settings: Settings;
-  meds: Medication[];
-  contacts: Contact[];
-  appointments: Appointment[];
-  notes: Note[];
-  profile: Profile;
-  emergency: EmergencyCard;
-}
-
 /** The four lists, by collection key, with the record each holds. */
 export interface Collections {
   meds: Medication;
@@ -182,6 +171,16 @@ export interface Collections {
   notes: Note;
 }
 export type CollectionKey = keyof Collections;
+
+/** The document's lists, written from `Collections` so a list is known by its key alone. */
+export type CollectionLists = { [K in CollectionKey]: Collections[K][] };
+
+export interface MWDocument extends CollectionLists {
+  schema: number;
+  settings: Settings;
+  profile: Profile;
+  emergency: EmergencyCard;
+}
 
 /** What `insert` takes: the store fills `id` and `createdAt` when they are not given. */
 export type NewRecord<T extends StoredFields> = Omit<T, "id" | "createdAt"> &

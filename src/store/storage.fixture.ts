@@ -1,5 +1,6 @@
-// Test fixture: memory storage that can refuse reads, refuse writes or be full,
-// and a storage watch whose events the test delivers by hand.
+// Test fixture: memory storage that can refuse reads, refuse writes or be full, a storage
+// watch whose events the test delivers by hand, and a count of what an action writes.
+import { KEY } from "./keys";
 import type { KeyValueStorage, StorageWatch } from "./platform";
 
 export type Mode = "ok" | "read-fails" | "write-fails" | "full";
@@ -47,6 +48,27 @@ export function fakeWatch() {
     watch,
     fire(key: string | null) {
       for (const listener of listeners) listener(key);
+    },
+  };
+}
+
+/**
+ * Counts, from the last `since()`, the writes of the stored document and the store's notices to
+ * its subscribers: what one action costs. Wraps the storage the store was given.
+ */
+export function changesOf(store: { subscribe(fn: () => void): unknown }, storage: Pick<KeyValueStorage, "setItem">) {
+  const counted = { writes: 0, notices: 0 };
+  const setItem = storage.setItem.bind(storage);
+  storage.setItem = (key, value) => {
+    if (key === KEY) counted.writes++;
+    setItem(key, value);
+  };
+  store.subscribe(() => void counted.notices++);
+  return {
+    since() {
+      counted.writes = 0;
+      counted.notices = 0;
+      return counted;
     },
   };
 }

@@ -141,6 +141,95 @@ describe("update", () => {
   });
 });
 
+describe("change", () => {
+  it("makes several edits one write and one notice, each edit seeing the ones before it", () => {
+    const { store, state, data } = makeStore();
+    const seen: string[] = [];
+    store.subscribe((doc) => seen.push(doc.meds.map((m) => m.history?.length ?? 0).join()));
+    const id = store.change(() => {
+      const med = store.insert("meds", { name: "Sertraline" });
+      store.patch("meds", med.id, { archived: true });
+      store.medHistory(med.id, { text: "Marked as no longer taken" });
+      expect(store.find("meds", med.id)?.archived).toBe(true);
+      store.settings({ name: "Ann" });
+      return med.id;
+    });
+    expect(state.writes).toBe(1);
+    expect(seen).toEqual(["1"]);
+    expect(stored(data).meds[0]).toMatchObject({ id, archived: true, history: [{ text: "Marked as no longer taken" }] });
+    expect(stored(data).settings.name).toBe("Ann");
+  });
+
+  it("lets a change made inside another join it", () => {
+    const { store, state } = makeStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.change(() => {
+      store.settings({ name: "Ann" });
+      store.change(() => store.settings({ theme: "dark" }));
+      expect(state.writes).toBe(0);
+    });
+    expect(state.writes).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes nothing and tells no one when nothing was edited", () => {
+    const { store, state } = makeStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(store.change(() => store.find("meds", "xnone"))).toBeUndefined();
+    expect(state.writes).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("lets its own failure reach the caller, with no write and no notice", () => {
+    const { store, state } = makeStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(() =>
+      store.change(() => {
+        store.settings({ name: "Ann" });
+        throw new Error("bad change");
+      }),
+    ).toThrow("bad change");
+    expect(state.writes).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each(["full", "write-fails"] as Mode[])("when storage is %s keeps every edit in memory and tells once that it failed", (mode) => {
+    const { store, state, data } = makeStore();
+    store.settings({ name: "Before" });
+    state.mode = mode;
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.healthy()));
+    store.change(() => {
+      store.insert("meds", { name: "Sertraline" });
+      store.settings({ name: "After" });
+    });
+    expect(seen).toEqual([false]);
+    expect(store.list("meds").map((m) => m.name)).toEqual(["Sertraline"]);
+    expect(store.get().settings.name).toBe("After");
+    expect(stored(data).settings.name).toBe("Before");
+  });
+
+  it("takes another tab's write before its edits, and tells the outside subscribers once it is done", () => {
+    const { store, data } = makeStore();
+    store.settings({ name: "Here" });
+    const there = stored(data);
+    data.set(KEY, JSON.stringify({ ...there, settings: { ...there.settings, theme: "dark" } }));
+    const outside: string[] = [];
+    store.subscribeExternal((doc) => outside.push(`${doc.settings.theme}:${doc.meds.length}`));
+    store.change(() => {
+      store.insert("meds", { name: "A" });
+      store.insert("meds", { name: "B" });
+      expect(outside).toEqual([]);
+    });
+    expect(outside).toEqual(["dark:2"]);
+    expect(stored(data).settings.theme).toBe("dark");
+    expect(stored(data).meds).toHaveLength(2);
+  });
+});
+
 describe("collections", () => {
   it("inserts at the front, filling id and createdAt unless given", () => {
     const { store, tick } = makeStore({}, { random: () => 0.123456789 });
@@ -197,11 +286,14 @@ describe("collections", () => {
     expect(store.list("contacts").map((c) => c.name)).toEqual(["B"]);
   });
 
-  it("lists and finds leniently when a list holds odd entries", () => {
-    const { store } = makeStore({ [KEY]: '{"schema":2,"settings":{},"notes":[null,5,{"id":"x1","title":"Real"}]}' });
+  it("lists and finds only the records when a list holds odd entries, and keeps those entries stored", () => {
+    const { store, data } = makeStore({ [KEY]: '{"schema":2,"settings":{},"notes":[null,5,{"id":"x1","title":"Real"}]}' });
     expect(store.find("notes", "x1")?.title).toBe("Real");
     store.patch("notes", "x1", { pinned: true });
-    expect(store.list("notes")).toEqual([null, 5, expect.objectContaining({ id: "x1", pinned: true })]);
+    expect(store.list("notes")).toEqual([expect.objectContaining({ id: "x1", pinned: true })]);
+    store.insert("notes", { id: "x2", title: "New" });
+    store.remove("notes", "x1");
+    expect(stored(data).notes).toEqual([expect.objectContaining({ id: "x2" }), null, 5]);
   });
 
   it("refuses a collection key it does not know", () => {

@@ -1,4 +1,5 @@
-import { SCHEMA, backupProblem, blankDocument, isRecord, migrateDocument } from "./document";
+import { isRecord, recordsIn } from "../base/records";
+import { SCHEMA, backupProblem, blankDocument, migrateDocument } from "./document";
 import { parseOutsideJSON } from "./json";
 import { KEY, type KeyOptions } from "./keys";
 import type { StoreDeps } from "./platform";
@@ -50,12 +51,15 @@ function subscriberList() {
 
 /** Gives `target` exactly the keys of `source`, so every holder of `target` sees the new content. */
 function replaceContents(target: MWDocument, source: MWDocument): void {
-  const into = target as unknown as Record<string, unknown>;
-  const from = source as unknown as Record<string, unknown>;
-  for (const key of Object.keys(into)) delete into[key];
-  for (const key of Object.keys(from)) {
-    Object.defineProperty(into, key, { value: from[key], writable: true, enumerable: true, configurable: true });
+  for (const key of Object.keys(target)) Reflect.deleteProperty(target, key);
+  for (const [key, value] of Object.entries(source)) {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   }
+}
+
+/** Puts a list in place; generic over the map of records, so the record a key holds is checked. */
+function setList<M, K extends keyof M>(lists: { [P in keyof M]: M[P][] }, key: K, records: M[K][]): void {
+  lists[key] = records;
 }
 
 function checkCollection(key: string): void {
@@ -80,6 +84,9 @@ export function createMWStore(deps: StoreDeps) {
   let doc: MWDocument | undefined;
   const subscribers = subscriberList();
   const outsiders = subscriberList();
+  // While a change runs, its edits are only made in memory; `edited` says whether any was.
+  let changing = false;
+  let edited = false;
 
   const nowInstant = (): string => new Date(clock()).toISOString();
   const copy = createStoredCopy(storage, nowInstant);
@@ -122,26 +129,49 @@ export function createMWStore(deps: StoreDeps) {
   }
 
   /**
-   * Runs the change on the document, writes it and notifies. A failed write
-   * keeps the change in memory; `healthy()` then answers false, already when
+   * Runs `edits` as one change of the document: every edit made through the
+   * store while it runs is applied in memory, then the document is written
+   * once and subscribers are told once, so a person's one action is one write.
+   * A change that edits nothing writes nothing. A failed write keeps the
+   * change in memory; `healthy()` then answers false, already when
    * subscribers run and after this returns. Another tab's write is taken
    * first, whether or not its event has arrived yet, and the outside
    * subscribers hear of it only once the change is done, so none of them can
-   * load a new document in the middle of it.
+   * load a new document in the middle of it. When `edits` throws, nothing is
+   * written and no one is told; the error reaches the caller. A change made
+   * inside another joins it.
    */
-  function update(change: (doc: MWDocument) => void): MWDocument {
+  function change<T>(edits: () => T): T {
+    if (changing) return edits();
     const current = get();
     const caughtUp = catchUp();
+    changing = true;
+    edited = false;
+    let result: T;
     try {
-      change(current);
+      result = edits();
     } catch (error) {
       if (caughtUp) outsiders.call(current);
       throw error;
+    } finally {
+      changing = false;
     }
-    copy.write(current);
-    subscribers.call(current);
+    if (edited) {
+      copy.write(current);
+      subscribers.call(current);
+    }
     if (caughtUp) outsiders.call(current);
-    return current;
+    return result;
+  }
+
+  /** One edit of the document as a change of its own, or as part of the change it is made in. */
+  function update(edit: (doc: MWDocument) => void): MWDocument {
+    return change(() => {
+      const current = get();
+      edit(current);
+      edited = true;
+      return current;
+    });
   }
 
   /** Hears every change made through this copy: the one that queues uploads and reminder rebuilds. */
@@ -163,13 +193,23 @@ export function createMWStore(deps: StoreDeps) {
     if (catchUp()) outsiders.call(doc!);
   });
 
+  /**
+   * The list as stored, odd entries included: a hand-edited document may hold
+   * anything in it, and edits keep what they do not touch.
+   */
+  function storedList<K extends CollectionKey>(key: K): Collections[K][] {
+    if (!COLLECTION_KEYS.has(key)) return [];
+    const value: unknown = get()[key];
+    return Array.isArray(value) ? value : [];
+  }
+
+  /** The list's records, for reading: entries that are not records are passed over. */
   function list<K extends CollectionKey>(key: K): Collections[K][] {
-    const value = (get() as unknown as Record<string, unknown>)[key];
-    return COLLECTION_KEYS.has(key) && Array.isArray(value) ? (value as Collections[K][]) : [];
+    return recordsIn(storedList(key));
   }
 
   function find<K extends CollectionKey>(key: K, id: string): Collections[K] | undefined {
-    return list(key).find((r) => isRecord(r) && r.id === id);
+    return list(key).find((r) => r.id === id);
   }
 
   function insert<K extends CollectionKey>(key: K, record: NewRecord<Collections[K]>): Collections[K] {
@@ -178,7 +218,7 @@ export function createMWStore(deps: StoreDeps) {
     if (isUnset(stored.id)) stored.id = uid();
     if (isUnset(stored.createdAt)) stored.createdAt = nowInstant();
     update((d) => {
-      d[key] = [stored, ...list(key)] as MWDocument[K];
+      setList<Collections, K>(d, key, [stored, ...storedList(key)]);
     });
     return stored;
   }
@@ -192,26 +232,30 @@ export function createMWStore(deps: StoreDeps) {
     let made: Collections[K] | undefined;
     update((d) => {
       const at = nowInstant();
-      d[key] = list(key).map((r) => {
-        if (!isRecord(r) || r.id !== id) return r;
-        made = { ...r, ...changes, updatedAt: at };
-        return made;
-      }) as MWDocument[K];
+      setList<Collections, K>(
+        d,
+        key,
+        storedList(key).map((r) => {
+          if (!isRecord(r) || r.id !== id) return r;
+          made = { ...r, ...changes, updatedAt: at };
+          return made;
+        }),
+      );
     });
     return made;
   }
 
-  function remove(key: CollectionKey, id: string): void {
+  function remove<K extends CollectionKey>(key: K, id: string): void {
     checkCollection(key);
     update((d) => {
-      (d as unknown as Record<string, unknown>)[key] = list(key).filter((r) => !(isRecord(r) && r.id === id));
+      setList<Collections, K>(d, key, storedList(key).filter((r) => !(isRecord(r) && r.id === id)));
     });
   }
 
   function medHistory(medId: string, fields: HistoryFields): void {
     update(() => {
       for (const med of list("meds")) {
-        if (!isRecord(med) || med.id !== medId) continue;
+        if (med.id !== medId) continue;
         const entry: HistoryEntry = { id: "", at: "", ...fields };
         if (isUnset(entry.id)) entry.id = uid();
         if (isUnset(entry.at)) entry.at = nowInstant();
@@ -310,6 +354,7 @@ export function createMWStore(deps: StoreDeps) {
     uid,
     load,
     get,
+    change,
     update,
     subscribe,
     subscribeExternal,

@@ -7,6 +7,7 @@ import type { OpenOptions } from "./harness";
 import { createMWHolidays } from "../../src/reference/index";
 import { plan } from "../../src/reminders/plan";
 import { nonWorkingFor } from "../../src/shell/context";
+import { migrateDocument } from "../../src/store/index";
 
 const browser = useBrowser();
 
@@ -27,10 +28,11 @@ const APPOINTMENT = { id: "a1", title: "Asthma review", date: "2026-03-20", time
 const switchOf = (page: Page, name: string) => page.getByRole("switch", { name, exact: true });
 const checkedOf = (page: Page, name: string) => switchOf(page, name).getAttribute("aria-checked");
 
-/** What the app's own plan says the device should hold for a document at the harness's moment. */
+/** What the app's own plan says the device should hold for a document at the harness's moment, read as the app reads it. */
 function expectedPlan(document: Seed, at = FIXED_NOW) {
   const holidays = createMWHolidays({});
-  return plan(document, new Date(at), nonWorkingFor(document.settings, holidays)).map(({ id, title, body, at: when }) => ({ id, title, body, at: when }));
+  const read = migrateDocument(structuredClone(document), new Date(at).toISOString());
+  return plan(read, new Date(at), nonWorkingFor(read.settings, holidays)).map(({ id, title, body, at: when }) => ({ id, title, body, at: when }));
 }
 
 /** The app's own notifications the fake phone holds, in id order, with what reached the device. */

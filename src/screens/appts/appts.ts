@@ -158,7 +158,7 @@ export function createApptScreens(deps: ScreenKit) {
         navLink(ui, addRoute, "ap-link", `Add<span class="visually-hidden"> something to remember</span>`) +
         `</div>`,
     );
-    const attached = deps.store.list("notes").filter((n) => n && typeof n.id === "string" && n.appointmentId === a.id);
+    const attached = deps.store.list("notes").filter((n) => typeof n.id === "string" && n.appointmentId === a.id);
     if (attached.length === 0) {
       out.push(
         `<div class="card ap-empty-notes"><p>Nothing yet. Jot down anything you want to ask: questions about results, a symptom you noticed, or what to do about a prescription.</p>` +

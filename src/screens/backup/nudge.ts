@@ -12,7 +12,7 @@ export const NUDGE_SNOOZE_DAYS = 30;
 
 export function createBackupNudge(kit: BackupRowsDeps) {
   const { ui, store } = kit;
-  const activeMeds = () => store.list("meds").filter((m) => m && m.archived !== true).length;
+  const activeMeds = () => store.list("meds").filter((m) => m.archived !== true).length;
 
   function backupNudge(now: Date): string {
     const count = activeMeds();

@@ -2,7 +2,7 @@
 // restoring the copy with the code, and switching it off with or without the copy.
 import { readInstant } from "../../engine/numbers";
 import { clearRefusals, markRefused } from "../../shell/field-error";
-import { isRecord } from "../../store/document";
+import { isRecord } from "../../base/records";
 import type { Settings } from "../../store/records";
 import { format, normalise, valid } from "../../cipher/codes";
 import type { Deletions } from "../../cloud/deletions";
@@ -267,15 +267,16 @@ export function createOnlineSheets(deps: OnlineDeps) {
   }
 
   function restoreFrom(code: string, text: string): void {
-    const outcome = deps.replaceWith(text);
+    // The copy and the switch that keeps it in step are stored as one write.
+    const outcome = store.change(() => {
+      const replaced = deps.replaceWith(text);
+      if (replaced === "done") {
+        store.settings({ cloudBackup: true, cloudCode: written(code), cloudCodeSeen: true, cloudSyncedAt: instant() });
+      }
+      return replaced;
+    });
     if (outcome !== "done") {
       deps.toast(outcome === "keep-failed" ? KEEP_FAILED : RESTORE_FAILED, "error");
-      return;
-    }
-    try {
-      store.settings({ cloudBackup: true, cloudCode: written(code), cloudCodeSeen: true, cloudSyncedAt: instant() });
-    } catch {
-      deps.toast(RESTORE_FAILED, "error");
       return;
     }
     state.error = "";

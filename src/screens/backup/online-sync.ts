@@ -1,7 +1,7 @@
 // The online copy kept in step: its status and the upload a few seconds after the
 // last change. This is what runs from launch; the sheets for switching on,
 // restoring and switching off arrive when first asked for.
-import { isRecord } from "../../store/document";
+import { isRecord } from "../../base/records";
 import { parseOutsideJSON } from "../../store/json";
 import { KEY } from "../../store/keys";
 import type { Settings } from "../../store/records";

@@ -4,6 +4,7 @@ import { fakeService, idOf, makeBackupWorld, makeColdBackupWorld, settle, T0, ty
 import { NOT_LOADED } from "../../base/on-demand";
 import { PENDING_KEY } from "../../cloud/pending";
 import { KEPT_KEY } from "../../cloud/kept";
+import { changesOf } from "../../store/storage.fixture";
 import { COPY_DELETED, DELETE_OWED, INCOMPLETE_CODE } from "./online-sheets";
 
 const CODE = "7K2M-XQ4D-0HTW-9BNF";
@@ -241,7 +242,10 @@ describe("restoring with a code", () => {
     expect(w.sheetBody()).toBe("Saved an earlier date, with 1 medication in it.");
     expect(document.querySelector(".bk-replaces")!.textContent).toBe("This device already has 1 medication on it. Restoring replaces them.");
 
+    const counted = changesOf(w.store, w.storage).since();
     w.button("Restore it")!.click();
+    // The copy and the switch that keeps it in step are one write.
+    expect(counted).toEqual({ writes: 1, notices: 1 });
     expect(w.store.get().meds.map((m) => m.name)).toEqual(["Sertraline", "Old"]);
     expect(w.store.get().settings).toMatchObject({
       name: "Ann",

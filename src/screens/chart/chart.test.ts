@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { MWCalc } from "../../engine";
 import { createMWHolidays } from "../../reference";
+import type { Medication } from "../../store";
 import { makeWorld } from "../world.fixture";
 import { createChartParts } from "./chart";
 
@@ -9,8 +10,9 @@ import { createChartParts } from "./chart";
 const now = new Date(2026, 2, 24, 9, 0);
 const ENGLAND = { holidays: createMWHolidays({}).forRegion("england-and-wales"), weekend: [0, 6] };
 
-const med = (count: number, extra: Record<string, unknown> = {}) => ({
+const med = (count: number, extra: Partial<Medication> = {}): Medication => ({
   id: "m1",
+  createdAt: "2026-03-01T09:00:00.000Z",
   name: "Amlodipine <b>",
   form: "tablet",
   unitsPerDose: 1,
@@ -24,7 +26,7 @@ function chartOf(m: ReturnType<typeof med>, expected: Date | null = null, opts =
   const world = makeWorld(now);
   const kit = { chart: createChartParts(world.kit) };
   const proj = MWCalc.project(m, now, opts);
-  const input = { med: m as never, proj, opts, now, expected, onOrder };
+  const input = { med: m, proj, opts, now, expected, onOrder };
   return { kit, proj, model: kit.chart.chartModel(input), markup: kit.chart.chartFor(input) };
 }
 
@@ -58,11 +60,11 @@ describe("the supply chart", () => {
 
   it("says the same in one sentence", () => {
     const { kit, model } = chartOf(med(12));
-    expect(kit.chart.chartSentence(med(12) as never, model!)).toBe(
+    expect(kit.chart.chartSentence(med(12), model!)).toBe(
       "The next 14 days: 12 tablets now, enough to last until Sunday 5 April 2026, order by Thursday 2 April 2026; weekends and Good Friday and Easter Monday shaded.",
     );
     const open = chartOf(med(200), null, { holidays: [], weekend: [] });
-    expect(open.kit.chart.chartSentence(med(200) as never, open.model!)).toBe("The next 61 days: 200 tablets now, 140 tablets left on Saturday 23 May 2026.");
+    expect(open.kit.chart.chartSentence(med(200), open.model!)).toBe("The next 61 days: 200 tablets now, 140 tablets left on Saturday 23 May 2026.");
   });
 
   it.each([

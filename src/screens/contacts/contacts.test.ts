@@ -226,7 +226,10 @@ describe("saveContact", () => {
     f.set("name", "  Riverside Medical  ");
     f.set("phone", " 0131 496 0000 ");
     f.set("leadDays", typedLead);
+    const counted = f.since();
     f.ops.saveContact(f.form());
+    // The contact and the medication's link to it are one write.
+    expect(counted).toEqual({ writes: 1, notices: 1 });
     const saved = f.store.list("contacts")[0];
     expect(saved).toMatchObject({ kind, name: "Riverside Medical", phone: " 0131 496 0000 ", website: "", leadDays: lead });
     expect(f.med()[link as "pharmacyId"]).toBe(saved.id);

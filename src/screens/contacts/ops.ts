@@ -52,14 +52,17 @@ export function createContactOps(deps: ContactOpsDeps) {
       leadDays: typedLead.trim() === "" ? ("" as const) : readCount(typedLead),
     };
     const existing = contactId ? store.find("contacts", contactId) : undefined;
-    // A contact removed elsewhere while its form was open is stored again rather than lost.
-    const saved = existing
-      ? (store.patch("contacts", contactId, fields) ?? existing)
-      : store.insert("contacts", contactId ? { ...fields, id: contactId } : fields);
-
     const med = medId ? store.find("meds", medId) : undefined;
+    const saved = store.change(() => {
+      // A contact removed elsewhere while its form was open is stored again rather than lost.
+      const kept = existing
+        ? (store.patch("contacts", contactId, fields) ?? existing)
+        : store.insert("contacts", contactId ? { ...fields, id: contactId } : fields);
+      if (med) store.patch("meds", med.id, kind === "pharmacy" ? { pharmacyId: kept.id } : { prescriptionContactId: kept.id });
+      return kept;
+    });
+
     if (med) {
-      store.patch("meds", med.id, kind === "pharmacy" ? { pharmacyId: saved.id } : { prescriptionContactId: saved.id });
       deps.toast("Contact saved and linked");
       deps.go(`#/meds/${seg(med.id)}`, { replace: true });
     } else {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { MWCalc, type Projection, type SupplyWarning } from "../../engine";
+import { MWCalc, type Holiday, type SupplyWarning } from "../../engine";
 import { createMWHolidays } from "../../reference";
 import { MWNotify } from "../../reminders";
-import type { CtxEntry, ScreenContext } from "../../shell/context";
+import type { CtxEntry } from "../../shell/context";
 import type { InstallState } from "../../shell/install";
 import { createMWUI } from "../../shell/ui";
-import { createMWStore, type Appointment, type MWDocument, type Note, type Settings } from "../../store";
+import { createMWStore, type Appointment, type Contact, type Medication, type MWDocument, type Note, type Settings } from "../../store";
 import { createMWViews, createScreenKit } from "../index";
 import { createHome } from "./home";
 
@@ -15,63 +15,58 @@ const NOW = new Date(2026, 2, 3, 10, 0);
 const day = (n: number) => MWCalc.addDays(NOW, n);
 const key = (n: number) => MWCalc.dayKey(day(n));
 const ui = createMWUI({ document, now: () => NOW, timers: { setTimeout: () => 0 } });
+const ENGLAND = createMWHolidays({}).forRegion("england-and-wales");
 
 let ids = 0;
-function entry(name: string, status: Projection["status"], days: number | null, extra: Partial<CtxEntry> = {}, proj: Partial<Projection> = {}): CtxEntry {
-  const id = `m${++ids}`;
+/**
+ * One tablet a day at 09:00, counted at 08:00 on the day of `at`: that day's dose is taken from
+ * the count, so `days` tablets last until `days` days later. The buffer is the usual week.
+ */
+function daily(name: string, days: number, extra: Partial<Medication> = {}, at = NOW): Medication {
   return {
-    med: { id, createdAt: NOW.toISOString(), name, form: "tablet", unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] }, packQuantity: "" },
-    presc: undefined,
-    pharmacy: undefined,
-    lead: 0,
-    proj: {
-      status,
-      daysRemaining: days,
-      runOutDate: days === null ? null : day(days),
-      neverRunsOut: days === null,
-      currentCount: days ?? 30,
-      startingCount: 30,
-      anchor: NOW,
-      consumedSinceAnchor: 0,
-      lastFullDay: days === null ? null : day(days - 1),
-      unitsPerDay: days === null ? 0 : 1,
-      bufferDays: 7,
-      leadDays: 0,
-      effectiveBuffer: 7,
-      orderByDate: days === null ? null : day(days - 7),
-      ...proj,
-    },
-    ordered: false,
-    warn: undefined,
+    id: `m${++ids}`,
+    createdAt: "2026-01-01T09:00:00.000Z",
+    name,
+    form: "tablet",
+    unitsPerDose: 1,
+    schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
+    inventory: { count: days, asOf: new Date(at.getFullYear(), at.getMonth(), at.getDate(), 8).toISOString() },
+    packQuantity: "",
     ...extra,
   };
 }
 
-function holidayWarn(untilEffective: number, titles = ["Good Friday", "Easter Monday"]): SupplyWarning {
-  return {
-    type: "holiday",
-    holidayTitles: titles,
-    runOutDate: day(untilEffective + 4),
-    orderByDate: day(untilEffective + 1),
-    effectiveOrderByDate: day(untilEffective),
-    daysUntilEffective: untilEffective,
-    runsOutOnClosedDay: false,
-    workingDaysLeft: [day(untilEffective)],
-  };
+/** Weekends and England and Wales's bank holidays closed: Good Friday is 3 April 2026, Easter Monday 6 April. */
+const EASTER: Partial<Settings> = { region: "england-and-wales", weekendAware: true, holidayAware: true };
+
+/**
+ * Plenty of supply, and a buffer so long that the day to order by is a weekend day within the
+ * next fortnight, pulled back to the Friday before; the run-out comes after Easter.
+ */
+function pulledBack(name: string, runOut: Date, orderBy: Date, extra: Partial<Medication> = {}): Medication {
+  return daily(name, MWCalc.daysBetween(NOW, runOut), { bufferDays: MWCalc.daysBetween(orderBy, runOut), ...extra });
+}
+
+/** The warning the engine gives a medication at `at`, with the days closed as `opts` says. */
+function warningOf(med: Medication, at: Date, opts: { holidays: readonly Holiday[]; weekend: number[] }): SupplyWarning {
+  const warn = MWCalc.supplyWarning(med, MWCalc.project(med, at, opts), opts, at);
+  if (!warn) throw new Error(`no warning for ${med.name}`);
+  return warn;
 }
 
 /** Stored records as a hand-edited document may hold them: only the fields a case needs. */
 type Loose<T> = Partial<T> & { id: string };
 
 interface Fixture {
-  meds?: CtxEntry[];
+  meds?: Medication[];
+  contacts?: Contact[];
   appointments?: Loose<Appointment>[];
   notes?: Loose<Note>[];
   settings?: Partial<Settings>;
   install?: InstallState;
 }
 
-/** The real store holds the appointments, notes and settings; the context's entries are made by hand. */
+/** Home over the real store, engine and screen context; no day is closed unless the settings say so. */
 function homeOf(f: Fixture = {}) {
   const saved = new Map<string, string>();
   const store = createMWStore({
@@ -80,11 +75,13 @@ function homeOf(f: Fixture = {}) {
   });
   store.load();
   store.update((d) => {
-    Object.assign(d.settings, f.settings ?? {});
+    Object.assign(d.settings, { weekendAware: false, holidayAware: false }, f.settings ?? {});
+    d.meds = f.meds ?? [];
+    d.contacts = f.contacts ?? [];
     d.appointments = (f.appointments ?? []) as MWDocument["appointments"];
     d.notes = (f.notes ?? []) as MWDocument["notes"];
   });
-  const real = createScreenKit({
+  const kit = createScreenKit({
     calc: MWCalc,
     ui,
     store,
@@ -92,10 +89,10 @@ function homeOf(f: Fixture = {}) {
     app: () => ({ installState: () => f.install ?? "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
     prefersDark: () => false,
   });
-  const ctx = (now: Date): ScreenContext => ({ ...real.ctx(now), meds: f.meds ?? [] });
-  const kit = { ...real, ctx };
   const home = createHome(kit);
-  return { parts: { ...kit.supply, ...kit.agenda, apptStrip: home.apptStrip }, ...home };
+  /** The screen context's entry for a medication, as every screen sees it at `at`. */
+  const entry = (name: string, at = NOW): CtxEntry => kit.ctx(at).meds.find((e) => e.med.name === name)!;
+  return { parts: { ...kit.supply, ...kit.agenda, apptStrip: home.apptStrip }, entry, ...home };
 }
 
 function draw(markup: string): HTMLElement {
@@ -114,29 +111,17 @@ describe("wording", () => {
     expect(parts.daysWord(n)).toBe(word);
   });
 
-  const christmas: SupplyWarning = {
-    type: "holiday",
-    holidayTitles: ["Christmas Day", "Boxing Day"],
-    runOutDate: new Date(2026, 11, 30),
-    orderByDate: new Date(2026, 11, 27),
-    effectiveOrderByDate: new Date(2026, 11, 24),
-    daysUntilEffective: 5,
-    runsOutOnClosedDay: false,
-    workingDaysLeft: [new Date(2026, 11, 23), new Date(2026, 11, 24), new Date(2026, 11, 29)],
-  };
-  const weekend = (over: Partial<SupplyWarning>): SupplyWarning => ({
-    ...christmas,
-    type: "weekend",
-    holidayTitles: [],
-    runOutDate: new Date(2027, 0, 2),
-    ...over,
-  });
+  // Monday 21 December 2026 with nine days' supply and a three-day buffer: the run-out is Wednesday 30,
+  // the order-by day Sunday 27, which Christmas Day and the weekend pull back to Thursday 24. The working
+  // days before the run-out are 21 to 24 and 29: Boxing Day is kept on Monday 28.
+  const christmas = warningOf(daily("Amlodipine", 9, { bufferDays: 3 }, new Date(2026, 11, 21)), new Date(2026, 11, 21, 10), { holidays: ENGLAND, weekend: [0, 6] });
+  // Wednesday 30 December 2026 with three days' supply, only the weekend closed: it runs out on Saturday 2 January.
+  const weekend = warningOf(daily("Amlodipine", 3, {}, new Date(2026, 11, 30)), new Date(2026, 11, 30, 10), { holidays: [], weekend: [0, 6] });
 
   it.each([
-    [christmas, false, "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec, leaving 3 working days to get more, so order by Thu 24 Dec."],
+    [christmas, false, "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec, leaving 5 working days to get more, so order by Thu 24 Dec."],
     [christmas, true, "Ordered. Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec: check it will be ready by Tue 29 Dec."],
-    [weekend({ runsOutOnClosedDay: true, daysUntilEffective: 0, effectiveOrderByDate: new Date(2026, 11, 30), workingDaysLeft: [new Date(2026, 11, 30), new Date(2026, 11, 31), new Date(2027, 0, 1)] }),
-      false, "Amlodipine is due to run out over the weekend (Sat 2 Jan), leaving 3 working days to get more, so order today."],
+    [weekend, false, "Amlodipine is due to run out over the weekend (Sat 2 Jan), leaving 3 working days to get more, so order today."],
   ])("warning %#: one sentence in markup and in plain words", (warn, ordered, sentence) => {
     expect(parts.warningLineText(warn, med, ordered)).toBe(sentence);
     const el = draw(parts.warningLine(warn, med, "warn", ordered));
@@ -165,12 +150,9 @@ describe("wording", () => {
 
   it("gives an ordered medication's row its order instead of its status, unless critical", () => {
     const order = { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: key(1) };
-    const soon = entry("Soon", "soon", 6, { ordered: true });
-    soon.med.order = order;
-    const crit = entry("Crit", "critical", 1, { ordered: true });
-    crit.med.order = order;
-    expect(text(draw(parts.medRow(soon, NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 days Ordered");
-    expect(text(draw(parts.medRow(crit, NOW)))).toBe("Crit 1 tablet once daily 1 day Critical");
+    const h = homeOf({ meds: [daily("Soon", 6, { order }), daily("Crit", 1, { order })] });
+    expect(text(draw(h.parts.medRow(h.entry("Soon"), NOW)))).toBe("Soon 1 tablet once daily Ordered Mon 2 Mar. Ready about Wed 4 Mar 6 days Ordered");
+    expect(text(draw(h.parts.medRow(h.entry("Crit"), NOW)))).toBe("Crit 1 tablet once daily 1 day Critical");
   });
 
   it("escapes the name in the markup wording and leaves the plain wording to its caller", () => {
@@ -184,8 +166,10 @@ describe("wording", () => {
 
 describe("meter", () => {
   const { parts } = homeOf();
-  const proj = (over: Partial<Projection>): Projection =>
-    ({ startingCount: 30, currentCount: 26, unitsPerDay: 2, bufferDays: 7, effectiveBuffer: 7, status: "soon", ...over }) as Projection;
+  const twiceDaily = { type: "daily" as const, timesPerDay: 2, times: ["08:00", "20:00"] };
+  /** Counted now, after this morning's doses. */
+  const counted = (count: number, extra: Partial<Medication> = {}) =>
+    daily("Metered", 0, { inventory: { count, asOf: NOW.toISOString() }, ...extra });
   const read = (markup: string) => {
     const el = draw(markup);
     return {
@@ -196,24 +180,27 @@ describe("meter", () => {
     };
   };
 
-  // The bar's scale is the largest of the pack, the count and twice the reorder point.
+  // The bar's scale is the largest of the pack, the count and twice the reorder point, which is a
+  // week's doses (the buffer's when it has its own). Its tone is the status: 26 at two a day last 13
+  // days (plenty), 5 at one a day 6 (order soon), none tomorrow's dose (critical).
   it.each([
-    ["a pack that holds the count", proj({}), true, 28, "92.9%", "50.0%", ["28", "26", "26 of 28 tablets, reorder at 14"]],
-    ["a larger pack", proj({}), true, 56, "46.4%", "25.0%", ["56", "26", "26 of 56 tablets, reorder at 14"]],
-    ["a short supply without a pack", proj({ currentCount: 5, unitsPerDay: 1 }), true, "", "35.7%", "50.0%", ["14", "5", "5 tablets left, reorder at 7"]],
-    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "50.0%", ["14", "0", "0 tablets left, reorder at 7"]],
-    ["more than the pack", proj({ currentCount: 60 }), true, 28, "100.0%", "23.3%", ["60", "60", "60 tablets left, reorder at 14"]],
-    ["a reorder point above the pack", proj({ currentCount: 48, unitsPerDay: 7, effectiveBuffer: 11 }), true, 48, "31.2%", "50.0%", ["154", "48", "48 tablets left, reorder at 77"]],
-    ["a window of none reads 7 days", proj({ currentCount: 5, unitsPerDay: 1, effectiveBuffer: 0 }), true, "", "35.7%", "50.0%", ["14", "5", "5 tablets left, reorder at 7"]],
-    ["no tick asked for", proj({}), false, 28, "92.9%", null, ["28", "26", "26 of 28 tablets, reorder at 14"]],
-    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "92.9%", null, ["28", "26", "26 of 28 tablets"]],
-    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "53.6%", "50.0%", ["28", "15", "15 tablets left, reorder at 14"]],
-    ["a reorder point past a fraction", proj({ unitsPerDay: 3 / 7 }), true, 28, "92.9%", "10.7%", ["28", "26", "26 of 28 tablets, reorder at 3"]],
-  ])("%s", (_name, p, tick, pack, fill, tickAt, [max, now, words]) => {
-    const m = read(parts.meter(p, tick, pack, { form: "tablet" }));
+    ["a pack that holds the count", counted(26, { schedule: twiceDaily }), true, 28, "92.9%", "50.0%", "ok", ["28", "26", "26 of 28 tablets, reorder at 14"]],
+    ["a larger pack", counted(26, { schedule: twiceDaily }), true, 56, "46.4%", "25.0%", "ok", ["56", "26", "26 of 56 tablets, reorder at 14"]],
+    ["a short supply without a pack", counted(5), true, "", "35.7%", "50.0%", "soon", ["14", "5", "5 tablets left, reorder at 7"]],
+    ["nothing at all", counted(0), true, "", "0.0%", "50.0%", "crit", ["14", "0", "0 tablets left, reorder at 7"]],
+    ["more than the pack", counted(60, { schedule: twiceDaily }), true, 28, "100.0%", "23.3%", "ok", ["60", "60", "60 tablets left, reorder at 14"]],
+    ["a reorder point above the pack", counted(48, { unitsPerDose: 7, bufferDays: 11 }), true, 48, "31.2%", "50.0%", "soon", ["154", "48", "48 tablets left, reorder at 77"]],
+    ["a stored buffer of 0 read as a week", counted(5, { bufferDays: 0 }), true, "", "35.7%", "50.0%", "soon", ["14", "5", "5 tablets left, reorder at 7"]],
+    ["no tick asked for", counted(26, { schedule: twiceDaily }), false, 28, "92.9%", null, "ok", ["28", "26", "26 of 28 tablets, reorder at 14"]],
+    ["no daily use", counted(26, { schedule: twiceDaily, unitsPerDose: 0 }), true, 28, "92.9%", null, "ok", ["28", "26", "26 of 28 tablets"]],
+    ["pack not a number", counted(15, { schedule: twiceDaily }), true, "lots", "53.6%", "50.0%", "soon", ["28", "15", "15 tablets left, reorder at 14"]],
+    ["a reorder point past a fraction", counted(26, { schedule: { type: "specificDays", days: [1, 3, 5], timesPerDay: 1, times: ["09:00"] } }), true, 28, "92.9%", "10.7%", "ok", ["28", "26", "26 of 28 tablets, reorder at 3"]],
+  ])("%s", (_name, med, tick, pack, fill, tickAt, tone, [max, now, words]) => {
+    const proj = MWCalc.project(med, NOW, { holidays: [], weekend: [] });
+    const m = read(parts.meter(proj, tick, pack, med));
     expect(m.fill).toBe(fill);
     expect(m.tick).toBe(tickAt);
-    expect(m.tone).toContain("tone-soon");
+    expect(m.tone).toContain(`tone-${tone}`);
     expect(m.heard).toEqual(["meter", "0", max, now, words]);
     // The point heard is never past the meter's end.
     const point = /reorder at ([\d.]+)/.exec(words);
@@ -221,7 +208,8 @@ describe("meter", () => {
   });
 
   it("says the unit of the medication's form", () => {
-    const heard = draw(parts.meter(proj({ currentCount: 1, startingCount: 1, unitsPerDay: 0 }), true, 1, { form: "ml" })).firstElementChild!;
+    const med = counted(1, { form: "ml", unitsPerDose: 0 });
+    const heard = draw(parts.meter(MWCalc.project(med, NOW), true, 1, med)).firstElementChild!;
     expect(heard.getAttribute("aria-valuetext")).toBe("1 of 1 ml");
   });
 });
@@ -240,15 +228,17 @@ describe("Home", () => {
   });
 
   it("greets by name, escaped", () => {
-    const el = draw(homeOf({ meds: [entry("A", "ok", 40)], settings: { name: "<b>Sam</b>" } }).home(NOW));
+    const el = draw(homeOf({ meds: [daily("A", 40)], settings: { name: "<b>Sam</b>" } }).home(NOW));
     expect(text(el.querySelector(".hm-greeting"))).toBe("Good morning, <b>Sam</b>");
     expect(el.querySelector(".hm-greeting b")).toBeNull();
   });
 
+  // With weekends and Easter closed: 35 days' supply and a 30-day buffer put the order-by day on
+  // Sunday 8 March, pulled back to Friday 6 March, three days off. The supply is plenty all the same.
+  const timing = () => pulledBack("Timing med", new Date(2026, 3, 7), new Date(2026, 2, 8));
+
   it("puts short and timing-only medications on cards and words the headline by them", () => {
-    const soon = entry("Soon med", "soon", 6);
-    const timing = entry("Timing med", "ok", 20, { warn: holidayWarn(5) });
-    const el = draw(homeOf({ meds: [soon, timing] }).home(NOW));
+    const el = draw(homeOf({ meds: [daily("Soon med", 6), timing()], settings: EASTER }).home(NOW));
     expect(text(el.querySelector("h1"))).toBe("2 things to take care of.");
     expect(el.querySelector("h1 .hm-mark")!.className).toContain("text-soon");
     const cards = [...el.querySelectorAll(".att")];
@@ -263,73 +253,83 @@ describe("Home", () => {
   });
 
   it("words a list of timing-only entries as things to plan for", () => {
-    const el = draw(homeOf({ meds: [entry("Timing med", "ok", 20, { warn: holidayWarn(5) })] }).home(NOW));
+    const el = draw(homeOf({ meds: [timing()], settings: EASTER }).home(NOW));
     expect(text(el.querySelector("h1"))).toBe("One thing to plan for.");
     expect(el.querySelector("h1 .hm-mark")!.className).toContain("text-info");
   });
 
   it("leaves a warning more than a week off to the Ahead block", () => {
-    const far = entry("Far med", "ok", 20, { warn: holidayWarn(8) });
-    const el = draw(homeOf({ meds: [far] }).home(NOW));
+    // Sunday 15 March is the order-by day; Friday 13 March is ten days off.
+    const far = pulledBack("Far med", new Date(2026, 3, 14), new Date(2026, 2, 15));
+    const el = draw(homeOf({ meds: [far], settings: EASTER }).home(NOW));
     expect(text(el.querySelector("h1"))).toBe("You’re all set.");
     expect(el.querySelector(".att")).toBeNull();
     const ahead = el.querySelector(".hm-ahead")!;
     expect(text(ahead.closest(".hm-block")!.querySelector(".hm-block-title"))).toBe("Ahead");
     expect(text(ahead.querySelector(".chip"))).toBe("Bank holiday");
     expect(text(ahead.querySelector("h3"))).toBe("Good Friday, Easter Monday");
-    expect(text(ahead.querySelector("p"))).toBe("Wednesday 11 March 2026 is the last working day before Far med is due for reorder.");
+    expect(text(ahead.querySelector("p"))).toBe("Friday 13 March 2026 is the last working day before Far med is due for reorder.");
     expect(ahead.querySelector("[data-nav='#/more/holidays']")).not.toBeNull();
   });
 
+  // Run-outs on Saturday 4 April (only Good Friday before it) and Tuesday 7 or 14 April (both holidays).
   it.each([
     [
-      "each its own day, earliest first",
-      [entry("Later", "ok", 21, { warn: holidayWarn(10, ["Easter Monday"]) }), entry("Sooner", "ok", 20, { warn: holidayWarn(9, ["Good Friday"]) })],
-      "Good Friday, Easter Monday",
+      "each its own day, earliest first, whatever the order of the list",
+      NOW,
+      () => [
+        pulledBack("Later", new Date(2026, 3, 4), new Date(2026, 2, 21)),
+        pulledBack("Sooner", new Date(2026, 3, 14), new Date(2026, 2, 14)),
+      ],
       [
-        "Thursday 12 March 2026 is the last working day before Sooner is due for reorder.",
-        "Friday 13 March 2026 is the last working day before Later is due for reorder.",
+        "Friday 13 March 2026 is the last working day before Sooner is due for reorder.",
+        "Friday 20 March 2026 is the last working day before Later is due for reorder.",
       ],
     ],
     [
       "one day shared",
-      [entry("One", "ok", 20, { warn: holidayWarn(9) }), entry("Two", "ok", 21, { warn: holidayWarn(9) }), entry("Three", "ok", 22, { warn: holidayWarn(9) })],
-      "Good Friday, Easter Monday",
-      ["Thursday 12 March 2026 is the last working day before One, Two and Three are due for reorder."],
+      NOW,
+      () => [
+        pulledBack("One", new Date(2026, 3, 4), new Date(2026, 2, 14)),
+        pulledBack("Two", new Date(2026, 3, 7), new Date(2026, 2, 14)),
+        pulledBack("Three", new Date(2026, 3, 14), new Date(2026, 2, 15)),
+      ],
+      ["Friday 13 March 2026 is the last working day before One, Two and Three are due for reorder."],
     ],
     [
       "a day already reached is today",
-      [entry("Now", "low", 4, { warn: holidayWarn(0) }), entry("Next", "ok", 20, { warn: holidayWarn(9) })],
-      "Good Friday, Easter Monday",
-      ["Now is due for reorder, so it is worth ordering today.", "Thursday 12 March 2026 is the last working day before Next is due for reorder."],
+      NOW,
+      // Its 40-day buffer is longer than the 35 days it has: the day to order by has come.
+      () => [daily("Now", 35, { bufferDays: 40 }), pulledBack("Next", new Date(2026, 3, 14), new Date(2026, 2, 14))],
+      ["Now is due for reorder, so it is worth ordering today.", "Friday 13 March 2026 is the last working day before Next is due for reorder."],
     ],
     [
       "an order in hand leaves, critical or not: it is never due for reorder",
-      [
-        entry("Ordered", "soon", 6, { warn: holidayWarn(2), ordered: true }),
-        entry("Ordered critical", "critical", 2, { warn: holidayWarn(0), ordered: true }),
-        entry("Needed", "soon", 6, { warn: holidayWarn(2) }),
-      ],
-      "Good Friday, Easter Monday",
-      ["Thursday 5 March 2026 is the last working day before Needed is due for reorder."],
+      // Thursday 2 April, the day before Good Friday.
+      new Date(2026, 3, 2, 10),
+      () => {
+        const at = new Date(2026, 3, 2);
+        const order = { state: "ordered" as const, at: new Date(2026, 2, 30, 12).toISOString(), expected: "" };
+        return [daily("Ordered", 5, { order }, at), daily("Ordered critical", 2, { order }, at), daily("Needed", 5, {}, at)];
+      },
+      ["Needed is due for reorder, so it is worth ordering today."],
     ],
-  ])("gives the Ahead block %s", (_name, meds, title, sentences) => {
-    const el = draw(homeOf({ meds }).home(NOW));
-    expect(text(el.querySelector(".hm-ahead h3"))).toBe(title);
+  ])("gives the Ahead block %s", (_name, at, meds, sentences) => {
+    const el = draw(homeOf({ meds: meds(), settings: EASTER }).home(at));
+    expect(text(el.querySelector(".hm-ahead h3"))).toBe("Good Friday, Easter Monday");
     expect(all(el, ".hm-ahead p")).toEqual(sentences);
   });
 
   it("leaves the Ahead block out when every affected medication is on order", () => {
-    const el = draw(homeOf({ meds: [entry("Ordered", "ok", 20, { warn: holidayWarn(9), ordered: true })] }).home(NOW));
+    const order = { state: "ordered" as const, at: new Date(2026, 2, 2, 12).toISOString(), expected: "" };
+    const el = draw(homeOf({ meds: [pulledBack("Ordered", new Date(2026, 3, 14), new Date(2026, 2, 14), { order })], settings: EASTER }).home(NOW));
     expect(el.querySelector(".hm-ahead")).toBeNull();
   });
 
   it("keeps an ordered medication off the cards unless it is critical, and lists both on the way", () => {
     const order = { state: "ordered" as const, at: new Date(2026, 2, 1, 12).toISOString(), expected: key(-1) };
-    const low = entry("Low ordered", "low", 4, { ordered: true });
-    const crit = entry("Crit ordered", "critical", 2, { ordered: true });
-    low.med.order = order;
-    crit.med.order = { ...order, expected: key(0) };
+    const low = daily("Low ordered", 4, { order });
+    const crit = daily("Crit ordered", 2, { order: { ...order, expected: key(0) } });
     const el = draw(homeOf({ meds: [crit, low] }).home(NOW));
     expect(all(el, ".att-title")).toEqual(["Crit ordered"]);
     expect(text(el.querySelector("h1"))).toBe("One thing to take care of.");
@@ -342,14 +342,15 @@ describe("Home", () => {
   });
 
   it("shows four cards and counts the rest", () => {
-    const meds = ["a", "b", "c", "d", "e", "f"].map((n, i) => entry(n, "low", 3 + i));
+    // Three to eight days' supply: running low or to order soon, every one of them.
+    const meds = ["a", "b", "c", "d", "e", "f"].map((n, i) => daily(n, 3 + i));
     const el = draw(homeOf({ meds }).home(NOW));
     expect(el.querySelectorAll(".att")).toHaveLength(4);
     expect(text(el.querySelector(".hm-more"))).toBe("And 2 more on the Medication tab.");
   });
 
   it("lists five medications, then See all, with the status summary", () => {
-    const meds = [entry("Crit", "critical", 1), ...["b", "c", "d", "e", "f"].map((n, i) => entry(n, "ok", 30 + i)), entry("Never", "ok", null)];
+    const meds = [daily("Crit", 1), ...["b", "c", "d", "e", "f"].map((n, i) => daily(n, 30 + i)), daily("Never", 30, { unitsPerDose: 0 })];
     const el = draw(homeOf({ meds }).home(NOW));
     const block = [...el.querySelectorAll(".hm-block")].find((b) => text(b.querySelector("h2")) === "Your medication")!;
     expect(text(block.querySelector("[data-nav='#/meds']"))).toBe("All 7 medications");
@@ -361,38 +362,40 @@ describe("Home", () => {
   });
 
   it("says when all is well which runs low first and when the next appointment is", () => {
-    const meds = [entry("Later", "ok", 30), entry("Soonest", "ok", 12), entry("Same", "ok", 12)];
+    const meds = [daily("Later", 30), daily("Soonest", 12), daily("Same", 12)];
     const appointments = [{ id: "a1", title: "Review", date: key(1) }];
     const el = draw(homeOf({ meds, appointments }).home(NOW));
     expect(text(el.querySelector(".hm-summary"))).toBe(
       "Nothing needs ordering. Soonest is the first to run low, in 12 days. Your next appointment is tomorrow.",
     );
-    const one = draw(homeOf({ meds: [entry("Only", "ok", 1 + 0, {}, { status: "ok" })] }).home(NOW));
-    expect(text(one.querySelector(".hm-summary"))).toBe("Nothing needs ordering. Only is the first to run low, in 1 day.");
+    // A one-day buffer of its own leaves three days' supply at plenty.
+    const one = draw(homeOf({ meds: [daily("Only", 3, { bufferDays: 1 })] }).home(NOW));
+    expect(text(one.querySelector(".hm-summary"))).toBe("Nothing needs ordering. Only is the first to run low, in 3 days.");
   });
 
   it("leaves out the run-low sentence when a medication never runs out", () => {
-    const el = draw(homeOf({ meds: [entry("Daily", "ok", 30), entry("As needed", "ok", null)] }).home(NOW));
+    const el = draw(homeOf({ meds: [daily("Daily", 30), daily("As needed", 30, { unitsPerDose: 0 })] }).home(NOW));
     expect(el.querySelector(".hm-summary")!.textContent).toBe("");
-    expect(all(el, ".med-row")).toEqual(["Daily 1 tablet once daily 30 days Plenty", "As needed 1 tablet once daily No schedule"]);
+    expect(all(el, ".med-row")).toEqual(["As needed 0 tablets once daily No schedule", "Daily 1 tablet once daily 30 days Plenty"]);
   });
 
   it("draws each card's legend and ordering buttons from the entry", () => {
-    const withContact = entry("Liquid", "low", 4, { presc: { id: "c1", name: "Riverside", createdAt: NOW.toISOString() } }, { currentCount: 12.5 });
-    withContact.med.form = "ml";
-    const single = entry("Single", "critical", 1, {}, { currentCount: 1 });
-    const el = draw(homeOf({ meds: [single, withContact] }).home(NOW));
+    // 17.5 ml counted at 08:00, 5 ml at 09:00: 12.5 left, enough for Wednesday and Thursday only.
+    const liquid = daily("Liquid", 0, { form: "ml", unitsPerDose: 5, prescriptionContactId: "c1", inventory: { count: 17.5, asOf: new Date(2026, 2, 3, 8).toISOString() } });
+    const single = daily("Single", 2);
+    const contacts = [{ id: "c1", name: "Riverside", createdAt: NOW.toISOString() }];
+    const el = draw(homeOf({ meds: [single, liquid], contacts }).home(NOW));
     const [a, b] = [...el.querySelectorAll(".att")];
-    expect(all(a, ".att-legend span")).toEqual(["1 tablet left", "Runs out Wed 4 Mar"]);
-    expect(text(a.querySelector(".att-days"))).toBe("1 day");
+    expect(all(a, ".att-legend span")).toEqual(["1 tablet left", "Runs out Thu 5 Mar"]);
+    expect(text(a.querySelector(".att-days"))).toBe("2 days");
     const setUp = a.querySelector("[data-nav^='#/more/contacts/new']")!;
-    expect(setUp.getAttribute("data-nav")).toBe(`#/more/contacts/new?kind=prescription&for=${single.med.id}`);
-    expect(all(b, ".att-legend span")).toEqual(["12.5 ml left", "Runs out Sat 7 Mar"]);
+    expect(setUp.getAttribute("data-nav")).toBe(`#/more/contacts/new?kind=prescription&for=${single.id}`);
+    expect(all(b, ".att-legend span")).toEqual(["12.5 ml left", "Runs out Fri 6 Mar"]);
     const ask = b.querySelector("[data-action=contact]")!;
     // Each card's repeated controls carry the medication's name, so a list of controls tells them apart.
-    expect([ask.textContent, ask.getAttribute("data-id"), ask.getAttribute("data-med")]).toEqual(["Request prescription for Liquid", "c1", withContact.med.id]);
-    expect(b.querySelector(`[data-action=collected][data-id=${withContact.med.id}]`)!.textContent).toBe("Collected Liquid");
-    expect(b.querySelector(`[data-nav='#/meds/${withContact.med.id}']`)!.textContent).toBe("Details of Liquid");
+    expect([ask.textContent, ask.getAttribute("data-id"), ask.getAttribute("data-med")]).toEqual(["Request prescription for Liquid", "c1", liquid.id]);
+    expect(b.querySelector(`[data-action=collected][data-id=${liquid.id}]`)!.textContent).toBe("Collected Liquid");
+    expect(b.querySelector(`[data-nav='#/meds/${liquid.id}']`)!.textContent).toBe("Details of Liquid");
     expect(setUp.textContent).toBe("Set up ordering for Single");
     // The card is named by its heading, which comes before the chip.
     const heading = b.querySelector("h2")!;
@@ -414,7 +417,7 @@ describe("Home", () => {
       { id: "n1", title: "First", appointmentId: "untimed", createdAt: "2026-03-01T10:00:00.000Z" },
       { id: "n3", title: "Other", appointmentId: "late", createdAt: "2026-03-01T10:00:00.000Z" },
     ];
-    const h = homeOf({ meds: [entry("A", "ok", 40)], appointments, notes });
+    const h = homeOf({ meds: [daily("A", 40)], appointments, notes });
     expect(h.parts.upcomingAppointments(NOW).map((a) => a.id)).toEqual(["untimed", "timed", "late"]);
     const el = draw(h.home(NOW));
     const strip = el.querySelector(".appt-strip")!;
@@ -442,7 +445,7 @@ describe("Home", () => {
     ["installed", false, null, []],
     ["none", false, null, []],
   ])("install card for %s (dismissed %s)", (install, dismissed, words, buttons) => {
-    const h = homeOf({ meds: [entry("A", "ok", 40)], install: install as InstallState, settings: { installHintDismissed: dismissed } });
+    const h = homeOf({ meds: [daily("A", 40)], install: install as InstallState, settings: { installHintDismissed: dismissed } });
     const card = draw(h.installCard());
     expect(card.querySelector(".hm-install") !== null).toBe(words !== null);
     if (words) {

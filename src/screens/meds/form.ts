@@ -123,10 +123,10 @@ export function createMedForm(deps: ScreenKit) {
     const form = typeof med?.form === "string" && med.form !== "" ? med.form : "tablet";
     const dose = med ? Number(med.unitsPerDose ?? "") : 1;
     const { type, html: sections } = scheduleSections(med);
-    const buffer = calc.bufferDaysOf(med);
+    const buffer = calc.bufferDaysOf(med ?? {});
     const pack = med && med.packQuantity !== "" && med.packQuantity !== undefined && med.packQuantity !== null ? med.packQuantity : "";
-    const count = med ? countText((calc.project(med, now) as { currentCount: number }).currentCount) : "";
-    const info = (med?.info ?? {}) as Record<string, unknown>;
+    const count = med ? countText(calc.project(med, now).currentCount) : "";
+    const info = med?.info ?? {};
 
     const top = editing
       ? deps.frame.topbar(`#/meds/${seg(id)}`, str(med!.name))

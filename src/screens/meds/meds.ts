@@ -1,5 +1,6 @@
 // The Medication list, the detail of one medication with its projection in words,
 // and its history. Each is a pure function of the stored document and the moment.
+import { recordsIn } from "../../base/records";
 import type { Projection, SupplyWarning } from "../../engine";
 import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
 import type { Contact, Medication } from "../../store";
@@ -192,7 +193,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
   }
 
   function infoPanel(med: Medication): string {
-    const info = (med.info ?? {}) as Record<string, unknown>;
+    const info = med.info ?? {};
     const items: [string, string][] = [
       ["What it’s for", str(info.uses)],
       ["Storage", str(info.storage)],
@@ -271,9 +272,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       `<h1>History</h1>`,
       `<p class="mh-lead">A record of what you have entered. The app never changes a dose or suggests one.</p>`,
     ];
-    const history = (Array.isArray(med.history) ? med.history : []).filter(
-      (h) => !!h && typeof h === "object",
-    );
+    const history = recordsIn(med.history);
     if (history.length === 0) {
       out.push(deps.frame.empty("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
     } else {

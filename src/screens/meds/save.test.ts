@@ -43,7 +43,7 @@ const choose = (form: HTMLFormElement, name: string, value: string) => {
   const box = form.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!;
   box.checked = true;
 };
-const stored = (world: World, id = "m1") => world.store.find("meds", id) as unknown as ReturnType<typeof med> & Record<string, unknown>;
+const stored = (world: World, id = "m1") => world.store.find("meds", id)!;
 const texts = (world: World, id = "m1") => (stored(world, id).history ?? []).map((h) => h.text);
 
 describe("buildSchedule", () => {
@@ -73,7 +73,7 @@ describe("saveMed when adding", () => {
       set(form, "name", "  Metformin  ");
       set(form, "count", "56");
     });
-    const [saved] = world.store.list("meds") as unknown as ReturnType<typeof med>[];
+    const [saved] = world.store.list("meds");
     expect(saved).toMatchObject({
       name: "Metformin",
       strength: "",
@@ -105,7 +105,7 @@ describe("saveMed when adding", () => {
       set(form, "name", "Aspirin");
       set(form, "count", count);
     });
-    expect((world.store.list("meds")[0] as unknown as ReturnType<typeof med>).history[0].text).toBe(text);
+    expect(world.store.list("meds")[0].history?.[0].text).toBe(text);
   });
 
   it("saves a blank or zero dose as 1", () => {
@@ -115,7 +115,7 @@ describe("saveMed when adding", () => {
         set(form, "name", "Aspirin");
         set(form, "unitsPerDose", dose);
       });
-      expect((world.store.list("meds")[0] as unknown as ReturnType<typeof med>).unitsPerDose).toBe(1);
+      expect(world.store.list("meds")[0].unitsPerDose).toBe(1);
     }
   });
 
@@ -229,12 +229,15 @@ describe("saveMed when editing", () => {
 
   it("puts the count entry above the dose entry and moves to the default times", () => {
     const world = makeWorld(NOW, { meds: [med()] });
+    const counted = world.since();
     submit(world, "m1", (form) => {
       choose(form, "timesPerDay", "3");
       set(form, "count", "1");
       set(form, "form", "capsule");
     });
     expect(texts(world)).toEqual(["Count set to 1 capsule", "Dose recorded by you: 1 capsule three times daily", "Added with 10 tablets"]);
+    // The record and both its entries are one write.
+    expect(counted).toEqual({ writes: 1, notices: 1 });
     expect(stored(world).schedule).toEqual({ type: "daily", timesPerDay: 3, times: ["08:00", "14:00", "20:00"] });
   });
 

@@ -133,15 +133,17 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
 
     if (existing) {
       const before = calc.project(existing, now);
-      store.patch("meds", existing.id, { ...fields, inventory });
       const oldLabel = calc.scheduleLabel(existing);
       const newLabel = calc.scheduleLabel({ ...existing, ...fields });
-      if (oldLabel !== newLabel) store.medHistory(existing.id, { text: `Dose recorded by you: ${newLabel}` });
-      if (!sameCount(before.currentCount, inventory.count)) {
-        store.medHistory(existing.id, {
-          text: `Count set to ${countText(inventory.count)} ${calc.unitName(fields, inventory.count)}`,
-        });
-      }
+      store.change(() => {
+        store.patch("meds", existing.id, { ...fields, inventory });
+        if (oldLabel !== newLabel) store.medHistory(existing.id, { text: `Dose recorded by you: ${newLabel}` });
+        if (!sameCount(before.currentCount, inventory.count)) {
+          store.medHistory(existing.id, {
+            text: `Count set to ${countText(inventory.count)} ${calc.unitName(fields, inventory.count)}`,
+          });
+        }
+      });
       deps.toast("Saved");
       deps.go(`#/meds/${seg(existing.id)}`, { replace: true });
       deps.render();

@@ -171,23 +171,26 @@ describe("the search screen", () => {
 describe("feedback", () => {
   const facts: FeedbackFacts = { build: "2026-03-01.a1b2c3", width: 390, height: 844, installed: false, medications: 3, userAgent: "Agent/1.0 (Test)" };
 
-  it("composes the body line by line", () => {
-    expect(feedbackBody(facts).split("\n")).toEqual([
-      "What happened:",
-      "",
-      "",
-      "What you expected instead:",
-      "",
-      "",
-      "---------------------------------------",
-      "Sent from Morrowick",
-      "Build: 2026-03-01.a1b2c3",
-      "Screen: 390x844",
-      "Installed: no, running in a browser",
-      "Medications: 3",
-      "Browser: Agent/1.0 (Test)",
-    ]);
-    expect(feedbackBody({ ...facts, installed: true })).toContain("\nInstalled: yes\n");
+  it("puts the person's two questions first, with room under each, and only then the facts it was sent with", () => {
+    const [questions, about] = feedbackBody(facts).split("Sent from Morrowick");
+    expect(questions).toMatch(/^What happened:\n\n\nWhat you expected instead:\n\n\n/);
+    // Each fact is the one given, said once, below the questions.
+    for (const given of ["2026-03-01.a1b2c3", "390x844", "Medications: 3", "Agent/1.0 (Test)"]) {
+      expect(questions).not.toContain(given);
+      expect(about.split(given)).toHaveLength(2);
+    }
+  });
+
+  it.each([
+    [true, "Installed: yes"],
+    [false, "Installed: no, running in a browser"],
+  ])("says whether the app is installed (%s)", (installed, words) => {
+    expect(feedbackBody({ ...facts, installed }).split("\n")).toContain(words);
+  });
+
+  it("carries the whole body through the mail link, every line ending as mail links require", () => {
+    const body = feedbackBody({ ...facts, userAgent: "Agent/1.0 (A&B; x=1?#)" });
+    expect(new URL(feedbackLink("help@example.org", body)).searchParams.get("body")).toBe(body.replace(/\n/g, "\r\n"));
   });
 
   it("builds a mail link whose parts read back exactly", () => {

@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { MWDocument } from "../../store";
 import { needleOf, searchDocument } from "./search";
 
+/** Records written as briefly as a hand-edited document might hold them, read as stored ones. */
+const stored = (doc: object): Partial<MWDocument> => doc as Partial<MWDocument>;
+
 // One record of each kind with a distinct word in every field, searched and not.
-const DOC = {
+const DOC = stored({
   meds: [
     { id: "m1", name: "Amlodipine", strength: "FiveMg", notes: "take with breakfast", info: { uses: "Blood pressure", storage: "fridgeonly", reminders: "avoidgrapefruit" }, form: "tabletform" },
     { id: "m2", name: "Old Statin", archived: true },
@@ -11,7 +14,7 @@ const DOC = {
   notes: [{ id: "n1", title: "Questions for Dr Rao", body: "Ask about ankle swelling" }],
   appointments: [{ id: "a1", title: "Annual review", location: "Leith Health Centre", clinician: "Dr Okafor", notes: "bring the list", completed: true, date: "2025-01-01", time: "10:30" }],
   contacts: [{ id: "c1", name: "Riverside Surgery", address: "1 High Street", notes: "ask for Jo", phone: "0131 496 0000", website: "riverside.example" }],
-} as unknown as MWDocument;
+});
 
 const ids = (query: string) => {
   const f = searchDocument(DOC, query);
@@ -65,13 +68,13 @@ describe("the search matcher", () => {
   it("finds nothing for an empty or blank query, and reads odd records leniently", () => {
     expect(ids("")).toEqual([]);
     expect(ids("   ")).toEqual([]);
-    const odd = { meds: [null, 7, { id: "x", name: 42 }, { id: "y" }], notes: "not a list" } as unknown as MWDocument;
+    const odd = stored({ meds: [null, 7, { id: "x", name: 42 }, { id: "y" }], notes: "not a list" });
     expect(searchDocument(odd, "42").meds.map((m) => m.id)).toEqual(["x"]);
     expect(searchDocument(odd, "a").notes).toEqual([]);
   });
 
   it("keeps each list's stored order", () => {
-    const many = { meds: [{ id: "b", name: "Beta one" }, { id: "a", name: "Alpha one" }, { id: "c", name: "Gamma one" }] } as unknown as MWDocument;
+    const many = stored({ meds: [{ id: "b", name: "Beta one" }, { id: "a", name: "Alpha one" }, { id: "c", name: "Gamma one" }] });
     expect(searchDocument(many, "one").meds.map((m) => m.id)).toEqual(["b", "a", "c"]);
   });
 });

@@ -2,7 +2,7 @@
 // appointments (past and done too) and contacts. It runs on every keystroke,
 // so the matching is one pass of plain substring tests over the stored lists.
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
-import { isRecord } from "../../store/document";
+import { recordsIn } from "../../base/records";
 import type { ScreenKit } from "../kit";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";
@@ -31,13 +31,11 @@ export function needleOf(query: unknown): string {
 
 
 /** The records of one list whose named fields hold the needle, in stored order. */
-function matching<T>(list: unknown, needle: string, fields: (record: T) => unknown[]): T[] {
-  if (!Array.isArray(list)) return [];
+function matching<T extends object>(list: readonly T[] | undefined, needle: string, fields: (record: T) => unknown[]): T[] {
   const out: T[] = [];
-  for (const record of list) {
-    if (!isRecord(record)) continue;
+  for (const record of recordsIn(list)) {
     // Each field on its own, so a match never spans the end of one and the start of the next.
-    if (fields(record as T).some((value) => fieldText(value).toLowerCase().includes(needle))) out.push(record as T);
+    if (fields(record).some((value) => fieldText(value).toLowerCase().includes(needle))) out.push(record);
   }
   return out;
 }
@@ -47,10 +45,10 @@ export function searchDocument(doc: Partial<MWDocument> | null | undefined, quer
   const needle = needleOf(query);
   if (needle === "" || !doc) return { meds: [], notes: [], appointments: [], contacts: [] };
   return {
-    meds: matching<Medication>(doc.meds, needle, (m) => [m.name, m.strength, m.notes, isRecord(m.info) ? m.info.uses : ""]),
-    notes: matching<Note>(doc.notes, needle, (n) => [n.title, n.body]),
-    appointments: matching<Appointment>(doc.appointments, needle, (a) => [a.title, a.location, a.clinician, a.notes]),
-    contacts: matching<Contact>(doc.contacts, needle, (c) => [c.name, c.address, c.notes]),
+    meds: matching(doc.meds, needle, (m) => [m.name, m.strength, m.notes, m.info?.uses]),
+    notes: matching(doc.notes, needle, (n) => [n.title, n.body]),
+    appointments: matching(doc.appointments, needle, (a) => [a.title, a.location, a.clinician, a.notes]),
+    contacts: matching(doc.contacts, needle, (c) => [c.name, c.address, c.notes]),
   };
 }
 

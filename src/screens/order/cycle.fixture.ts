@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { MWCalc, type Holiday } from "../../engine";
 import { createMWUI } from "../../shell/ui";
 import { createMWStore, type Contact, type Medication, type MWDocument } from "../../store";
+import { changesOf } from "../../store/storage.fixture";
 import { createOrderCycle } from "./cycle";
 
 /** Good Friday and Easter Monday 2026, as England and Wales have them. */
@@ -54,6 +55,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
     d.settings.onboarded = true;
     Object.assign(d, doc);
   });
+  const changes = changesOf(store, storage);
   const pending: (() => void)[] = [];
   const timers = { setTimeout: (fn: () => void) => pending.push(fn) };
   const ui = createMWUI({ document, timers, now: () => now });
@@ -86,6 +88,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
     /** Runs the timers the code has set, such as the delayed focus. */
     runTimers: () => pending.splice(0).forEach((fn) => fn()),
     stored: () => saved.get("morrowick:v1"),
+    since: changes.since,
     med: (id = "m1") => store.find("meds", id)!,
     contact: (id = "c1") => store.find("contacts", id)!,
     field: (id: string) => document.getElementById(id) as HTMLInputElement | null,

@@ -4,6 +4,8 @@ import { contact, medication, orderFixture } from "./cycle.fixture";
 import { COUNT_BELOW_ZERO } from "../shared/counts";
 import { leadFrom, NOTHING_COLLECTED } from "./cycle";
 
+type Fixture = ReturnType<typeof orderFixture>;
+
 const ordered = (at: string) => ({ order: { state: "ordered" as const, at, expected: "" } });
 
 describe("learnLeadTime", () => {
@@ -275,5 +277,28 @@ describe("markOrdered and cancelOrder", () => {
     f.cycle.cancelOrder("gone");
     expect(f.lastToast()).toEqual(["Order cleared"]);
     expect(f.render).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("one write per action", () => {
+  it.each([
+    ["Collected, learning the turnaround", (f: Fixture) => {
+      f.cycle.collected("m1");
+      f.press("Add to my supply");
+    }],
+    ["I have ordered", (f: Fixture) => f.cycle.markOrdered("m1")],
+    ["Adjust count", (f: Fixture) => {
+      f.cycle.quickAdjust("m1");
+      f.field("adjust-count")!.value = "12";
+      f.press("Save count");
+    }],
+    ["Not ordered after all", (f: Fixture) => f.cycle.cancelOrder("m1")],
+  ])("%s writes the document once and tells its subscribers once", (_name, act) => {
+    const f = orderFixture("2026-03-09T15:00:00Z", { meds: [medication(ordered("2026-03-06T10:00:00Z"))], contacts: [contact()] });
+    const counted = f.since();
+    const before = f.stored();
+    act(f);
+    expect(counted).toEqual({ writes: 1, notices: 1 });
+    expect(f.stored()).not.toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 // The order cycle: counts corrected, prescriptions requested, collected or not
-// made after all. Each change goes through the store, adds a history line where
-// one is due, says one short thing and redraws.
+// made after all. Each change goes through the store as one write, adds a history
+// line where one is due, says one short thing and redraws.
 import { readCount } from "../../engine/numbers";
 import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "../../shell/context";
 import { clearRefusals, markRefused } from "../../shell/field-error";
@@ -106,8 +106,10 @@ export function createOrderCycle(deps: OrderDeps) {
     const now = deps.now();
     const expected = lead !== 0 ? calc.addWorkingDays(now, lead, nonWorkingOpts()) : null;
     const order: Order = { state: "ordered", at: now.toISOString(), expected: expected ? calc.dayKey(expected) : "" };
-    store.patch("meds", id, { order });
-    store.medHistory(id, { text: "Prescription requested" });
+    store.change(() => {
+      store.patch("meds", id, { order });
+      store.medHistory(id, { text: "Prescription requested" });
+    });
     deps.toast(expected ? `${str(med.name)} ordered. Ready about ${ui.fmtShort(expected)}` : `${str(med.name)} marked as ordered`);
     deps.render();
   }
@@ -122,8 +124,10 @@ export function createOrderCycle(deps: OrderDeps) {
   function commitInventory(med: Medication, count: number, text: string): void {
     if (!store.find("meds", med.id)) return;
     const now = deps.now();
-    store.patch("meds", med.id, { inventory: inventoryOf(readCount(count), now) });
-    store.medHistory(med.id, { text });
+    store.change(() => {
+      store.patch("meds", med.id, { inventory: inventoryOf(readCount(count), now) });
+      store.medHistory(med.id, { text });
+    });
     const stored = store.find("meds", med.id) ?? med;
     deps.toast(supplyWords(stored, now, "count saved, no doses scheduled"));
     deps.render();
@@ -161,13 +165,16 @@ export function createOrderCycle(deps: OrderDeps) {
         return;
       }
       const before = calc.project(med, at);
-      const learnt = learnLeadTime(med, at);
-      store.patch("meds", id, {
-        inventory: inventoryOf(before.currentCount + quantity, at),
-        lastCollected: calc.dayKey(at),
-        order: { state: "none" },
+      const learnt = store.change(() => {
+        const measured = learnLeadTime(med, at);
+        store.patch("meds", id, {
+          inventory: inventoryOf(before.currentCount + quantity, at),
+          lastCollected: calc.dayKey(at),
+          order: { state: "none" },
+        });
+        store.medHistory(id, { text: `Collected ${countText(quantity)} ${calc.unitName(med, quantity)}` });
+        return measured;
       });
-      store.medHistory(id, { text: `Collected ${countText(quantity)} ${calc.unitName(med, quantity)}` });
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       const took = learnt ? `, and they took ${ui.plural(learnt, "working day")}` : "";

@@ -3,7 +3,7 @@
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
 import { whereDataGoes } from "../../privacy/where-data-goes";
-import { isRecord } from "../../store/document";
+import { fieldsOf } from "../../base/records";
 import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
 import { isSet, str } from "../shared/format";
@@ -12,9 +12,6 @@ import { telHref } from "../shared/links";
 import { medsOf } from "../shared/records";
 import { switchRow } from "../shared/switch";
 import { CARD_SWITCHES } from "./card-switches";
-
-
-const recordOf = <T extends object>(value: unknown): Partial<T> => (isRecord(value) ? (value as Partial<T>) : {});
 
 /** What the card would show, part by part, before any markup. Empty when the card is off. */
 export interface CardParts {
@@ -28,21 +25,21 @@ export interface CardParts {
 }
 
 /** "Amlodipine 5 mg, 1 tablet once daily"; without a strength, "{name}, {schedule}". */
-export function cardMedLine(med: Medication, scheduleLabel: (med: unknown) => string): string {
+export function cardMedLine(med: Medication, scheduleLabel: (med: Medication) => string): string {
   const strength = str(med.strength).trim();
   return `${str(med.name)}${strength ? ` ${strength}` : ""}, ${scheduleLabel(med)}`;
 }
 
 /** Each part only when its switch is on and there is something to show. */
-export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emergency" | "meds">, scheduleLabel: (med: unknown) => string): CardParts {
-  const on = recordOf<EmergencyFields>(recordOf<MWDocument["emergency"]>(doc.emergency).fields);
-  const profile = recordOf<Profile>(doc.profile);
+export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emergency" | "meds">, scheduleLabel: (med: Medication) => string): CardParts {
+  const on = fieldsOf(fieldsOf(doc.emergency).fields);
+  const profile = fieldsOf(doc.profile);
   const given = (key: keyof EmergencyFields, value: unknown): string | null => (on[key] === true && isSet(value) ? str(value) : null);
   const name = str(profile.emergencyName);
   const phone = str(profile.emergencyPhone);
   const active = medsOf(doc).filter((m) => !m.archived);
   return {
-    name: given("showName", recordOf<MWDocument["settings"]>(doc.settings).name),
+    name: given("showName", fieldsOf(doc.settings).name),
     contact: on.showContact === true && (isSet(name) || isSet(phone)) ? { name: isSet(name) ? name : "Not named", phone: isSet(phone) ? phone : "" } : null,
     allergies: given("showAllergies", profile.allergies),
     gp: given("showGp", profile.gp),
@@ -57,9 +54,9 @@ export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emerge
  * order of the card's switches: what the hint under them asks for, and only that.
  */
 export function stillEmpty(doc: Pick<MWDocument, "settings" | "profile">): string[] {
-  const profile = recordOf<Profile>(doc.profile);
+  const profile = fieldsOf(doc.profile);
   const parts: [boolean, string][] = [
-    [isSet(recordOf<MWDocument["settings"]>(doc.settings).name), "your name"],
+    [isSet(fieldsOf(doc.settings).name), "your name"],
     [isSet(profile.emergencyName) || isSet(profile.emergencyPhone), "an emergency contact"],
     [isSet(profile.allergies), "allergies"],
     [isSet(profile.gp), "your GP surgery"],
@@ -80,8 +77,8 @@ export function createProfileScreens(deps: ScreenKit) {
 
   function myInfo(): string {
     const doc = deps.store.get();
-    const p = recordOf<Profile>(doc.profile);
-    const name = str(recordOf<MWDocument["settings"]>(doc.settings).name);
+    const p = fieldsOf(doc.profile);
+    const name = str(fieldsOf(doc.settings).name);
     const input = (type: string, id: string, value: string, placeholder: string, extra = "") =>
       `<input type="${type}" id="pf-${id}" name="${id}"${placeholder ? ` placeholder="${esc(placeholder)}"` : ""}${extra} value="${esc(value)}">`;
     const area = (id: keyof Profile) => `<textarea id="pf-${id}" name="${id}" rows="3">${esc(str(p[id]))}</textarea>`;
@@ -134,8 +131,8 @@ export function createProfileScreens(deps: ScreenKit) {
 
   function emergency(): string {
     const doc = deps.store.get();
-    const saved = recordOf<MWDocument["emergency"]>(doc.emergency);
-    const fields = recordOf<EmergencyFields>(saved.fields);
+    const saved = fieldsOf(doc.emergency);
+    const fields = fieldsOf(saved.fields);
     const enabled = saved.enabled === true;
     const out = [
       deps.frame.topbar("#/more", "More"),

@@ -4,10 +4,12 @@ import { MWNotify } from "../../reminders/index";
 import { fakeShell, settle, type FakeShellOptions } from "../../device/bridge-fixture";
 import { createDeviceReminders, NOTHING_TOAST, OFF_TEXT, OFF_TITLE, SET_TOAST } from "./device-reminders";
 import { createMWNative } from "../../device/native";
+import { blankDocument, type Appointment } from "../../store";
 
 // Friday 1 May 2026, noon: an appointment on 20 May is announced on 13 and 19 May.
 const NOW = new Date(2026, 4, 1, 12);
-const appt = (n: number) => ({ id: `a${n}`, title: `Clinic ${n}`, date: `2026-05-${String(20 + n).padStart(2, "0")}` });
+const CREATED = "2026-01-01T09:00:00.000Z";
+const appt = (n: number): Appointment => ({ id: `a${n}`, createdAt: CREATED, title: `Clinic ${n}`, date: `2026-05-${String(20 + n).padStart(2, "0")}` });
 const EASTER: Holiday[] = [
   { date: "2026-04-03", title: "Good Friday" },
   { date: "2026-04-06", title: "Easter Monday" },
@@ -16,12 +18,8 @@ const EASTER: Holiday[] = [
 function setup(shellOptions: FakeShellOptions = {}, settings: Record<string, unknown> = {}, now = NOW) {
   const shell = fakeShell(shellOptions);
   const native = createMWNative({ win: shell.win, site: "https://example.test/" });
-  const doc = {
-    settings: { notifyDevice: true, ...settings } as Record<string, unknown>,
-    meds: [] as unknown[],
-    contacts: [] as unknown[],
-    appointments: [] as unknown[],
-  };
+  const doc = blankDocument(NOW.toISOString());
+  Object.assign(doc.settings, { notifyDevice: true }, settings);
   const timers: { fn: () => void; ms: number }[] = [];
   const seen = { sheets: [] as unknown[], toasts: [] as string[], renders: 0, regions: [] as string[], cancelled: 0 };
   const ops = createDeviceReminders({
@@ -71,10 +69,11 @@ describe("remindOpts", () => {
   ])("plans around the region's bank holidays when they are %s", async (_, settings, day, left) => {
     const wednesday = new Date(2026, 3, 1, 10);
     const t = setup({}, settings, wednesday);
-    t.doc.contacts = [{ id: "c1", kind: "prescription", name: "Surgery", leadDays: 1 }];
+    t.doc.contacts = [{ id: "c1", createdAt: CREATED, kind: "prescription", name: "Surgery", leadDays: 1 }];
     t.doc.meds = [
       {
         id: "m1",
+        createdAt: CREATED,
         name: "Sertraline",
         unitsPerDose: 1,
         schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
@@ -106,7 +105,7 @@ describe("switching reminders on", () => {
     expect([t.doc.settings.notifyDevice, t.seen.renders, t.seen.toasts, t.shell.state.pending, t.shell.state.channels]).toEqual([false, 1, [], [], []]);
   });
 
-  it.each<[string, FakeShellOptions, unknown[], string, string[], number]>([
+  it.each<[string, FakeShellOptions, Appointment[], string, string[], number]>([
     ["granted with nothing to plan, on Android", { platform: "android" }, [], NOTHING_TOAST, [], 1],
     ["granted with an appointment, on Android", { platform: "android" }, [appt(0)], SET_TOAST, ["20000 Clinic 0 in 7 days", "20001 Clinic 0 is tomorrow"], 1],
     ["granted with an appointment, on iOS", { platform: "ios" }, [appt(0)], SET_TOAST, ["20000 Clinic 0 in 7 days", "20001 Clinic 0 is tomorrow"], 0],

@@ -2,9 +2,10 @@
 // phone grants permission, and the whole set replaced from a fresh plan after
 // every change, at launch and on coming back to the foreground.
 import type { Holiday } from "../../engine/index";
-import { nonWorkingFor, type ClosedDaySettings, type NonWorkingOpts } from "../../shell/context";
+import { nonWorkingFor, type NonWorkingOpts } from "../../shell/context";
 import type { SheetOptions } from "../../shell/ui";
 import type { DeviceReminder, MWNative } from "../../device/native";
+import type { MWDocument } from "../../store";
 
 export const OFF_TITLE = "Notifications are switched off";
 export const OFF_TEXT =
@@ -15,16 +16,15 @@ export const NOTHING_TOAST = "Reminders on. Nothing to warn you about yet.";
 /** How long after the last change the queued rebuild runs. */
 export const REBUILD_DELAY_MS = 3000;
 
-/** The settings the reminders' closed days are read from, and those days. */
-export type ReminderSettings = ClosedDaySettings;
+/** The closed days the reminders are planned around. */
 export type RemindOpts = NonWorkingOpts;
 
-export interface DeviceRemindersDeps<D extends { settings?: ReminderSettings | null }> {
+export interface DeviceRemindersDeps {
   native: Pick<MWNative, "notificationsSupported" | "requestPermission" | "ensureChannel" | "setReminders">;
   /** The reminder planner over the whole document. */
-  plan(doc: D, now: Date, opts: RemindOpts): readonly DeviceReminder[];
+  plan(doc: MWDocument, now: Date, opts: RemindOpts): readonly DeviceReminder[];
   /** The stored document as it is now. */
-  doc(): D;
+  doc(): MWDocument;
   /** Writes one settings change through the store. */
   settings(changes: { notifyDevice: boolean }): unknown;
   /** The bank holidays of a region. */
@@ -38,7 +38,7 @@ export interface DeviceRemindersDeps<D extends { settings?: ReminderSettings | n
   render(): void;
 }
 
-export function createDeviceReminders<D extends { settings?: ReminderSettings | null }>(deps: DeviceRemindersDeps<D>) {
+export function createDeviceReminders(deps: DeviceRemindersDeps) {
   const { native } = deps;
 
   /** The closed days reminders are planned around, by the rule every screen uses. */

@@ -12,7 +12,7 @@ export function createAppointmentParts(deps: Pick<ScreenKit, "calc" | "store">) 
     return deps.store
       .list("appointments")
       .filter((a) => {
-        if (!a || a.completed === true || !a.date) return false;
+        if (a.completed === true || !a.date) return false;
         const day = calc.parseDayKey(String(a.date));
         return !!day && day.getTime() >= today;
       })
@@ -25,7 +25,7 @@ export function createAppointmentParts(deps: Pick<ScreenKit, "calc" | "store">) 
   function notesFor(apptId: string): Note[] {
     return deps.store
       .list("notes")
-      .filter((n) => n && n.appointmentId === apptId && apptId !== "")
+      .filter((n) => n.appointmentId === apptId && apptId !== "")
       .map((n, i) => ({ n, i }))
       .sort((x, y) => {
         const a = String(x.n.createdAt ?? "");
