@@ -230,3 +230,59 @@ describe("migrateDocument on arbitrary values", () => {
     );
   });
 });
+
+describe("record ids on migration", () => {
+  const ids = (list: { id: string }[]) => list.map((r) => r.id);
+  const whole = (id: string) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(id);
+
+  it("gives an unusable id a fresh one that its links follow, and a shared id to the first record only", () => {
+    const doc = migrateDocument(
+      {
+        settings: { onboarded: true },
+        contacts: [
+          { id: "\u0000\ud800", name: "Surgery" },
+          { id: "c1", name: "Pharmacy" },
+          { id: "c1", name: "Second of c1" },
+          { id: "", name: "No id" },
+        ],
+        meds: [{ id: "m1", name: "A", prescriptionContactId: "\u0000\ud800", pharmacyId: "c1" }, { id: "m2", name: "B", pharmacyId: "" }],
+        appointments: [{ id: "a\udc00", title: "Clinic" }],
+        notes: [{ id: "n1", title: "Ask", appointmentId: "a\udc00" }],
+      },
+      NOW,
+    );
+    const [surgery, pharmacy, second, noId] = doc.contacts;
+    expect(pharmacy.id).toBe("c1");
+    expect(new Set(ids(doc.contacts)).size).toBe(4);
+    expect(ids(doc.contacts).every((id) => id !== "" && whole(id))).toBe(true);
+    expect(doc.meds[0]).toMatchObject({ prescriptionContactId: surgery.id, pharmacyId: "c1" });
+    expect(doc.meds[1].pharmacyId).toBe("");
+    expect([second.name, noId.name]).toEqual(["Second of c1", "No id"]);
+    expect(doc.notes[0].appointmentId).toBe(doc.appointments[0].id);
+    expect(whole(doc.appointments[0].id)).toBe(true);
+  });
+
+  it("leaves every id of every kind whole, unique in its kind, and every link naming a record it named before", () => {
+    const hostileId = fc.oneof(fc.string({ unit: "binary", maxLength: 6 }), fc.constantFrom("c1", "c2", ""));
+    fc.assert(
+      fc.property(fc.array(hostileId, { maxLength: 6 }), fc.array(fc.tuple(hostileId, hostileId), { maxLength: 6 }), (contactIds, links) => {
+        const contacts = contactIds.map((id, i) => ({ id, name: `c${i}` }));
+        const meds = links.map(([presc, pharm], i) => ({ id: `m${i}`, name: `m${i}`, prescriptionContactId: presc, pharmacyId: pharm }));
+        // The empty text is no link at all, whatever record lacks an id.
+        const firstNamed = (id: string) => (id === "" ? undefined : contacts.find((c) => c.id === id)?.name);
+        const before = meds.map((m) => [firstNamed(m.prescriptionContactId), firstNamed(m.pharmacyId)]);
+        const doc = migrateDocument(JSON.parse(JSON.stringify({ settings: { onboarded: true }, contacts, meds })), NOW);
+        const got = ids(doc.contacts);
+        expect(new Set(got).size).toBe(got.length);
+        expect(got.every((id) => id !== "" && whole(id))).toBe(true);
+        const named = (id: unknown) => doc.contacts.find((c) => c.id === id)?.name;
+        doc.meds.forEach((m, i) => {
+          // A link that named a record names the same one; one that named none names none it did not.
+          if (before[i][0] !== undefined) expect(named(m.prescriptionContactId)).toBe(before[i][0]);
+          if (before[i][1] !== undefined) expect(named(m.pharmacyId)).toBe(before[i][1]);
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -154,7 +154,65 @@ export interface Migration {
  * `migrateDocument`, also saying what it had to throw away, so the store can
  * keep the stored text before its first write replaces it.
  */
-export function migrateWithReport(value: unknown, now: string): Migration {
+/** Ids of one kind and the links that name them: a medication's contacts, a note's appointment. */
+const LINKS: readonly { list: (typeof LIST_KEYS)[number]; from: (typeof LIST_KEYS)[number]; field: string }[] = [
+  { list: "contacts", from: "meds", field: "prescriptionContactId" },
+  { list: "contacts", from: "meds", field: "pharmacyId" },
+  { list: "appointments", from: "notes", field: "appointmentId" },
+];
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** An id a route, a link and a lookup can all carry: non-empty, well-formed text. */
+function usableId(id: unknown): id is string {
+  return typeof id === "string" && id !== "" && !LONE_SURROGATE.test(id);
+}
+
+/**
+ * Gives every record of a list an id of its own: one that is empty, not well-formed text,
+ * or already taken by an earlier record of its kind gets a fresh one. Links to an id that
+ * was replaced for being unusable follow it; links to a shared id keep naming the first
+ * record that has it, which keeps it.
+ */
+function ownIds(doc: Record<string, unknown>, newId: () => string): void {
+  for (const key of LIST_KEYS) {
+    const list = doc[key];
+    if (!Array.isArray(list)) continue;
+    const taken = new Set<string>(list.filter((r) => isRecord(r) && usableId(r.id)).map((r) => (r as { id: string }).id));
+    const seen = new Set<string>();
+    const renamed = new Map<unknown, string>();
+    for (const record of list) {
+      if (!isRecord(record)) continue;
+      const id = record.id;
+      if (usableId(id) && !seen.has(id)) {
+        seen.add(id);
+        continue;
+      }
+      let fresh = newId();
+      while (taken.has(fresh) || fresh === "") fresh = newId();
+      taken.add(fresh);
+      seen.add(fresh);
+      // Only an id nobody else keeps is followed by its links; "" means no link at all.
+      if (!usableId(id) && id !== "" && id !== undefined && id !== null && !renamed.has(id)) renamed.set(id, fresh);
+      record.id = fresh;
+    }
+    for (const link of LINKS) {
+      if (link.list !== key || renamed.size === 0) continue;
+      const from = doc[link.from];
+      if (!Array.isArray(from)) continue;
+      for (const record of from) {
+        if (!isRecord(record) || !renamed.has(record[link.field])) continue;
+        record[link.field] = renamed.get(record[link.field]);
+      }
+    }
+  }
+}
+
+let freshIds = 0;
+/** Fresh ids when the caller gives no source; each is checked against the document's own. */
+const countedId = () => `xr${(++freshIds).toString(36)}`;
+
+export function migrateWithReport(value: unknown, now: string, newId: () => string = countedId): Migration {
   const dropped: string[] = [];
   if (!isRecord(value)) {
     noteReplaced(dropped, "document", value);
@@ -189,6 +247,7 @@ export function migrateWithReport(value: unknown, now: string): Migration {
   for (const [key, value] of Object.entries(blank.settings)) {
     if (!Object.hasOwn(settings, key)) settings[key] = value;
   }
+  ownIds(doc, newId);
   // Every key is now present and of its kind: this is where outside data becomes the document.
   const migrated: unknown = doc;
   return { doc: migrated as MWDocument, dropped };
@@ -200,6 +259,6 @@ export function migrateWithReport(value: unknown, now: string): Migration {
  * that is not a record. Never throws; only keys it names are ever written, so
  * odd keys in outside data ("__proto__" and the like) are never followed.
  */
-export function migrateDocument(value: unknown, now: string): MWDocument {
-  return migrateWithReport(value, now).doc;
+export function migrateDocument(value: unknown, now: string, newId?: () => string): MWDocument {
+  return migrateWithReport(value, now, newId).doc;
 }

@@ -180,6 +180,16 @@ export interface MWDocument extends CollectionLists {
   settings: Settings;
   profile: Profile;
   emergency: EmergencyCard;
+  /**
+   * Which write of which tab this is, and the one it was built on, so a tab can tell whether
+   * another tab's document already holds its own changes. Kept on the device only.
+   */
+  revision?: Revision;
+}
+
+export interface Revision {
+  token: string;
+  parent: string;
 }
 
 /** What `insert` takes: the store fills `id` and `createdAt` when they are not given. */

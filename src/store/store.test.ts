@@ -267,12 +267,13 @@ describe("collections", () => {
   ])("%s of an unknown id changes nothing but still writes and notifies", (_, run) => {
     const { store, state } = makeStore();
     store.insert("notes", { title: "Keep" });
-    const before = JSON.stringify(store.get());
+    const content = () => JSON.stringify({ ...store.get(), revision: undefined });
+    const before = content();
     const listener = vi.fn();
     store.subscribe(listener);
     const writes = state.writes;
     expect(run(store)).toBeUndefined();
-    expect(JSON.stringify(store.get())).toBe(before);
+    expect(content()).toBe(before);
     expect(state.writes).toBe(writes + 1);
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -375,7 +376,8 @@ describe("export and import", () => {
     const doc = other.store.get();
     other.store.importJSON(text);
     expect(other.store.get()).toBe(doc);
-    expect(doc).toEqual({ ...store.get(), settings: { ...store.get().settings, cloudCode: "" } });
+    // Everything but the code and the device's own revision, which each write makes anew.
+    expect({ ...doc, revision: undefined }).toEqual({ ...store.get(), revision: undefined, settings: { ...store.get().settings, cloudCode: "" } });
     expect(doc.meds[0]).toMatchObject({ mystery: { kept: true } });
     expect(stored(other.data)).toEqual(doc);
   });

@@ -20,6 +20,28 @@ export type { LoadState } from "./storedCopy";
 export const HISTORY_LIMIT = 200;
 export const NOT_A_BACKUP = "That file does not look like a backup from this app.";
 export const NEWER_BACKUP = "This backup was made by a newer version of Morrowick. Update the app, then try again.";
+export const RESTORE_NOT_STORED = "Nothing was replaced: this device would not store the backup. It may be full.";
+
+/**
+ * An edit this copy made, kept until the stored document is known to hold it, so that
+ * when another tab's write replaces the document here it can be made again on top.
+ * `base` is the sequence number of the document it was made on.
+ */
+interface OwnEdit {
+  run: (doc: MWDocument) => void;
+  base: number;
+  madeAt: number;
+}
+
+/** A document this copy wrote or took from another tab, in the order it did so. */
+interface Known {
+  token: string;
+  seq: number;
+}
+
+/** How long a stored edit is kept for making again: far longer than any write takes to reach another tab. */
+const OWN_EDIT_KEEP_MS = 60_000;
+const KNOWN_KEEP = 200;
 
 const COLLECTION_KEYS: ReadonlySet<string> = new Set(["meds", "contacts", "appointments", "notes"]);
 
@@ -66,10 +88,11 @@ function checkCollection(key: string): void {
   if (!COLLECTION_KEYS.has(key)) throw new TypeError(`Unknown collection: ${key}`);
 }
 
-/** The document as it leaves the device: the recovery code blanked, nothing else copied. */
+/** The document as it leaves the device: the recovery code blanked and the device's own revision left out. */
 function withoutRecoveryCode(doc: MWDocument): unknown {
-  if (!isRecord(doc.settings)) return doc;
-  return { ...doc, settings: { ...doc.settings, cloudCode: "" } };
+  const { revision: _revision, ...rest } = doc;
+  if (!isRecord(rest.settings)) return rest;
+  return { ...rest, settings: { ...rest.settings, cloudCode: "" } };
 }
 
 function isUnset(value: unknown): boolean {
@@ -87,9 +110,16 @@ export function createMWStore(deps: StoreDeps) {
   // While a change runs, its edits are only made in memory; `edited` says whether any was.
   let changing = false;
   let edited = false;
+  // Edits not yet known to be held by the stored document, and the documents this copy
+  // has written or taken, so another tab's write can be told to hold them or not.
+  let own: OwnEdit[] = [];
+  let known: Known[] = [];
+  let seq = 0;
+  const tab = Math.floor(Math.abs(random()) * 2 ** 40).toString(36) + Math.floor(clock()).toString(36);
+  let writes = 0;
 
   const nowInstant = (): string => new Date(clock()).toISOString();
-  const copy = createStoredCopy(storage, nowInstant);
+  const copy = createStoredCopy(storage, nowInstant, () => uid());
 
   function uid(): string {
     const r = random();
@@ -102,25 +132,70 @@ export function createMWStore(deps: StoreDeps) {
   }
 
   function migrate(value: unknown): MWDocument {
-    return migrateDocument(value, nowInstant());
+    return migrateDocument(value, nowInstant(), uid);
   }
 
   function load(): MWDocument {
     doc = copy.load();
+    own = [];
+    known = [{ token: doc.revision?.token ?? "", seq: ++seq }];
     return doc;
+  }
+
+  const top = (): Known => known[known.length - 1] ?? { token: "", seq: 0 };
+
+  function remember(token: string): void {
+    known.push({ token, seq: ++seq });
+    if (known.length > KNOWN_KEEP) known = known.slice(-KNOWN_KEEP);
   }
 
   /**
    * Takes the stored document when another tab has written it since this copy
-   * last read or wrote it, so a change made there is never written over here.
-   * True when what is in memory, or what the store can say of it, changed.
+   * last read or wrote it, so a change made there is never written over here,
+   * and makes again on it every edit of this copy's it does not hold: those
+   * made since the document it was built on, or all of them when that is not
+   * one this copy knows. The edits are made so that making one twice changes
+   * nothing more. `changed` when what is in memory, or what the store can say
+   * of it, changed; `again` when edits of this copy's were made again, which
+   * then still have to be written.
    */
-  function catchUp(): boolean {
-    if (doc === undefined) return false;
+  function catchUp(): { changed: boolean; again: boolean } {
+    if (doc === undefined) return { changed: false, again: false };
     const theirs = copy.changedElsewhere();
-    if (theirs === undefined) return false;
+    if (theirs === undefined) return { changed: false, again: false };
     // An unreadable text leaves this copy's document as it is; it is not written over either.
-    if (theirs !== "unreadable") replaceContents(doc, theirs);
+    if (theirs === "unreadable") return { changed: true, again: false };
+    const parent = theirs.revision?.parent;
+    const builtOn = parent === undefined ? undefined : known.find((k) => k.token === parent && parent !== "");
+    const missing = builtOn ? own.filter((e) => e.base >= builtOn.seq) : own;
+    replaceContents(doc, theirs);
+    remember(theirs.revision?.token ?? "");
+    if (missing.length === 0) {
+      own = [];
+      return { changed: true, again: false };
+    }
+    const current = doc;
+    const held = JSON.stringify(current);
+    for (const e of missing) {
+      e.run(current);
+      e.base = top().seq;
+    }
+    // Made again and nothing changed: their document held them after all, and nothing is written.
+    const again = JSON.stringify(current) !== held;
+    own = again ? missing : [];
+    return { changed: true, again };
+  }
+
+  /** Writes the document as a new revision built on the last one known here; false when storage refused it. */
+  function write(current: MWDocument): boolean {
+    const token = `${tab}.${++writes}`;
+    current.revision = { token, parent: top().token };
+    copy.write(current);
+    if (!copy.healthy()) return false;
+    remember(token);
+    // Edits now stored need keeping only as long as another tab could still be writing without them.
+    const since = clock() - OWN_EDIT_KEEP_MS;
+    own = own.filter((e) => e.madeAt >= since);
     return true;
   }
 
@@ -151,24 +226,35 @@ export function createMWStore(deps: StoreDeps) {
     try {
       result = edits();
     } catch (error) {
-      if (caughtUp) outsiders.call(current);
+      if (caughtUp.again) write(current);
+      if (caughtUp.changed) outsiders.call(current);
       throw error;
     } finally {
       changing = false;
     }
-    if (edited) {
-      copy.write(current);
+    if (edited || caughtUp.again || unsavedEdits()) {
+      write(current);
       subscribers.call(current);
     }
-    if (caughtUp) outsiders.call(current);
+    if (caughtUp.changed) outsiders.call(current);
     return result;
   }
 
-  /** One edit of the document as a change of its own, or as part of the change it is made in. */
+  /** Whether some edit of this copy's was never stored: the next write carries it. */
+  function unsavedEdits(): boolean {
+    return !copy.healthy() && own.length > 0 && copy.loadState() === "ok";
+  }
+
+  /**
+   * One edit of the document as a change of its own, or as part of the change it is made in.
+   * The edit is kept to be made again on another tab's document, so it must read only what
+   * it is given and what it captured, and making it twice must change nothing more.
+   */
   function update(edit: (doc: MWDocument) => void): MWDocument {
     return change(() => {
       const current = get();
       edit(current);
+      own.push({ run: edit, base: top().seq, madeAt: clock() });
       edited = true;
       return current;
     });
@@ -190,7 +276,13 @@ export function createMWStore(deps: StoreDeps) {
 
   deps.watch?.((key) => {
     if (key !== null && key !== KEY) return;
-    if (catchUp()) outsiders.call(doc!);
+    const caught = catchUp();
+    if (caught.again) {
+      // Edits of this copy's that the other tab's write did not hold: stored again on top of it.
+      write(doc!);
+      subscribers.call(doc!);
+    }
+    if (caught.changed) outsiders.call(doc!);
   });
 
   /**
@@ -217,8 +309,13 @@ export function createMWStore(deps: StoreDeps) {
     const stored = { id: "", createdAt: "", ...record } as Collections[K];
     if (isUnset(stored.id)) stored.id = uid();
     if (isUnset(stored.createdAt)) stored.createdAt = nowInstant();
+    let made = false;
     update((d) => {
-      setList<Collections, K>(d, key, [stored, ...storedList(key)]);
+      const list = storedList(key);
+      // Made again on another tab's document, it is not added twice.
+      if (made && list.some((r) => isRecord(r) && r.id === stored.id)) return;
+      made = true;
+      setList<Collections, K>(d, key, [stored, ...list]);
     });
     return stored;
   }
@@ -230,8 +327,8 @@ export function createMWStore(deps: StoreDeps) {
   ): Collections[K] | undefined {
     checkCollection(key);
     let made: Collections[K] | undefined;
+    const at = nowInstant();
     update((d) => {
-      const at = nowInstant();
       setList<Collections, K>(
         d,
         key,
@@ -253,15 +350,18 @@ export function createMWStore(deps: StoreDeps) {
   }
 
   function medHistory(medId: string, fields: HistoryFields): void {
+    const entry: HistoryEntry = { id: "", at: "", ...fields };
+    if (isUnset(entry.id)) entry.id = uid();
+    if (isUnset(entry.at)) entry.at = nowInstant();
+    let made = false;
     update(() => {
       for (const med of list("meds")) {
         if (med.id !== medId) continue;
-        const entry: HistoryEntry = { id: "", at: "", ...fields };
-        if (isUnset(entry.id)) entry.id = uid();
-        if (isUnset(entry.at)) entry.at = nowInstant();
         const old = Array.isArray(med.history) ? med.history : [];
+        if (made && old.some((h) => isRecord(h) && h.id === entry.id)) continue;
         med.history = [entry, ...old.slice(0, HISTORY_LIMIT - 1)];
       }
+      made = true;
     });
   }
 
@@ -286,13 +386,39 @@ export function createMWStore(deps: StoreDeps) {
     return JSON.stringify(withoutRecoveryCode(get()));
   }
 
-  /** Replaces the whole document in place, so every holder of it sees the restore. */
-  function importJSON(text: string): void {
+  /**
+   * Replaces the whole document in place, so every holder of it sees the restore. A restore
+   * the device will not store is no restore: memory keeps what was stored, and it throws
+   * `RESTORE_NOT_STORED`, so nobody is shown, or saves, what a reload would take away.
+   * `settingsAfter` are settings the restore itself sets, stored in the same write.
+   */
+  function importJSON(text: string, settingsAfter: Partial<Settings> = {}): void {
+    // Whether the device stored it is known only once its own write is done.
+    if (changing) throw new Error("A restore is a change of its own.");
     const parsed = parseOutsideJSON(text);
     const problem = backupProblem(parsed);
     if (problem === "newer") throw new Error(NEWER_BACKUP);
     if (problem !== null) throw new Error(NOT_A_BACKUP);
-    update((d) => replaceContents(d, migrate(parsed)));
+    const restored = migrate(parsed);
+    restored.settings = { ...restored.settings, ...settingsAfter };
+    const current = get();
+    const caught = catchUp();
+    const before = JSON.parse(JSON.stringify(current)) as MWDocument;
+    const beforeOwn = own;
+    const wasHealthy = copy.healthy();
+    const edit = (d: MWDocument) => replaceContents(d, JSON.parse(JSON.stringify(restored)) as MWDocument);
+    edit(current);
+    own = [...own, { run: edit, base: top().seq, madeAt: clock() }];
+    if (!write(current)) {
+      // Nobody hears of a restore that did not happen: what they hold is what is stored.
+      replaceContents(current, before);
+      own = beforeOwn;
+      copy.assumeHealthy(wasHealthy);
+      if (caught.changed) outsiders.call(current);
+      throw new Error(RESTORE_NOT_STORED);
+    }
+    subscribers.call(current);
+    if (caught.changed) outsiders.call(current);
   }
 
   /**
@@ -303,6 +429,8 @@ export function createMWStore(deps: StoreDeps) {
    */
   function reset(): void {
     doc = blank();
+    own = [];
+    known = [{ token: "", seq: ++seq }];
     copy.erase();
     subscribers.call(doc);
   }
@@ -318,6 +446,8 @@ export function createMWStore(deps: StoreDeps) {
     const now = copy.startAfresh();
     if (now === undefined) return false;
     replaceContents(doc, now);
+    own = [];
+    remember(now.revision?.token ?? "");
     return true;
   }
 

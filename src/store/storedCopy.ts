@@ -18,7 +18,7 @@ type Reading =
   | { state: "unreadable"; text: string }
   | { state: "refused" };
 
-export function createStoredCopy(storage: KeyValueStorage, nowInstant: () => string) {
+export function createStoredCopy(storage: KeyValueStorage, nowInstant: () => string, newId?: () => string) {
   const registry = createKeyRegistry();
   let healthy = true;
   let loadState: LoadState = "ok";
@@ -38,7 +38,7 @@ export function createStoredCopy(storage: KeyValueStorage, nowInstant: () => str
   function readText(text: string | null): Reading {
     if (text === null) return { state: "ok", text, doc: blank(), dropped: false };
     try {
-      const { doc, dropped } = migrateWithReport(parseOutsideJSON(text), nowInstant());
+      const { doc, dropped } = migrateWithReport(parseOutsideJSON(text), nowInstant(), newId);
       return { state: "ok", text, doc, dropped: dropped.length > 0 };
     } catch {
       return { state: "unreadable", text };
@@ -108,6 +108,11 @@ export function createStoredCopy(storage: KeyValueStorage, nowInstant: () => str
     }
   }
 
+  /** After a write that was taken back: memory is again what storage holds, so health is what it was before. */
+  function assumeHealthy(value: boolean): void {
+    healthy = value;
+  }
+
   function settle(text: string | null): void {
     loadState = "ok";
     unreadable = "";
@@ -171,6 +176,7 @@ export function createStoredCopy(storage: KeyValueStorage, nowInstant: () => str
     erase,
     register: (key: string, options?: KeyOptions) => registry.register(key, options),
     healthy: () => healthy,
+    assumeHealthy,
     loadState: () => loadState,
     unreadableText: () => (loadState === "unreadable" ? unreadable : ""),
   };

@@ -151,7 +151,9 @@ describe("the backup file", () => {
     expect(await app.nextToast()).toBe("Restore undone");
     await app.page.locator("#screen .med-row").first().waitFor();
     expect(await homeMeds(app.page)).toEqual(["Amlodipine", "Sertraline"]);
-    expect(await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), STORAGE_KEY)).toEqual(kept.document);
+    // Exactly what it replaced, but for the device's own revision, which every write makes anew.
+    const after = await app.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), STORAGE_KEY);
+    expect({ ...after, revision: undefined }).toEqual({ ...kept.document, revision: undefined });
     expect(await app.page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull();
 
     // Restore again, then erase: nothing of the person's stays behind, the kept copy included.
@@ -168,6 +170,70 @@ describe("the backup file", () => {
     await sheetButton(app.page, "Erase everything").click();
     await app.page.locator("[data-action=cloud-restore]").waitFor();
     expect(await app.page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull();
+  });
+});
+
+describe("a restore the device will not store", () => {
+  it("is refused outright: the screen, memory and storage keep what was there, and a good restore then works", async () => {
+    const app = await browser.open({ seed: SEED });
+    // Storage that has room for small documents only, as a nearly full device has.
+    await app.page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key && value.length > 20_000) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, name, value);
+      };
+    }, STORAGE_KEY);
+    const big = { ...OTHER, meds: Array.from({ length: 60 }, (_, i) => medRecord({ id: `b${i}`, name: `Big ${i}`, notes: "x".repeat(400) })) };
+    await tapAction(app.page, "import");
+    await app.page.locator("#bk-import-text").fill(JSON.stringify(big));
+    await sheetButton(app.page, "Restore").click();
+    await sheetButton(app.page, "Restore it").click();
+    expect(await app.nextToast()).toBe("Nothing was replaced: this device would not store the backup. It may be full.");
+    await app.go("#/home");
+    expect(await homeMeds(app.page)).toEqual(["Amlodipine", "Sertraline"]);
+    await app.page.reload();
+    await app.waitForSplash();
+    expect(await homeMeds(app.page)).toEqual(["Amlodipine", "Sertraline"]);
+    // A backup that fits is restored; nothing of the refused one is left to stop it or to be saved.
+    await tapAction(app.page, "import");
+    await app.page.locator("#bk-import-text").fill(JSON.stringify(OTHER));
+    await sheetButton(app.page, "Restore").click();
+    await sheetButton(app.page, "Restore it").click();
+    expect(await app.nextToast()).toBe("Backup restored");
+    await app.waitForRoute("#/home");
+    expect(await homeMeds(app.page)).toEqual(["Metformin"]);
+  });
+});
+
+describe("a backup with ids no route can carry", () => {
+  it("is restored with ids of its own, and Home, the list and the detail open on every start", async () => {
+    const app = await browser.open({ seed: SEED });
+    // A lone half of a surrogate pair and a shared id, written as the JSON text a damaged file holds.
+    const text =
+      '{"schema":2,"settings":{"onboarded":true},"contacts":[{"id":"\\u0000\\ud800","name":"Riverside Surgery"}],' +
+      '"meds":[' +
+      JSON.stringify(medRecord({ id: "m1", name: "Amlodipine" })).replace('"prescriptionContactId":""', '"prescriptionContactId":"\\u0000\\ud800"') +
+      "," +
+      JSON.stringify(medRecord({ id: "m1", name: "Sertraline" })) +
+      "]}";
+    await tapAction(app.page, "import");
+    await app.page.locator("#bk-import-text").fill(text);
+    await sheetButton(app.page, "Restore").click();
+    await sheetButton(app.page, "Restore it").click();
+    expect(await app.nextToast()).toBe("Backup restored");
+    for (const start of ["restored", "reloaded"]) {
+      if (start === "reloaded") {
+        await app.page.reload();
+        await app.waitForSplash();
+      }
+      await app.go("#/meds");
+      expect((await homeMeds(app.page)).sort(), start).toEqual(["Amlodipine", "Sertraline"]);
+      await app.page.getByRole("link", { name: /^Amlodipine/ }).first().click();
+      await app.page.locator("#screen h1", { hasText: "Amlodipine" }).waitFor();
+      expect(await app.page.locator("#screen .row", { hasText: "Prescription" }).innerText()).toContain("Riverside Surgery");
+    }
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -4,7 +4,8 @@
 import { clearRefusals, markRefused } from "../../shell/field-error";
 import { backupProblem } from "../../store/document";
 import { parseOutsideJSON } from "../../store/json";
-import { NEWER_BACKUP } from "../../store/store";
+import { NEWER_BACKUP, RESTORE_NOT_STORED } from "../../store/store";
+import type { Settings } from "../../store/records";
 import { looksSealed, readSealed, SEALED_VERSION } from "../../cipher/sealed-file";
 import { errorCode } from "../../cipher/errors";
 import type { BackupDeps } from "./deps";
@@ -14,6 +15,14 @@ import { canSaveFiles } from "./can-save";
 import type { FilePlatform } from "../../device/files";
 
 export const READ_FAILED = "That backup could not be read. Check you copied all of it.";
+export { RESTORE_NOT_STORED };
+
+export type ReplaceOutcome = "done" | "not-backup" | "keep-failed" | "not-stored";
+
+/** What a person is told of a restore that did not happen; `unreadable` for a text that is not a backup. */
+export function refusalOf(outcome: Exclude<ReplaceOutcome, "done">, unreadable: string): string {
+  return outcome === "keep-failed" ? KEEP_FAILED : outcome === "not-stored" ? RESTORE_NOT_STORED : unreadable;
+}
 export { NEWER_BACKUP };
 export const WRONG_FILE_CODE = "That code does not open this file.";
 export const SEAL_OPEN_FAILED = "The file could not be opened on this device. Check your connection, then try again.";
@@ -228,11 +237,12 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept; files: FilePlat
   }
 
   /**
-   * Keeps what is on the device, then replaces it with the backup. Anything but
-   * "done" leaves the device as it was: "not-backup" for a text that is not one,
-   * "keep-failed" when what is here could not be kept first.
+   * Keeps what is on the device, then replaces it with the backup, with any settings the
+   * restore sets in the same write. Anything but "done" leaves the device as it was:
+   * "not-backup" for a text that is not one, "keep-failed" when what is here could not be
+   * kept first, "not-stored" when the device would not store the backup.
    */
-  function replaceWith(text: string): "done" | "not-backup" | "keep-failed" {
+  function replaceWith(text: string, settingsAfter?: Partial<Settings>): ReplaceOutcome {
     if (readBackup(text) === null) return "not-backup";
     const before = kept.snapshot();
     try {
@@ -241,11 +251,11 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept; files: FilePlat
       return "keep-failed";
     }
     try {
-      store.importJSON(text);
+      store.importJSON(text, settingsAfter);
       return "done";
-    } catch {
+    } catch (failure) {
       kept.putBack(before);
-      return "not-backup";
+      return failure instanceof Error && failure.message === RESTORE_NOT_STORED ? "not-stored" : "not-backup";
     }
   }
 
@@ -359,7 +369,7 @@ export function createFileFlows(deps: BackupDeps & { kept: Kept; files: FilePlat
   function restore(text: string): boolean {
     const outcome = replaceWith(text);
     if (outcome !== "done") {
-      deps.toast(outcome === "keep-failed" ? KEEP_FAILED : unreadableWords(text), "error");
+      deps.toast(refusalOf(outcome, unreadableWords(text)), "error");
       return false;
     }
     ui.closeSheet();

@@ -9,7 +9,7 @@ import type { Deletions } from "../../cloud/deletions";
 import type { InFlight } from "../../cloud/inflight";
 import type { BackupDeps } from "./deps";
 import { errorCode } from "../../cipher/errors";
-import { activeMeds, KEEP_FAILED, NEWER_BACKUP, readBackup, unreadableWords } from "./file-flows";
+import { activeMeds, NEWER_BACKUP, readBackup, refusalOf, unreadableWords, type ReplaceOutcome } from "./file-flows";
 import { friendlyCloudError } from "./friendly";
 import type { OnlineSync } from "./online-sync";
 
@@ -28,7 +28,7 @@ export interface OnlineDeps extends BackupDeps {
   inFlight: InFlight;
   sync: OnlineSync;
   /** Keeps what is on the device and replaces it with the text (the backup file's restore). */
-  replaceWith(text: string): "done" | "not-backup" | "keep-failed";
+  replaceWith(text: string, settingsAfter?: Partial<Settings>): ReplaceOutcome;
   /** The warning that a restore replaces the medications already here. */
   replacesLine(here: number): string;
 }
@@ -268,15 +268,9 @@ export function createOnlineSheets(deps: OnlineDeps) {
 
   function restoreFrom(code: string, text: string): void {
     // The copy and the switch that keeps it in step are stored as one write.
-    const outcome = store.change(() => {
-      const replaced = deps.replaceWith(text);
-      if (replaced === "done") {
-        store.settings({ cloudBackup: true, cloudCode: written(code), cloudCodeSeen: true, cloudSyncedAt: instant() });
-      }
-      return replaced;
-    });
+    const outcome = deps.replaceWith(text, { cloudBackup: true, cloudCode: written(code), cloudCodeSeen: true, cloudSyncedAt: instant() });
     if (outcome !== "done") {
-      deps.toast(outcome === "keep-failed" ? KEEP_FAILED : RESTORE_FAILED, "error");
+      deps.toast(refusalOf(outcome, RESTORE_FAILED), "error");
       return;
     }
     state.error = "";

@@ -4,7 +4,7 @@
 import "../../styles/backup-sheets.css";
 import { createDeletions } from "../../cloud/deletions";
 import type { BackupDeps } from "./deps";
-import { createFileFlows } from "./file-flows";
+import { createFileFlows, RESTORE_NOT_STORED } from "./file-flows";
 import type { InFlight } from "../../cloud/inflight";
 import { createKept } from "../../cloud/kept";
 import { createOnlineSheets, RESTORE_FAILED, startAgain } from "./online-sheets";
@@ -41,8 +41,9 @@ export function createSheets(deps: BackupDeps, shared: SheetsShared) {
         if (!still) return;
         try {
           store.importJSON(still.text);
-        } catch {
-          deps.toast(RESTORE_FAILED, "error");
+        } catch (failure) {
+          const notStored = failure instanceof Error && failure.message === RESTORE_NOT_STORED;
+          deps.toast(notStored ? RESTORE_NOT_STORED : RESTORE_FAILED, "error");
           return;
         }
         kept.clear();
