@@ -25,3 +25,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, "\uFFFD");
 }
+
+/** Whether the text holds no half of a surrogate pair without its other half. */
+export function isWellFormed(text: string): boolean {
+  return !new RegExp(LONE_SURROGATE.source).test(text);
+}

@@ -1,3 +1,4 @@
+import { isWellFormed } from "../base/markup";
 import { isRecord } from "../base/records";
 import type { MWDocument, Settings } from "./records";
 
@@ -161,11 +162,9 @@ const LINKS: readonly { list: (typeof LIST_KEYS)[number]; from: (typeof LIST_KEY
   { list: "appointments", from: "notes", field: "appointmentId" },
 ];
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 /** An id a route, a link and a lookup can all carry: non-empty, well-formed text. */
 function usableId(id: unknown): id is string {
-  return typeof id === "string" && id !== "" && !LONE_SURROGATE.test(id);
+  return typeof id === "string" && id !== "" && isWellFormed(id);
 }
 
 /**
