@@ -40,6 +40,10 @@ export interface LaterOps {
   cloudSyncSoon(): void;
   cloudRestoreSheet(): void;
   undoRestore(): void;
+  /** The request screen writes its requests again for the ticks. */
+  requestCompose(): void;
+  requestSend(contactId: string, route: string): void;
+  medicinesSend(route: string): void;
   cloudOn(): boolean;
   cloudStatus(): { state?: string };
   enableDeviceReminders(): void;
