@@ -124,7 +124,7 @@ describe("asking the surgery for a repeat", () => {
     const { page } = app;
     await page.getByLabel("NHS or CHI number").uncheck();
     await page.getByLabel(/^Sertraline/).uncheck();
-    expect(await page.locator(".rq-text").inputValue()).not.toMatch(/943|Sertraline/);
+    await expect.poll(() => page.locator(".rq-text").inputValue()).not.toMatch(/943|Sertraline/);
     await page.locator(".rq-text").fill("Hello,\n\nPlease may I have my Amlodipine.\n\nSam");
     await page.getByRole("button", { name: "Text message the request to Riverside Surgery" }).click();
     await expect.poll(async () => (await caught(page)).length).toBe(1);
@@ -153,20 +153,23 @@ describe("asking the surgery for a repeat", () => {
     await app.screenshot("three requests");
   });
 
-  it("reads well and passes the accessibility checks at both widths, light and dark, and at Huge text", async () => {
-    for (const viewport of ["narrow", "wide"] as const) {
-      for (const colorScheme of ["light", "dark"] as const) {
-        for (const textScale of [1, 1.5]) {
-          for (const hash of ["#/meds/request", "#/more/medicines"]) {
-            const app = await browser.open({ seed: doc({ textScale }), hash, viewport, colorScheme });
-            await app.checkA11y();
-            // Nothing runs off the side, whatever the text size.
-            const overflow = await app.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-            expect(overflow, `${hash} ${viewport} ${colorScheme} ${textScale}`).toBeLessThanOrEqual(0);
-            await app.screenshot(`${hash.slice(2).replace(/\//g, "-")} ${viewport} ${colorScheme} ${textScale}`);
-            await app.context.close();
-          }
-        }
+  it.each([
+    ["narrow", "light"],
+    ["narrow", "dark"],
+    ["wide", "light"],
+    ["wide", "dark"],
+  ] as const)("reads well and passes the accessibility checks, %s and %s, at the usual and at Huge text", async (viewport, colorScheme) => {
+    for (const textScale of [1, 1.5]) {
+      for (const hash of ["#/meds/request", "#/more/medicines"]) {
+        const app = await browser.open({ seed: doc({ textScale }), hash, viewport, colorScheme });
+        await app.checkA11y();
+        // Nothing runs off the side, whatever the text size.
+        const overflow = await app.page.evaluate(() =>
+          Math.max(...[document.documentElement, document.getElementById("screen")!].map((el) => el.scrollWidth - el.clientWidth)),
+        );
+        expect(overflow, `${hash} at ${textScale}`).toBeLessThanOrEqual(0);
+        await app.screenshot(`${hash.slice(2).replace(/\//g, "-")} ${textScale}`);
+        await app.context.close();
       }
     }
   });

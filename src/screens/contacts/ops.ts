@@ -84,6 +84,7 @@ export function createContactOps(deps: ContactOpsDeps) {
 
     const facts = factRows([
       ["Phone", c.phone],
+      ["Email", c.email],
       ["Website", c.website],
       ["Hours", c.hours],
       ["Notes", c.notes],
@@ -91,7 +92,7 @@ export function createContactOps(deps: ContactOpsDeps) {
 
     const buttons = linkButtons(ui, c, "Open ordering page");
     // The request screen writes it out, with the person's details, for mail, a text, the ordering page or paper.
-    if (offerOrder) buttons.unshift(`<button type="button" id="ct-request" class="btn">${ui.icon("mail")}<span>Write a request</span></button>`);
+    if (offerOrder) buttons.push(`<button type="button" id="ct-request" class="btn btn-quiet">${ui.icon("mail")}<span>Write a request</span></button>`);
     const phone = text(c.phone);
     // Only a number something could dial is offered for copying; other text in the field stays a fact.
     if (isSet(phone) && telHref(phone)) buttons.push(`<button type="button" id="ct-copy" class="btn btn-quiet">Copy number</button>`);

@@ -94,7 +94,7 @@ export function createProfileScreens(deps: ScreenKit) {
       `<p class="pf-meds">${navLink(ui, "#/more/medicines", "pf-meds-link", "My medicines")}: a list of what you take, to print or share.</p>`,
       `<form class="pf-form" data-form="profile" novalidate>`,
       field("Your name", input("text", "name", name, "Used for the greeting", ' autocomplete="given-name" autocapitalize="words"')),
-      field("Full name", input("text", "fullName", str(p.fullName), "As your surgery knows it", ' autocomplete="name" autocapitalize="words"')),
+      field("Full name", input("text", "fullName", str(p.fullName), "As your surgery knows it", ' autocomplete="name" autocapitalize="words"'), "For requests to your surgery and your list of medicines, with your date of birth and address."),
       field("Date of birth", input("date", "dateOfBirth", dayKeyOrEmpty(p.dateOfBirth), "", ' autocomplete="bday"')),
       field("Home address", `<textarea id="pf-homeAddress" name="homeAddress" rows="3" autocomplete="street-address">${esc(str(p.homeAddress))}</textarea>`),
       field("GP surgery", input("text", "gp", str(p.gp), "", ' autocomplete="off" autocapitalize="words"')),
