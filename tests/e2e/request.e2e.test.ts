@@ -153,6 +153,21 @@ describe("asking the surgery for a repeat", () => {
     await app.screenshot("three requests");
   });
 
+  it("prints the one request chosen, in its words as they stand, and nothing else", async () => {
+    const other = { id: "c2", kind: "prescription", name: "Renal clinic", phone: "0131 496 0002", createdAt: AS_OF };
+    const meds = MEDS.map((m) => (m.id === "m2" ? { ...m, prescriptionContactId: "c2" } : m));
+    const app = await browser.open({ seed: { ...doc(), contacts: [SURGERY, PHARMACY, other], meds }, hash: "#/meds/request" });
+    const { page } = app;
+    await page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await page.locator(".rq-text").nth(1).fill("Dear clinic,\nmy Sertraline please.\nSam");
+    await page.getByRole("button", { name: "Print the request to Renal clinic" }).click();
+    await sheetButton(page, "Not yet").click();
+    await page.emulateMedia({ media: "print" });
+    expect(await page.evaluate(() => document.getElementById("screen")!.innerText.trim())).toBe("Dear clinic,\nmy Sertraline please.\nSam");
+  });
+
   it.each([
     ["narrow", "light"],
     ["narrow", "dark"],
@@ -217,7 +232,8 @@ describe("my medicines", () => {
     expect(shown.meds).toEqual(many.map((m) => `${m.name} tablets`));
     expect([shown.ink, shown.ground]).toEqual(["rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
     await app.screenshot("print");
+    // Thirty medications run over more than one sheet of A4: the paper takes the whole list, not one window of it.
     const pdf = await page.pdf({ format: "A4" });
-    expect(pdf.length).toBeGreaterThan(1000);
+    expect((pdf.toString("latin1").match(/\/Type\s*\/Page[^s]/g) ?? []).length).toBeGreaterThan(1);
   });
 });
