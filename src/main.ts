@@ -14,14 +14,17 @@ import {
   createApptOps,
   createFeedback,
   createHolidayOps,
+  createMedicinesOps,
   createMedOps,
   createMWViews,
   createNoteOps,
   createOrderOps,
   createProfileOps,
+  createRequestOps,
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
+import { browserTextShare } from "./screens/shared/share-text";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
@@ -53,6 +56,20 @@ const prefersDark = (): boolean => {
   }
 };
 
+// A share sheet that takes a text: the native shell's when it can write and share a file, else the browser's.
+const canShareText = (): boolean =>
+  MWNative.isNative() ? MWNative.plugin("files") !== undefined && MWNative.plugin("share") !== undefined : typeof navigator.share === "function";
+// A link click hands a mail or text-message link to its app without leaving the page.
+const openLink = (url: string, outside = false): void => {
+  const link = document.createElement("a");
+  link.href = url;
+  if (outside) {
+    link.target = "_blank";
+    link.rel = "noopener noreferrer";
+  }
+  link.click();
+};
+
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
 // MWApp is built last; the views and the first run reach it through this getter.
@@ -72,6 +89,7 @@ const MWViews = createMWViews({
   notify: MWNotify,
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
+  canShareText,
 });
 const MWOnboard = createMWOnboardOnDemand({
   doc: document,
@@ -97,6 +115,8 @@ function operations(core: AppCore) {
     doc: document,
     clipboard: () => navigator.clipboard,
   };
+  // Where a request or a list goes: the person's own share sheet or printer.
+  const sending = { native: MWNative, shareText: browserTextShare(() => navigator), print: () => window.print() };
   return joinOperations(
     createMedOps(opsKit),
     createOrderOps(opsKit),
@@ -140,6 +160,15 @@ function operations(core: AppCore) {
       timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
       onOnline: (fn) => window.addEventListener("online", fn),
     }),
+    createRequestOps({
+      ...opsKit,
+      ...sending,
+      open: (url) => openLink(url),
+      openOutside: (url) => openLink(url, true),
+      ios: () => MWNative.platform() === "ios" || appNow().isIOS(),
+      canShare: canShareText,
+    }),
+    createMedicinesOps({ ...opsKit, ...sending }),
     createFeedback({
       address: CONFIG.feedbackAddress,
       facts: () => ({
@@ -150,12 +179,7 @@ function operations(core: AppCore) {
         medications: MWStore.get().meds.length,
         userAgent: navigator.userAgent,
       }),
-      // A link click hands the address to the mail app without leaving the page.
-      open: (url) => {
-        const link = document.createElement("a");
-        link.href = url;
-        link.click();
-      },
+      open: (url) => openLink(url),
       copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
   );

@@ -35,7 +35,7 @@ export function noticeMarkup(s: PrivacySettings): string {
       "<p>If that ever changes, this notice will change first and name the service.</p>";
 
   return [
-    `<p class="pv-lead">Everything you put into Morrowick stays on your phone. This notice explains the one exception, the online backup you can choose to switch on, and how that copy is protected so that nobody but you can read it.</p>`,
+    `<p class="pv-lead">Everything you put into Morrowick stays on your phone unless you save or send it yourself. This notice explains what that means, and the one thing the app can send for you: the online backup you can choose to switch on, protected so that nobody but you can read it.</p>`,
     section(
       "Who is responsible",
       `<p>Morrowick is looked after by ${owner}, who is responsible for it and for this notice. For any question about your information, or to ask for something to be changed or deleted, write to ${mailLink(s.email)}.</p>`,
@@ -43,7 +43,7 @@ export function noticeMarkup(s: PrivacySettings): string {
     section(
       "The short version",
       list([
-        "Everything you enter stays on your phone.",
+        "Everything you enter stays on your phone, unless you save or send it yourself: a backup file, a repeat request, your list of medicines.",
         "There is no account and no sign-up. The app never asks for a password or an e-mail address.",
         "There are no adverts, and nothing follows you from one website to another.",
         counted,
@@ -53,10 +53,11 @@ export function noticeMarkup(s: PrivacySettings): string {
     ),
     section(
       "What the app holds",
-      "<p>Whatever you type into it: your medications with their doses and counts, when you collected them, your surgery and pharmacy, your appointments and notes, and the emergency card, which may include allergies and someone to contact.</p>" +
+      "<p>Whatever you type into it: your medications with their doses and counts, when you collected them, your surgery and pharmacy, your appointments and notes, the personal details you choose to give (such as your full name, date of birth, home address and NHS or CHI number), and the emergency card, which may include allergies and someone to contact.</p>" +
         `<p>That is health information. It is kept in the browser’s own storage on this device, or in the phone app’s. ${NOTICE_WHERE}</p>` +
         "<p>The app asks the browser to keep that storage rather than clear it to free up room. Even so, it does not survive deleting the app or clearing your browsing data. That is what backups are for.</p>" +
-        `<p>${PRIVACY_CALENDAR}</p>`,
+        `<p>${PRIVACY_CALENDAR}</p>` +
+        "<p>A repeat request holds the medications you tick, with their strength and usual amount, whichever of your name, date of birth, NHS or CHI number and home address you leave in, and the pharmacy where you collect. Your list of medicines holds your active medications, what they are for when you wrote it, your allergies, anything else important, your surgery and pharmacy, and your NHS or CHI number only if you tick it. Either goes only where you send it, by your own mail, messages, share sheet, ordering page or printer. The app sends neither itself.</p>",
     ),
     section(
       "Online backup",
@@ -85,7 +86,7 @@ export function noticeMarkup(s: PrivacySettings): string {
       list([
         "It shows no advertising.",
         "It loads no typeface, script or picture from anyone else.",
-        "It sends nothing you type anywhere, except inside the scrambled copy when you switch on online backup.",
+        "It sends nothing you type anywhere by itself, except inside the scrambled copy when you switch on online backup. What you send, share or print, you send yourself.",
         "Your health information is never sold, rented, shared or used to build a profile of you.",
       ]) + "<p>If any of this ever changes, this notice will change first.</p>",
     ),

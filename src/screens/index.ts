@@ -16,6 +16,8 @@ import { createScreenLoader } from "./screens-on-demand";
 import { moreScreens, type MorePartDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
 import { PROFILE_SCREENS } from "./profile";
+import { requestScreens } from "./request";
+import { medicinesScreens } from "./medicines";
 import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
 import { field, radio, readForm, select } from "./shared/form-builders";
@@ -34,6 +36,8 @@ export interface ViewsDeps {
   prefersDark(): boolean;
   /** Whether the device reminds while the app is closed (the native shell's notifications); false when not given. */
   deviceReminders?(): boolean;
+  /** Whether a share sheet can take a text here, the browser's or the native shell's; false when not given. */
+  canShareText?(): boolean;
 }
 
 /** The one kit every screen family is built from. */
@@ -80,10 +84,11 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     plan: deps.notify.plan,
     summary: deps.notify.summary,
   });
+  const sharing = { canShare: () => deps.canShareText?.() === true };
   // Screens Home does not need at launch join the views when first drawn.
   const load = createScreenLoader(
     kit,
-    [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
+    [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS, requestScreens(sharing), medicinesScreens(sharing)],
     views,
   );
   return Object.assign(views, { load });
@@ -98,3 +103,5 @@ export { createHolidayOps } from "./holidays";
 export { createProfileOps } from "./profile";
 export { createOrderOps } from "./contacts";
 export { createFeedback } from "./more";
+export { createRequestOps } from "./request";
+export { createMedicinesOps } from "./medicines";

@@ -190,6 +190,9 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     "cloud-now": () => app.cloudSync("manual"),
     "cloud-restore": () => app.cloudRestoreSheet(),
     "undo-restore": () => app.undoRestore(),
+    "request-compose": () => app.requestCompose(),
+    "request-send": (id, control) => app.requestSend(id, control.getAttribute("data-route") ?? ""),
+    "medicines-send": (_, control) => app.medicinesSend(control.getAttribute("data-route") ?? ""),
   } satisfies Record<string, Action>;
   // Every handler is called the same way, whatever arguments it reads.
   return actions as Record<keyof typeof actions, Action>;

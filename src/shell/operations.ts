@@ -29,6 +29,10 @@ export interface Operations {
   cloudSyncSoon(): void;
   cloudRestoreSheet(): void;
   undoRestore(): void;
+  /** The request screen writes its requests again for the ticks. */
+  requestCompose(): void;
+  requestSend(contactId: string, route: string): void;
+  medicinesSend(route: string): void;
   cloudOn(): boolean;
   cloudStatus(): CloudStatus;
   enableDeviceReminders(): void;

@@ -16,6 +16,8 @@ export interface ScreenViews {
   medForm?(id: string, now: Date): string;
   medHistory?(id: string): string;
   medDetail?(id: string, now: Date): string;
+  request?(forId: string, now: Date): string;
+  medicines?(now: Date): string;
   appts?(now: Date): string;
   apptForm?(id: string): string;
   apptDetail?(id: string, now: Date): string;
@@ -55,6 +57,7 @@ const MORE_PAGES: Record<string, Omit<ScreenChoice, "args">> = {
   holidays: { view: "holidays", title: "Bank holidays", back: "#/more" },
   info: { view: "myInfo", title: "My information", back: "#/more" },
   emergency: { view: "emergency", title: "Emergency card", back: "#/more" },
+  medicines: { view: "medicines", title: "My medicines", back: "#/more" },
   faq: { view: "faq", title: "How this app works", back: "#/more" },
   settings: { view: "settings", title: "Settings", back: "#/more" },
   about: { view: "about", title: "About & safety", back: "#/more" },
@@ -72,6 +75,7 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
     case "meds":
       if (second === undefined) return { view: "meds", args: [now], title: "Medication" };
       if (second === "new") return { view: "medForm", args: ["", now], title: "Add a medication", back: "#/meds" };
+      if (second === "request") return { view: "request", args: [p.for ?? "", now], title: "Ask for a repeat prescription", back: "#/meds" };
       if (third === "edit") return { view: "medForm", args: [second, now], title: "Edit medication", back: "#/meds" };
       if (third === "history") return { view: "medHistory", args: [second], title: "History", back: "#/meds" };
       return { view: "medDetail", args: [second, now], title: "Medication", back: "#/meds" };
@@ -96,7 +100,7 @@ export function chooseScreen(route: Route, now: Date, search: SearchState): Scre
         return { view: "contactDetail", args: [third], title: "Contact", back };
       }
       const page = Object.hasOwn(MORE_PAGES, second) ? MORE_PAGES[second] : undefined;
-      if (page) return { ...page, args: page.view === "holidays" || page.view === "emergency" || page.view === "settings" ? [now] : [] };
+      if (page) return { ...page, args: ["holidays", "emergency", "settings", "medicines"].includes(page.view) ? [now] : [] };
       return { view: "more", args: [], title: "More" };
     }
     default:

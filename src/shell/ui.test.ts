@@ -23,7 +23,7 @@ describe("icons and logo", () => {
         "home", "pill", "calendar", "note", "more", "menu", "check", "warn", "back", "chevron", "caret", "plus",
         "phone", "globe", "pin", "search", "edit", "trash", "person", "shield", "info", "cog", "lifebuoy",
         "building", "leaf", "download", "upload", "clock", "contrast", "sun", "moon", "share", "addsquare",
-        "mail", "mark",
+        "mail", "message", "copy", "print", "mark",
       ].sort(),
     );
   });

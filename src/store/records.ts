@@ -110,6 +110,8 @@ export interface Contact extends StoredFields {
   kind?: "prescription" | "pharmacy";
   name: string;
   phone?: string;
+  /** Where a request can be mailed; absent in documents from before it was asked. */
+  email?: string;
   website?: string;
   address?: string;
   hours?: string;
@@ -146,6 +148,11 @@ export interface Profile {
   nhsNumber?: string;
   allergies?: string;
   other?: string;
+  /** The name a surgery knows; the greeting uses the settings' name. */
+  fullName?: string;
+  /** A day key. */
+  dateOfBirth?: string;
+  homeAddress?: string;
 }
 
 export interface EmergencyFields {
@@ -156,6 +163,7 @@ export interface EmergencyFields {
   showGp?: boolean;
   showClinic?: boolean;
   showOther?: boolean;
+  showDob?: boolean;
 }
 
 export interface EmergencyCard {

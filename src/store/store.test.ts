@@ -393,6 +393,20 @@ describe("export and import", () => {
     expect(stored(data)).toEqual(doc);
   });
 
+  it("keeps the request's details through an export and import, and through a schema-1 backup that has them", () => {
+    const details = { fullName: "Samuel Lee", dateOfBirth: "1970-03-03", homeAddress: "12 Hill Street\nLeith" };
+    const { store } = filledStore();
+    store.insert("contacts", { kind: "prescription", name: "Riverside", email: "repeats@riverside.example" });
+    store.update((d) => void (d.profile = { ...details, nhsNumber: "943 476 5919" }));
+    const other = makeStore();
+    other.store.importJSON(store.exportJSON());
+    expect(other.store.get().profile).toEqual({ ...details, nhsNumber: "943 476 5919" });
+    expect(other.store.get().contacts[0]).toMatchObject({ name: "Riverside", email: "repeats@riverside.example" });
+    other.store.importJSON(JSON.stringify({ settings: { name: "Old" }, profile: { ...details, emergencyContact: "Dad 07700 900123" }, contacts: [{ id: "c1", name: "GP", email: "gp@example.org" }] }));
+    expect(other.store.get().profile).toEqual({ ...details, emergencyName: "Dad", emergencyPhone: "07700 900123" });
+    expect(other.store.get().contacts).toEqual([{ id: "c1", name: "GP", email: "gp@example.org" }]);
+  });
+
   it.each([
     ["[]", NOT_A_BACKUP],
     ["{}", NOT_A_BACKUP],

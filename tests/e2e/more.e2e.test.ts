@@ -77,7 +77,7 @@ describe("the More menu", () => {
     expect(await text(page, "#screen h1")).toBe("More");
     expect(await rowTitles(page)).toEqual([
       ["Search", "Appearance", "Contacts", "Bank holidays"],
-      ["My information", "Emergency card"],
+      ["My information", "My medicines", "Emergency card"],
       ["How this app works", "Settings", "About & safety", "Privacy"],
       ["Send feedback"],
     ]);

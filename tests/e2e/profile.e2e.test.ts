@@ -9,12 +9,13 @@ const doc = (parts: Record<string, unknown> = {}, settings: Record<string, unkno
   settings: { onboarded: true, ...settings },
   ...parts,
 });
-const SWITCHES = ["My name", "Emergency contact", "Allergies", "Medication list", "GP surgery", "Specialist or clinic", "Other important information"];
+const SWITCHES = ["My name", "Date of birth", "Emergency contact", "Allergies", "Medication list", "GP surgery", "Specialist or clinic", "Other important information"];
 const SAVED_PROFILE = {
   gp: "Leith Surgery", clinic: "Renal unit", pharmacy: "High Street Pharmacy", emergencyName: "Sarah, my sister",
   emergencyPhone: "07700 900123", nhsNumber: "943 476 5919", allergies: "Penicillin", other: HOSTILE,
+  fullName: "Samuel Lee", dateOfBirth: "1970-03-03", homeAddress: "12 Hill Street\nLeith",
 };
-const ALL_ON = { showName: true, showContact: true, showAllergies: true, showMeds: true, showGp: true, showClinic: true, showOther: true };
+const ALL_ON = { showName: true, showDob: true, showContact: true, showAllergies: true, showMeds: true, showGp: true, showClinic: true, showOther: true };
 
 /** The card's lines after its chip, as a person reads them. */
 const cardLines = (app: App) => texts(app.page, ".em-card > :not(.chip)");
@@ -25,6 +26,9 @@ describe("my information and the emergency card in the browser", () => {
     const { page } = app;
     const typed: [string, string][] = [
       ["Your name", "  Sam Lee  "],
+      ["Full name", " Samuel Lee "],
+      ["Date of birth", "1970-03-03"],
+      ["Home address", "12 Hill Street\nLeith"],
       ["GP surgery", "Leith Surgery"],
       ["Specialist or clinic", "Renal unit"],
       ["Pharmacy", "High Street Pharmacy"],
@@ -58,6 +62,7 @@ describe("my information and the emergency card in the browser", () => {
     expect(await app.nextToast()).toBe("Emergency card saved");
     expect(await cardLines(app)).toEqual([
       "Sam Lee",
+      "Date of birth: 3 March 1970",
       "Emergency contact: Sarah, my sister 07700 900123",
       "Allergies: Penicillin",
       "GP: Leith Surgery",
@@ -121,7 +126,7 @@ describe("my information and the emergency card in the browser", () => {
     expect(await cardLines(app)).toEqual(["Sam", "GP: Leith Surgery"]);
     expect((await stored(page)).emergency).toEqual({
       enabled: true,
-      fields: { showName: true, showContact: false, showAllergies: true, showMeds: false, showGp: true, showClinic: false, showOther: false },
+      fields: { showName: true, showDob: false, showContact: false, showAllergies: true, showMeds: false, showGp: true, showClinic: false, showOther: false },
     });
     expect(await page.evaluate(() => location.hash)).toBe("#/more/emergency");
   });

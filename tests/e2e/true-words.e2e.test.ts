@@ -133,8 +133,8 @@ describe("phone numbers", () => {
 
 describe("the emergency card's hint", () => {
   it.each([
-    ["nothing filled in", {}, "", "Fill in your name, an emergency contact, allergies, your GP surgery, a specialist or clinic and anything else important under My information first."],
-    ["some filled in", { emergencyPhone: "07700 900123", gp: "Leith Surgery", clinic: "Renal unit" }, "Sam", "Fill in allergies and anything else important under My information first."],
+    ["nothing filled in", {}, "", "Fill in your name, your date of birth, an emergency contact, allergies, your GP surgery, a specialist or clinic and anything else important under My information first."],
+    ["some filled in", { emergencyPhone: "07700 900123", gp: "Leith Surgery", clinic: "Renal unit" }, "Sam", "Fill in your date of birth, allergies and anything else important under My information first."],
   ])("asks only for what is still empty: %s", async (_case, profile, name, hint) => {
     const app = await browser.open({ seed: doc({ profile }, { name }), hash: "#/more/emergency" });
     expect(await text(app.page, ".em-hint")).toBe(hint);
@@ -142,7 +142,7 @@ describe("the emergency card's hint", () => {
   });
 
   it("is gone once everything the card draws from My information is filled in", async () => {
-    const profile = { emergencyName: "Sarah", gp: "Leith Surgery", clinic: "Renal unit", allergies: "Penicillin", other: "Carries a spacer" };
+    const profile = { emergencyName: "Sarah", dateOfBirth: "1970-03-03", gp: "Leith Surgery", clinic: "Renal unit", allergies: "Penicillin", other: "Carries a spacer" };
     const app = await browser.open({ seed: doc({ profile }, { name: "Sam" }), hash: "#/more/emergency", colorScheme: "dark" });
     await app.page.getByRole("button", { name: "Save card" }).waitFor();
     expect(await app.page.locator(".em-hint").count()).toBe(0);

@@ -10,7 +10,7 @@ import { createScreenKit } from "../index";
 import { readForm } from "../shared/form-builders";
 import { contact, medication, orderFixture } from "../order/cycle.fixture";
 import { createContactScreens, linkButtons, usuallyTakes } from "./contacts";
-import { createContactOps, NAME_NEEDED } from "./ops";
+import { createContactOps, EMAIL_REFUSAL, NAME_NEEDED } from "./ops";
 
 const HOSTILE = "<img src=x onerror=alert(1)>";
 
@@ -189,7 +189,7 @@ describe("the contact form", () => {
   });
 
   it("holds every stored value as text when editing, with the delete button", () => {
-    const hostile = { name: HOSTILE, phone: HOSTILE, website: HOSTILE, address: HOSTILE, hours: HOSTILE, notes: HOSTILE };
+    const hostile = { name: HOSTILE, phone: HOSTILE, email: HOSTILE, website: HOSTILE, address: HOSTILE, hours: HOSTILE, notes: HOSTILE };
     const f = contactsFixture({ contacts: [contact({ ...hostile, leadDays: 4 })] });
     const s = f.show(f.screens.contactForm("c1", {}));
     expect(s.querySelector("img")).toBeNull();
@@ -286,6 +286,34 @@ describe("saveContact of a contact removed while its form was open", () => {
     expect(f.contact()).toMatchObject({ id: "c1", name: "Riverside", phone: "0131 496 0000", notes: "Still wanted" });
     expect(f.lastToast()).toEqual(["Contact saved"]);
   });
+
+  it.each([
+    ["repeats@riverside", false],
+    ["repeats.riverside.example", false],
+    ["  repeats@riverside.example ", true],
+    ["", true],
+  ])("takes the email %j only with an @ and a dot after it: %s", (typed, saved) => {
+    const f = contactsFixture({ contacts: [contact({ email: "old@example.org" })] });
+    f.show(f.screens.contactForm("c1", {}));
+    f.set("email", typed);
+    f.ops.saveContact(f.form());
+    if (saved) expect(f.contact().email).toBe(typed.trim());
+    else {
+      expect(f.lastToast()).toEqual([EMAIL_REFUSAL, "error"]);
+      expect(f.form().querySelector("[name=email]")?.getAttribute("aria-invalid")).toBe("true");
+      expect(f.contact().email).toBe("old@example.org");
+    }
+  });
+
+  it("shows the email on the detail, with a mail link only for an address that is one", () => {
+    const f = contactsFixture({ contacts: [contact({ email: "gp@example.org?bcc=other@example.org" }), contact({ id: "c2", email: "repeats@riverside.example" })] });
+    const odd = f.show(f.screens.contactDetail("c1"));
+    expect(texts(odd, ".kv-value")).toEqual(["gp@example.org?bcc=other@example.org"]);
+    expect(odd.querySelector("a[href^='mailto:']")).toBeNull();
+    const s = f.show(f.screens.contactDetail("c2"));
+    expect(texts(s, ".kv-term")).toEqual(["Email"]);
+    expect(s.querySelector("a[href^='mailto:']")?.getAttribute("href")).toBe("mailto:repeats@riverside.example");
+  });
 });
 
 describe("the contact sheet", () => {
@@ -303,6 +331,16 @@ describe("the contact sheet", () => {
     });
     f.ops.contactSheet(contactId, medId);
     expect(texts(sheet(), ".sheet-actions button")).toEqual(labels);
+  });
+
+  it("offers to write the request while ordering is offered, and opens it for that medication", () => {
+    const f = contactsFixture({ contacts: [contact({ phone: "0131 496 0000" })], meds: [medication()] });
+    f.ops.contactSheet("c1", "");
+    expect(sheet().querySelector("#ct-request")).toBeNull();
+    f.ops.contactSheet("c1", "m1");
+    f.press("Write a request");
+    expect(f.sheetTitle()).toBeNull();
+    expect(f.go).toHaveBeenCalledWith("#/meds/request?for=m1");
   });
 
   it("closes, then marks the medication as ordered from its first action", () => {

@@ -5,6 +5,7 @@ import type { ScreenKit } from "../kit";
 import { kv, seg } from "../shared/format";
 import { contactsOf } from "../shared/records";
 import { field, radio } from "../shared/form-builders";
+import { emailAcceptable, mailtoHref } from "../shared/message-links";
 import { navLink, unseen } from "../shared/nav-link";
 import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./contact-facts";
 
@@ -71,6 +72,7 @@ export function createContactScreens(deps: ScreenKit) {
     const edit = navLink(ui, `#/more/contacts/${seg(c.id)}/edit`, "btn btn-quiet btn-compact", `${ui.icon("edit")}<span>Edit${unseen(" contact")}</span>`);
     const facts = factRows([
       ["Phone", c.phone],
+      ["Email", c.email],
       ["Website", c.website],
       ["Address", c.address],
       ["Opening hours", c.hours],
@@ -86,6 +88,7 @@ export function createContactScreens(deps: ScreenKit) {
     ];
     if (isSet(c.notes)) out.push(`<div class="card ct-notes"><p>${esc(c.notes)}</p></div>`);
     const buttons = linkButtons(ui, c, "Open site");
+    if (emailAcceptable(c.email)) buttons.push(`<a class="btn btn-quiet" href="${esc(mailtoHref(text(c.email)))}">${ui.icon("mail")}<span>Email</span></a>`);
     if (buttons.length > 0) out.push(`<div class="btn-row ct-links">${buttons.join("")}</div>`);
     const meds = usedBy(deps.store.list("meds"), c.id);
     if (meds.length > 0) {
@@ -121,6 +124,7 @@ export function createContactScreens(deps: ScreenKit) {
       ),
       field("Name", input("text", "name", "e.g. Riverside Medical Practice", " required autocomplete=\"off\"")),
       field("Phone", input("tel", "phone", "Optional", ' inputmode="tel" autocomplete="off"')),
+      field("Email", input("email", "email", "Optional", ' inputmode="email" autocomplete="off" spellcheck="false"')),
       field("Website or ordering page", input("url", "website", "Optional", ' inputmode="url" autocomplete="off"')),
       field("Address", input("text", "address", "Optional", ' autocomplete="off"')),
       field(

@@ -7,10 +7,12 @@ import type { OpsKit } from "../kit";
 import { seg } from "../shared/format";
 import { readForm } from "../shared/form-builders";
 import { telHref } from "../shared/links";
+import { emailAcceptable } from "../shared/message-links";
 import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
 import { factRows, isSet, kindWord, linkButtons, text } from "./contact-facts";
 
 export const NAME_NEEDED = "Give the contact a name.";
+export const EMAIL_REFUSAL = "Enter an email address in the correct format, like name@example.com";
 export const LEAD_TOO_LONG = `Enter how long they take as a number of working days up to ${MAX_LEAD_EVIDENCE}.`;
 
 export interface ContactOpsDeps extends Pick<OpsKit, "store" | "ui" | "toast" | "refuse" | "render" | "go" | "doc"> {
@@ -34,6 +36,10 @@ export function createContactOps(deps: ContactOpsDeps) {
       deps.refuse(form, "phone", PHONE_REFUSAL);
       return;
     }
+    if (isSet(values.email) && !emailAcceptable(values.email)) {
+      deps.refuse(form, "email", EMAIL_REFUSAL);
+      return;
+    }
     const kind: Contact["kind"] = values.kind === "pharmacy" ? "pharmacy" : "prescription";
     const typedLead = text(values.leadDays);
     // Learning ignores longer turnarounds as no evidence; a typed one that long would only move every date back.
@@ -45,6 +51,7 @@ export function createContactOps(deps: ContactOpsDeps) {
       kind,
       name,
       phone: text(values.phone),
+      email: text(values.email).trim(),
       website: text(values.website),
       address: text(values.address),
       hours: text(values.hours),
@@ -80,12 +87,15 @@ export function createContactOps(deps: ContactOpsDeps) {
 
     const facts = factRows([
       ["Phone", c.phone],
+      ["Email", c.email],
       ["Website", c.website],
       ["Hours", c.hours],
       ["Notes", c.notes],
     ]);
 
     const buttons = linkButtons(ui, c, "Open ordering page");
+    // The request screen writes it out, with the person's details, for mail, a text, the ordering page or paper.
+    if (offerOrder) buttons.push(`<button type="button" id="ct-request" class="btn btn-quiet">${ui.icon("mail")}<span>Write a request</span></button>`);
     const phone = text(c.phone);
     // Only a number something could dial is offered for copying; other text in the field stays a fact.
     if (isSet(phone) && telHref(phone)) buttons.push(`<button type="button" id="ct-copy" class="btn btn-quiet">Copy number</button>`);
@@ -103,6 +113,11 @@ export function createContactOps(deps: ContactOpsDeps) {
           ]
         : [{ label: "Close", kind: "ghost" }],
     });
+    const write = deps.doc.getElementById("ct-request");
+    if (write) write.onclick = () => {
+      ui.closeSheet();
+      deps.go(`#/meds/request?for=${seg(med!.id)}`);
+    };
     const copy = deps.doc.getElementById("ct-copy");
     // The number goes on the clipboard exactly as it was typed.
     if (copy) copy.onclick = () => void deps.copyText(phone, "Number copied");

@@ -21,6 +21,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
   const findMed = (id: string): Medication | undefined => medsOf(deps.store.get()).find((m) => m.id === id);
   const hasPhone = (c: Contact | undefined) => !!c && str(c.phone).trim() !== "";
   const hasWebsite = (c: Contact | undefined) => !!c && str(c.website).trim() !== "";
+  const hasEmail = (c: Contact | undefined) => !!c && str(c.email).trim() !== "";
 
   function meds(now: Date): string {
     const c = deps.ctx(now);
@@ -41,7 +42,10 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     }
     const n = c.meds.length;
     out.push(`<p class="ml-count">${n} ${n === 1 ? "medication" : "medications"} · sorted by what needs attention first</p>`);
-    if (n > 0) out.push(rowBlocks(c.meds.map((e) => parts.medRow(e, now))));
+    if (n > 0) {
+      out.push(navLink(ui, "#/meds/request", "btn btn-quiet ml-request", `${ui.icon("mail")}<span>Request several</span>`));
+      out.push(rowBlocks(c.meds.map((e) => parts.medRow(e, now))));
+    }
     if (archived.length > 0) {
       const rows = archived.map((m) =>
         navLink(ui, `#/meds/${seg(m.id)}`, "row row-arrow", `<span class="row-main"><span class="row-title">${esc(str(m.name))}</span><span class="row-sub">Archived</span></span>`),
@@ -110,7 +114,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     const quiet = call ? " btn-quiet" : "";
     // A linked contact without a way to reach it is completed, not replaced by a new one.
     const request =
-      presc && (hasPhone(presc) || hasWebsite(presc))
+      presc && (hasPhone(presc) || hasWebsite(presc) || hasEmail(presc))
         ? `<button type="button" class="btn btn-block${quiet}" data-action="contact" data-id="${esc(presc.id)}" data-med="${id}">Request prescription</button>`
         : presc
           ? navLink(ui, `#/more/contacts/${seg(presc.id)}/edit?for=${seg(med.id)}`, `btn btn-block${quiet}`, "Add prescription contact")

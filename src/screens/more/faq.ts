@@ -44,7 +44,8 @@ export const FAQS: readonly Faq[] = Object.freeze([
     q: "How do I add my pharmacy or surgery?",
     a:
       "<p>Go to More, then Contacts, and tap Add. Say whether it handles your prescriptions or is your pharmacy, and add the phone number and ordering page if you have them.</p>" +
-      "<p>Then link it from a medication’s page, so requesting a prescription is two taps. After a few orders the app learns how many working days your surgery really takes, and allows for them.</p>",
+      "<p>Then link it from a medication’s page, so requesting a prescription is two taps. After a few orders the app learns how many working days your surgery really takes, and allows for them.</p>" +
+      "<p>To ask for a repeat in writing, tap Request prescription, then Write a request, or Request several on the Medication tab. The app writes one request per surgery, with the medications you tick, their strength and amount, where you collect, and whichever of your name, date of birth, NHS or CHI number and address you leave in. You send it yourself, and once you say it went the medications are marked as ordered.</p>",
   },
   {
     q: "How will I be reminded about appointments?",
@@ -62,7 +63,8 @@ export const FAQS: readonly Faq[] = Object.freeze([
   {
     q: "Where is my information kept?",
     a:
-      "<p>Only on this phone, in the app’s own storage. There is no account, and nothing is sent anywhere unless you switch on online backup. The app works without a signal.</p>",
+      "<p>Only on this phone, in the app’s own storage. There is no account, and nothing leaves this phone unless you save or send it yourself, or switch on online backup. The app works without a signal.</p>" +
+      "<p>A repeat request or your list of medicines goes only where you send it: your mail app, your messages, the surgery’s ordering page, a share sheet or a printer. The app never sends it for you.</p>",
   },
   {
     q: "What happens if I delete the app or lose my phone?",

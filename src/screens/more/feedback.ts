@@ -1,5 +1,6 @@
 // Feedback by mail: a prefilled message that says which build and device it
 // came from, handed to the phone's mail app. Nothing is sent by the app itself.
+import { mailtoHref } from "../shared/message-links";
 
 export const FEEDBACK_SUBJECT = "Morrowick feedback";
 export const ADDRESS_COPIED = "Email address copied";
@@ -32,10 +33,9 @@ export function feedbackBody(f: FeedbackFacts): string {
   ].join("\n");
 }
 
-/** A mail link with its subject and body; line breaks are written as CRLF, as mail links require. */
+/** A mail link with its subject and body. */
 export function feedbackLink(address: string, body: string): string {
-  const enc = (text: string) => encodeURIComponent(text.replace(/\r?\n/g, "\r\n"));
-  return `mailto:${enc(address)}?subject=${enc(FEEDBACK_SUBJECT)}&body=${enc(body)}`;
+  return mailtoHref(address, { subject: FEEDBACK_SUBJECT, body });
 }
 
 export interface FeedbackDeps {

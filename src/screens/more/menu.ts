@@ -12,6 +12,7 @@ export const MORE_PANELS: readonly (readonly (readonly [string, string, string, 
   ],
   [
     ["person", "My information", "Optional personal details", "#/more/info"],
+    ["pill", "My medicines", "A list to print or share", "#/more/medicines"],
     ["shield", "Emergency card", "Quick access to what matters", "#/more/emergency"],
   ],
   [

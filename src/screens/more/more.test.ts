@@ -29,7 +29,7 @@ describe("the More menu", () => {
     const panels = [...el.querySelectorAll(".rows")].map((p) => [...p.querySelectorAll(".row-title")].map(textOf));
     expect(panels).toEqual([
       ["Search", "Appearance", "Contacts", "Bank holidays"],
-      ["My information", "Emergency card"],
+      ["My information", "My medicines", "Emergency card"],
       ["How this app works", "Settings", "About & safety", "Privacy"],
     ]);
     const privacy = [...el.querySelectorAll("a.row")].find((a) => textOf(a.querySelector(".row-title")) === "Privacy")!;
@@ -195,7 +195,7 @@ describe("feedback", () => {
 
   it("builds a mail link whose parts read back exactly", () => {
     const link = feedbackLink("help+app@example.org", "A & B?\nline two");
-    expect(link.startsWith("mailto:help%2Bapp%40example.org?subject=Morrowick%20feedback&body=")).toBe(true);
+    expect(link.startsWith("mailto:help%2Bapp@example.org?subject=Morrowick%20feedback&body=")).toBe(true);
     const body = new URL(link).searchParams.get("body");
     expect(body).toBe("A & B?\r\nline two");
   });
@@ -207,7 +207,7 @@ describe("feedback", () => {
       createFeedback({ address, facts: () => facts, open, copyText: (t, m) => copied.push([t, m]) });
     await make((url) => void opened.push(url)).feedbackMail();
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/^mailto:help%40example\.org\?subject=/);
+    expect(opened[0]).toMatch(/^mailto:help@example\.org\?subject=/);
     expect(copied).toEqual([]);
     await make(() => {
       throw new Error("no handler");

@@ -98,9 +98,13 @@ export function createOrderCycle(deps: OrderDeps) {
     return measure;
   }
 
-  function markOrdered(id: string): void {
+  /**
+   * Records a request for the medication, stamped now, with the day it should be ready when its
+   * surgery has a turnaround; says nothing and draws nothing. Null when no medication has the id.
+   */
+  function recordOrder(id: string): { med: Medication; expected: Date | null } | null {
     const med = store.find("meds", id);
-    if (!med) return;
+    if (!med) return null;
     const contact = med.prescriptionContactId ? store.find("contacts", med.prescriptionContactId) : undefined;
     const lead = leadOf(contact);
     const now = deps.now();
@@ -110,7 +114,18 @@ export function createOrderCycle(deps: OrderDeps) {
       store.patch("meds", id, { order });
       store.medHistory(id, { text: "Prescription requested" });
     });
-    deps.toast(expected ? `${str(med.name)} ordered. Ready about ${ui.fmtShort(expected)}` : `${str(med.name)} marked as ordered`);
+    return { med, expected };
+  }
+
+  /** "Sertraline ordered. Ready about Mon 9 Mar", or "Sertraline marked as ordered" without a ready day. */
+  function orderedWords(name: string, expected: Date | null): string {
+    return expected ? `${name} ordered. Ready about ${ui.fmtShort(expected)}` : `${name} marked as ordered`;
+  }
+
+  function markOrdered(id: string): void {
+    const done = recordOrder(id);
+    if (!done) return;
+    deps.toast(orderedWords(str(done.med.name), done.expected));
     deps.render();
   }
 
@@ -248,7 +263,7 @@ export function createOrderCycle(deps: OrderDeps) {
     focusSoon("adjust-count");
   }
 
-  return { nonWorkingOpts, learnLeadTime, markOrdered, cancelOrder, commitInventory, collected, quickAdjust };
+  return { nonWorkingOpts, learnLeadTime, recordOrder, orderedWords, markOrdered, cancelOrder, commitInventory, collected, quickAdjust };
 }
 
 export type OrderCycle = ReturnType<typeof createOrderCycle>;

@@ -4,6 +4,7 @@ import type { EmergencyFields } from "../../store";
 /** The card's parts, in the order of the form's switches. */
 export const CARD_SWITCHES: readonly (readonly [keyof EmergencyFields, string, string | null])[] = [
   ["showName", "My name", null],
+  ["showDob", "Date of birth", null],
   ["showContact", "Emergency contact", null],
   ["showAllergies", "Allergies", null],
   ["showMeds", "Medication list", "Names and doses you have entered"],

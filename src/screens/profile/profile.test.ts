@@ -17,6 +17,9 @@ const FULL_PROFILE = {
   nhsNumber: "943 476 5919",
   allergies: "Penicillin",
   other: "Kidney transplant 2019",
+  fullName: "Samuel Lee",
+  dateOfBirth: "1970-03-03",
+  homeAddress: "12 Hill Street\nLeith",
 };
 const med = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id, name, strength: "", form: "tablet", unitsPerDose: 1, schedule: { type: "daily", timesPerDay: 1, times: ["09:00"] },
@@ -41,7 +44,7 @@ describe("My information", () => {
     const s = w.draw(w.screens.myInfo());
     expect(textOf(s.querySelector("h1"))).toBe("My information");
     expect(texts(s, "label")).toEqual([
-      "Your name", "GP surgery", "Specialist or clinic", "Pharmacy", "Emergency contact name", "Emergency contact number", "NHS or CHI number", "Allergies", "Anything else important",
+      "Your name", "Full name", "Date of birth", "Home address", "GP surgery", "Specialist or clinic", "Pharmacy", "Emergency contact name", "Emergency contact number", "NHS or CHI number", "Allergies", "Anything else important",
     ]);
     expect(s.querySelector<HTMLInputElement>("[name=name]")?.value).toBe("Sam");
     expect(s.querySelector<HTMLInputElement>("[name=gp]")?.value).toBe("Old surgery");
@@ -50,17 +53,19 @@ describe("My information", () => {
 
     w.set(s, "name", "  Sam Lee  ");
     for (const [key, value] of Object.entries(FULL_PROFILE)) w.set(s, key, ` ${value} `);
+    w.set(s, "dateOfBirth", "1970-03-03");
     w.saves.saveProfile(w.form(s));
     expect(w.store.get().settings.name).toBe("Sam Lee");
     expect(w.store.get().profile).toEqual({
       gp: " Leith Surgery ", clinic: " Renal unit ", pharmacy: " High Street Pharmacy ", emergencyName: "Sarah, my sister", emergencyPhone: "07700 900123",
       nhsNumber: " 943 476 5919 ", allergies: " Penicillin ", other: " Kidney transplant 2019 ",
+      fullName: "Samuel Lee", dateOfBirth: "1970-03-03", homeAddress: " 12 Hill Street\nLeith ",
     });
     expect(w.toasts).toEqual([{ message: "Saved" }]);
     expect(w.hashes).toEqual(["#/more"]);
   });
 
-  it("saves every field blank as eight empty texts and an empty name", () => {
+  it("saves every field blank as empty texts and an empty name", () => {
     const w = recordsWorld(NOW, { settings: { name: "Sam" }, profile: FULL_PROFILE });
     const s = w.draw(w.screens.myInfo());
     for (const el of s.querySelectorAll<HTMLInputElement>("input, textarea")) el.value = "";
@@ -87,6 +92,7 @@ describe("the Emergency card", () => {
     expect(textOf(s.querySelector(".em-card .chip"))).toBe("Emergency information");
     expect(lines(s)).toEqual([
       "Sam Lee",
+      "Date of birth: 3 March 1970",
       "Emergency contact: Sarah, my sister 07700 900123",
       "Allergies: Penicillin",
       "GP: Leith Surgery",
@@ -119,10 +125,10 @@ describe("the Emergency card", () => {
     expect(s.querySelector(".em-card, .em-999")).toBeNull();
     const state = [...s.querySelectorAll<HTMLInputElement>(".switch-box")].map((b) => [b.name, b.checked]);
     expect(state).toEqual([
-      ["enabled", false], ["showName", true], ["showContact", false], ["showAllergies", false], ["showMeds", false], ["showGp", true], ["showClinic", false], ["showOther", false],
+      ["enabled", false], ["showName", true], ["showDob", false], ["showContact", false], ["showAllergies", false], ["showMeds", false], ["showGp", true], ["showClinic", false], ["showOther", false],
     ]);
     expect(texts(s, ".switch-title")).toEqual([
-      "Use an emergency card", "My name", "Emergency contact", "Allergies", "Medication list", "GP surgery", "Specialist or clinic", "Other important information",
+      "Use an emergency card", "My name", "Date of birth", "Emergency contact", "Allergies", "Medication list", "GP surgery", "Specialist or clinic", "Other important information",
     ]);
     expect(texts(s, ".switch-desc")).toEqual(["Show a summary card here", "Names and doses you have entered"]);
   });
@@ -149,7 +155,7 @@ describe("the Emergency card", () => {
     w.saves.saveEmergency(w.form(s));
     expect(w.store.get().emergency).toEqual({
       enabled: true,
-      fields: { showName: false, showContact: false, showAllergies: false, showMeds: true, showGp: false, showClinic: false, showOther: false },
+      fields: { showName: false, showDob: false, showContact: false, showAllergies: false, showMeds: true, showGp: false, showClinic: false, showOther: false },
     });
     expect(w.toasts).toEqual([{ message: "Emergency card saved" }]);
     expect(w.hashes).toEqual([]);

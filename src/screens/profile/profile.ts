@@ -9,13 +9,17 @@ import type { ScreenKit } from "../kit";
 import { isSet, str } from "../shared/format";
 import { field } from "../shared/form-builders";
 import { telHref } from "../shared/links";
+import { listWords } from "../shared/medicine-words";
+import { dayKeyOrEmpty, exactDay } from "../shared/person";
 import { medsOf } from "../shared/records";
+import { fmtDate } from "../../base/dates";
 import { switchRow } from "../shared/switch";
 import { CARD_SWITCHES } from "./card-switches";
 
 /** What the card would show, part by part, before any markup. Empty when the card is off. */
 export interface CardParts {
   name: string | null;
+  dateOfBirth: string | null;
   contact: { name: string; phone: string } | null;
   allergies: string | null;
   gp: string | null;
@@ -32,6 +36,7 @@ export function cardMedLine(med: Medication, scheduleLabel: (med: Medication) =>
 
 /** Each part only when its switch is on and there is something to show. */
 export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emergency" | "meds">, scheduleLabel: (med: Medication) => string): CardParts {
+  const born = exactDay(fieldsOf(doc.profile).dateOfBirth);
   const on = fieldsOf(fieldsOf(doc.emergency).fields);
   const profile = fieldsOf(doc.profile);
   const given = (key: keyof EmergencyFields, value: unknown): string | null => (on[key] === true && isSet(value) ? str(value) : null);
@@ -40,6 +45,7 @@ export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emerge
   const active = medsOf(doc).filter((m) => !m.archived);
   return {
     name: given("showName", fieldsOf(doc.settings).name),
+    dateOfBirth: on.showDob === true && born ? fmtDate(born, { longMonth: true, year: true }) : null,
     contact: on.showContact === true && (isSet(name) || isSet(phone)) ? { name: isSet(name) ? name : "Not named", phone: isSet(phone) ? phone : "" } : null,
     allergies: given("showAllergies", profile.allergies),
     gp: given("showGp", profile.gp),
@@ -57,6 +63,7 @@ export function stillEmpty(doc: Pick<MWDocument, "settings" | "profile">): strin
   const profile = fieldsOf(doc.profile);
   const parts: [boolean, string][] = [
     [isSet(fieldsOf(doc.settings).name), "your name"],
+    [exactDay(profile.dateOfBirth) !== null, "your date of birth"],
     [isSet(profile.emergencyName) || isSet(profile.emergencyPhone), "an emergency contact"],
     [isSet(profile.allergies), "allergies"],
     [isSet(profile.gp), "your GP surgery"],
@@ -64,11 +71,6 @@ export function stillEmpty(doc: Pick<MWDocument, "settings" | "profile">): strin
     [isSet(profile.other), "anything else important"],
   ];
   return parts.filter(([filled]) => !filled).map(([, words]) => words);
-}
-
-/** "a", "a and b", "a, b and c". */
-function listWords(items: readonly string[]): string {
-  return items.length < 2 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 }
 
 export function createProfileScreens(deps: ScreenKit) {
@@ -86,8 +88,12 @@ export function createProfileScreens(deps: ScreenKit) {
       deps.frame.topbar("#/more", "More"),
       `<h1>My information</h1>`,
       `<p class="pf-lead">All optional. ${whereDataGoes(deps.app().cloudOn?.() === true)} Leave out anything you would not want a person holding your unlocked phone to see.</p>`,
+      `<p class="pf-meds">${navLink(ui, "#/more/medicines", "pf-meds-link", "My medicines")}: a list of what you take, to print or share.</p>`,
       `<form class="pf-form" data-form="profile" novalidate>`,
       field("Your name", input("text", "name", name, "Used for the greeting", ' autocomplete="given-name" autocapitalize="words"')),
+      field("Full name", input("text", "fullName", str(p.fullName), "As your surgery knows it", ' autocomplete="name" autocapitalize="words"'), "For requests to your surgery and your list of medicines, with your date of birth and address."),
+      field("Date of birth", input("date", "dateOfBirth", dayKeyOrEmpty(p.dateOfBirth), "", ' autocomplete="bday"')),
+      field("Home address", `<textarea id="pf-homeAddress" name="homeAddress" rows="3" autocomplete="street-address">${esc(str(p.homeAddress))}</textarea>`),
       field("GP surgery", input("text", "gp", str(p.gp), "", ' autocomplete="off" autocapitalize="words"')),
       field("Specialist or clinic", input("text", "clinic", str(p.clinic), "", ' autocomplete="off" autocapitalize="words"')),
       field("Pharmacy", input("text", "pharmacy", str(p.pharmacy), "", ' autocomplete="off" autocapitalize="words"')),
@@ -109,6 +115,7 @@ export function createProfileScreens(deps: ScreenKit) {
   function card(parts: CardParts): string {
     const out = [`<span class="chip tone-info">${ui.icon("shield")}Emergency information</span>`];
     if (parts.name !== null) out.push(`<h2 class="em-name">${esc(parts.name)}</h2>`);
+    if (parts.dateOfBirth !== null) out.push(line("Date of birth:", parts.dateOfBirth));
     if (parts.contact) {
       const tel = parts.contact.phone ? telHref(parts.contact.phone) : null;
       const number = parts.contact.phone

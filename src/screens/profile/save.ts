@@ -4,6 +4,7 @@ import type { EmergencyCard, Profile } from "../../store";
 import type { OpsKit } from "../kit";
 import { str } from "../shared/format";
 import { readForm } from "../shared/form-builders";
+import { dayKeyOrEmpty } from "../shared/person";
 import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
 import { CARD_SWITCHES } from "./card-switches";
 
@@ -25,6 +26,9 @@ export function createProfileSave(deps: Pick<OpsKit, "store" | "toast" | "refuse
       nhsNumber: str(v.nhsNumber),
       allergies: str(v.allergies),
       other: str(v.other),
+      fullName: str(v.fullName).trim(),
+      dateOfBirth: dayKeyOrEmpty(v.dateOfBirth),
+      homeAddress: str(v.homeAddress),
     };
     const name = str(v.name).trim();
     store.update((d) => {

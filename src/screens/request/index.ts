@@ -1,0 +1,20 @@
+// The repeat request: its screen is fetched the first time it is drawn, its operations
+// the first time a tick or a send route is used; stand-ins join MWApp at launch.
+import type { OpsKit, ScreenKit } from "../kit";
+import type { ScreenFamily } from "../screens-on-demand";
+import { opsOnDemand } from "../ops-on-demand";
+import type { RequestOpsDeps } from "./ops";
+import type { RequestScreenDeps } from "./request";
+
+export function requestScreens(deps: RequestScreenDeps): ScreenFamily {
+  return {
+    screens: ["request"],
+    fetch: () => import("./request-part").then((m) => (kit: ScreenKit) => m.createRequestViews(kit, deps)),
+  };
+}
+
+/** The operations that join MWApp: following the ticks and sending by the person's chosen route. */
+export function createRequestOps(kit: OpsKit & Omit<RequestOpsDeps, keyof OpsKit>) {
+  const standIn = opsOnDemand(kit, () => import("./ops").then((m) => () => m.createRequestOps(kit)));
+  return { requestCompose: standIn("requestCompose"), requestSend: standIn("requestSend") };
+}

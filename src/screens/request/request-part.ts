@@ -1,0 +1,10 @@
+// The request screen as it joins MWViews once its code has arrived.
+import "../../styles/tick-row.css";
+import "../../styles/print.css";
+import "../../styles/request.css";
+import type { ScreenKit } from "../kit";
+import { createRequestScreen, type RequestScreenDeps } from "./request";
+
+export function createRequestViews(kit: ScreenKit, deps: RequestScreenDeps) {
+  return createRequestScreen(kit, deps);
+}
