@@ -4,6 +4,7 @@ import { head } from "./app-head";
 import { applyAppearance as putAppearance, onDeviceSchemeChange } from "./appearance";
 import { createDispatcher } from "./dispatch";
 import { markRefused } from "./field-error";
+import { focusAreaOf, standIn } from "./focus-place";
 import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { TABS, isCurrentTab, parse, tabFor } from "./router";
@@ -191,7 +192,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     if (el === screen.querySelector("h1")) return "h1";
     const quoted = (value: string) => `"${value.replace(/["\\]/g, "\\$&")}"`;
     if (el.id) return `[id=${quoted(el.id)}]`;
-    const marks = ["data-action", "data-nav", "data-id", "data-search", "name"]
+    const marks = ["data-action", "data-nav", "data-id", "data-search", "data-palette-pick", "name"]
       .map((name) => (el.hasAttribute(name) ? `[${name}=${quoted(el.getAttribute(name) ?? "")}]` : ""))
       .join("");
     return marks ? el.tagName.toLowerCase() + marks : null;
@@ -251,6 +252,7 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
+    const area = moved ? null : focusAreaOf(active);
     const scrollTop = screen.scrollTop;
 
     screen.innerHTML = drawChoice(choice, views);
@@ -266,6 +268,8 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
     screen.scrollTop = still ? scrollTop : 0;
+    // On a view too short to hold the tab bar the page itself scrolls, and a new screen starts at its top there too.
+    if (!still && doc.scrollingElement) doc.scrollingElement.scrollTop = 0;
 
     for (const button of doc.querySelectorAll<HTMLElement>(".tabbar [data-nav]")) {
       const tab = tabFor(button.getAttribute("data-nav") ?? "");
@@ -286,9 +290,11 @@ export function createMWApp<Ops extends Partial<LaterOps> = Partial<LaterOps>>(d
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
-      // The same control on the redrawn screen, or the heading when it has gone.
+      // The same control on the redrawn screen; once it has gone, what stands in its place,
+      // or the heading brought into view, so the focus never sits where the eye cannot follow.
       const again = screen.querySelector<HTMLElement>(place);
-      (again ?? heading)?.focus({ preventScroll: true });
+      if (again) again.focus({ preventScroll: true });
+      else (standIn(screen, area) ?? heading)?.focus();
     }
 
     guard.watch(screen);
