@@ -281,6 +281,9 @@ export function createMWOnboard(deps: OnboardDeps) {
     if (focusIn) {
       later(() => {
         const shown = appArea();
+        // A press or a refusal that has put the focus on the step since keeps it there.
+        const now = deps.doc.activeElement;
+        if (now && now !== deps.doc.body && shown?.contains(now)) return;
         const target =
           focusIn === "field"
             ? shown?.querySelector<HTMLInputElement>("[data-ob-field]")

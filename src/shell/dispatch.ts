@@ -21,7 +21,7 @@ const THEMES: readonly string[] = ["system", "light", "dark"];
 const isTheme = (value: string): value is Theme => THEMES.includes(value);
 const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 /** How long typing must pause before a screen's status words (search results) are said. */
-export const SAY_AFTER_MS = 700;
+const SAY_AFTER_MS = 700;
 
 export function createDispatcher(deps: DispatchDeps) {
   const { win, store, app, native } = deps;

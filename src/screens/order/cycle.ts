@@ -70,11 +70,10 @@ export function createOrderCycle(deps: OrderDeps) {
   /** A collected amount from its field: a whole number above 0, or null once it is refused there. */
   function collectedAmount(field: HTMLInputElement | null, tell: (message: string, kind?: string) => void = deps.toast): number | null {
     const typed = readTyped(field?.value, { whole: true });
-    const problem =
-      typed.kind === "unreadable" ? COLLECTED_UNREADABLE : typed.kind === "empty" || typed.value <= 0 ? NOTHING_COLLECTED : null;
-    if (problem === null && typed.kind === "number") return typed.value;
-    tell(problem ?? NOTHING_COLLECTED, "error");
-    refuseIn(field, problem ?? NOTHING_COLLECTED);
+    if (typed.kind === "number" && typed.value > 0) return typed.value;
+    const problem = typed.kind === "unreadable" ? COLLECTED_UNREADABLE : NOTHING_COLLECTED;
+    tell(problem, "error");
+    refuseIn(field, problem);
     return null;
   }
 
