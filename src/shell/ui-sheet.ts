@@ -68,7 +68,9 @@ export function createSheet(doc: Document) {
     const region = host();
     if (region) region.replaceChildren();
     unlockBackground();
-    const back = lastFocus?.isConnected ? lastFocus : standIn(doc, lastArea);
+    // An opener that has gone leaves its place to what stands in it, else to the screen's heading.
+    const gone = lastFocus !== null && !lastFocus.isConnected;
+    const back = gone ? (standIn(doc, lastArea) ?? doc.querySelector<HTMLElement>("#screen h1")) : lastFocus;
     lastFocus = null;
     lastArea = null;
     if (back) {

@@ -106,6 +106,18 @@ describe("the focus stays where the person is", () => {
     expect((await focused(page)).inView).toBe(true);
   });
 
+  it("goes to Home's heading when the card that switched backup on has gone with the code sheet", async () => {
+    const app = await browser.open({ seed: { ...SEED, settings: { ...SEED.settings, lastBackupAt: "" } } });
+    const { page } = app;
+    await page.locator(".bk-nudge").getByRole("button", { name: "Back up online" }).click();
+    await sheetButton(page, "Turn it on").click();
+    await sheetOpens(page, "Write this down");
+    await sheetButton(page, "I have saved it").click();
+    await sheetCloses(page);
+    expect(await page.locator(".bk-nudge").count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).tag).toBe("H1");
+  });
+
   it("puts Home's heading under the focus after the first run's last button", async () => {
     const app = await browser.open({ seed: { schema: 2, settings: {} } });
     const { page } = app;
