@@ -1,8 +1,8 @@
 // @ts-check
-// Makes sure a Chromium binary is available for the browser tests.
-// Order: CHROME_PATH, then the usual names on PATH. On a Debian machine where we
-// are root (CI), a missing browser is installed from the distribution; never a
-// browser download of its own.
+// Makes sure a Chromium binary is available for the browser tests (and, through
+// ensure-firefox, the second engine). Order: CHROME_PATH, then the usual names on
+// PATH. On a Debian machine where we are root (CI), a missing browser is installed
+// from the distribution; never a browser download of its own.
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, isAbsolute, join } from "node:path";
 import { spawnSync } from "node:child_process";
@@ -31,7 +31,13 @@ export function chromiumArgs() {
   return process.getuid?.() === 0 ? [...QUIET_FLAGS, "--no-sandbox"] : [...QUIET_FLAGS];
 }
 
-const INSTALL_COMMAND = "sudo apt-get install -y chromium";
+/**
+ * What the browser tests need to find, or install, one browser.
+ * @typedef {{ label: string, names: string[], variable: string, aptPackage: string }} Browser
+ */
+
+/** @type {Browser} */
+export const CHROMIUM = { label: "Chromium", names: CHROMIUM_NAMES, variable: "CHROME_PATH", aptPackage: "chromium" };
 
 /** @param {string} file */
 function isExecutableFile(file) {
@@ -45,67 +51,84 @@ function isExecutableFile(file) {
 }
 
 /**
- * Finds the browser binary. Returns `{ path }`, or `{ error }` with one sentence
- * that says what is wrong. A CHROME_PATH that is set but unusable is an error
+ * Finds a browser binary. Returns `{ path }`, or `{ error }` with one sentence
+ * that says what is wrong. A path variable that is set but unusable is an error
  * rather than a reason to look elsewhere, so a typo never goes unnoticed.
+ * @param {Browser} browser
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {{ path: string, error?: undefined } | { error: string, path?: undefined }}
  */
-export function findChromium(env = process.env) {
-  const explicit = env.CHROME_PATH?.trim();
+export function findBrowser(browser, env = process.env) {
+  const explicit = env[browser.variable]?.trim();
   if (explicit) {
     if (isAbsolute(explicit) && isExecutableFile(explicit)) return { path: explicit };
-    return { error: `CHROME_PATH is set to "${explicit}", which is not an executable file given by its absolute path.` };
+    return { error: `${browser.variable} is set to "${explicit}", which is not an executable file given by its absolute path.` };
   }
   const dirs = (env.PATH ?? "").split(delimiter).filter(Boolean);
-  for (const name of CHROMIUM_NAMES) {
+  for (const name of browser.names) {
     for (const dir of dirs) {
       const candidate = join(dir, name);
       if (isExecutableFile(candidate)) return { path: candidate };
     }
   }
   return {
-    error: `Chromium was not found on PATH (looked for ${CHROMIUM_NAMES.join(", ")}) and CHROME_PATH is not set.`,
+    error: `${browser.label} was not found on PATH (looked for ${browser.names.join(", ")}) and ${browser.variable} is not set.`,
   };
 }
 
-function installWithApt() {
+export function findChromium(env = process.env) {
+  return findBrowser(CHROMIUM, env);
+}
+
+/**
+ * @param {string} aptPackage
+ * @param {string} tag
+ */
+function installWithApt(aptPackage, tag) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  for (const args of [["update"], ["install", "-y", "chromium"]]) {
-    console.log(`ensure-chromium: apt-get ${args.join(" ")}`);
+  for (const args of [["update"], ["install", "-y", aptPackage]]) {
+    console.log(`${tag}: apt-get ${args.join(" ")}`);
     const run = spawnSync("apt-get", args, { env, stdio: ["ignore", "inherit", "inherit"] });
     if (run.error || run.status !== 0) return false;
   }
   return true;
 }
 
-function main() {
-  let found = findChromium();
+/**
+ * Finds the browser, installing it from the distribution when we are root on Debian; the exit code.
+ * @param {Browser} browser
+ */
+export function ensureBrowser(browser) {
+  const tag = `ensure-${browser.label.toLowerCase()}`;
+  const install = `sudo apt-get install -y ${browser.aptPackage}`;
+  let found = findBrowser(browser);
   if (found.path) {
-    console.log(`ensure-chromium: using ${found.path}`);
+    console.log(`${tag}: using ${found.path}`);
     return 0;
   }
-  const explicitBroken = Boolean(process.env.CHROME_PATH?.trim());
+  const explicitBroken = Boolean(process.env[browser.variable]?.trim());
   const canInstall = !explicitBroken && process.getuid?.() === 0 && existsSync("/etc/debian_version");
   if (!canInstall) {
     console.error(
       explicitBroken
-        ? `ensure-chromium: ${found.error}`
-        : `ensure-chromium: ${found.error} Install it with \`${INSTALL_COMMAND}\` or set CHROME_PATH to the browser's binary.`,
+        ? `${tag}: ${found.error}`
+        : `${tag}: ${found.error} Install it with \`${install}\` or set ${browser.variable} to the browser's binary.`,
     );
     return 1;
   }
-  if (!installWithApt()) {
-    console.error("ensure-chromium: installing Chromium with `apt-get install -y chromium` failed; see the output above.");
+  if (!installWithApt(browser.aptPackage, tag)) {
+    console.error(`${tag}: installing ${browser.label} with \`apt-get install -y ${browser.aptPackage}\` failed; see the output above.`);
     return 1;
   }
-  found = findChromium();
+  found = findBrowser(browser);
   if (!found.path) {
-    console.error(`ensure-chromium: the chromium package installed but ${found.error}`);
+    console.error(`${tag}: the ${browser.aptPackage} package installed but ${found.error}`);
     return 1;
   }
-  console.log(`ensure-chromium: installed ${found.path}`);
+  console.log(`${tag}: installed ${found.path}`);
   return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main();
+  process.exitCode = ensureBrowser(CHROMIUM);
 }

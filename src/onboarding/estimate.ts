@@ -1,12 +1,10 @@
-// The first run's own arithmetic: read the raw answers leniently.
+// The first run's own arithmetic: read the raw answers as every form reads them.
+import { readTyped } from "../screens/shared/typed-number";
 
 /** The raw text (or start value) of an answer read as a number; none when empty or not a number. */
 export function readNumber(raw: unknown): number | null {
-  if (raw === null || raw === undefined) return null;
-  const text = String(raw).trim();
-  if (text === "") return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  const typed = readTyped(raw);
+  return typed.kind === "number" ? typed.value : null;
 }
 
 /** The dose as the first run saves it: left empty, 0 or below, it is 1. */

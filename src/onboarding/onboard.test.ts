@@ -83,6 +83,7 @@ describe("hasDailyUse", () => {
     [{ unitsPerDose: "2", timesPerDay: "0" }, true],
     [{ unitsPerDose: "", timesPerDay: "2" }, false],
     [{ unitsPerDose: "x", timesPerDay: "2" }, false],
+    [{ unitsPerDose: "0,5", timesPerDay: "2" }, true],
     [{ unitsPerDose: "-1", timesPerDay: "2" }, false],
   ])("%j gives %s", (med, expected) => {
     expect(hasDailyUse(med)).toBe(expected);
@@ -244,6 +245,8 @@ describe("first run", () => {
     ["a count below 0", "medCount", "count", "-5", "Enter how many you have, as 0 or more."],
     ["a dose below 0", "medDose", "unitsPerDose", "-1", "Enter how many you take at a time, up to 100."],
     ["a dose no person takes", "medDose", "unitsPerDose", "1e308", "Enter how many you take at a time, up to 100."],
+    ["words in the dose", "medDose", "unitsPerDose", "2 tabs", "Enter how many you take at a time, up to 100."],
+    ["words in the count", "medCount", "count", "30 tabs", "Enter how many you have as a number, like 28."],
   ])("refuses %s on its step, marking the field", (_name, stepName, field, value, message) => {
     t.toMedName();
     t.type("medName", "Amlodipine");
@@ -257,6 +260,26 @@ describe("first run", () => {
     const input = t.q<HTMLInputElement>(`#ob-${field}`)!;
     expect(input.getAttribute("aria-invalid")).toBe("true");
     expect(document.getElementById(input.getAttribute("aria-describedby")!.split(" ")[0])!.textContent).toBe(`Error: ${message}`);
+  });
+
+  it("reads a decimal comma, and sends back to its step a number that came past the checks", () => {
+    t.toMedName();
+    t.type("medName", "Oramorph");
+    t.tap("next");
+    t.type("unitsPerDose", " 2,5 ");
+    t.tap("next");
+    t.type("count", "30");
+    expect(t.live()).toBe("That’s about 13 days of medication");
+    // A reload on the last step with a dose the browser's Forward carried past its check.
+    const session = memorySession();
+    session.setItem("morrowick:first-run", JSON.stringify({ step: 9, draft: { region: "scotland", med: { name: "Oramorph", unitsPerDose: "2 tabs", count: "30" } } }));
+    const again = setup(session);
+    again.tap("next");
+    expect(again.heading()).toBe("How much do you take?");
+    expect(again.toast()).toBe("Enter how many you take at a time, up to 100.");
+    expect(again.q("#ob-unitsPerDose")!.getAttribute("aria-invalid")).toBe("true");
+    expect(again.store.get().meds).toEqual([]);
+    expect(again.store.get().settings.onboarded).not.toBe(true);
   });
 
   it.each([

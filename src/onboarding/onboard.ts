@@ -1,6 +1,6 @@
 // The first-run flow: one question a step, every answer held until the last tap.
 import "../styles/onboarding.css";
-import { COUNT_BELOW_ZERO, countBelowZero } from "../screens/shared/counts";
+import { countProblem } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
 import { PHONE_REFUSAL, phoneAcceptable } from "../screens/shared/phone";
 import type { ContextDeps } from "../shell/context";
@@ -24,7 +24,8 @@ export interface OnboardDeps {
     toast(message: string, kind?: string): void;
     bindSuggestions(root: ParentNode | undefined, ownNames: () => string[]): void;
   };
-  app: () => { start(): void };
+  /** `setBooted` first, so Home is drawn as a screen moved to, its heading taking the focus. */
+  app: () => { start(): void; setBooted?(value: boolean): void };
   now?: () => Date;
   later?: (fn: () => void, ms: number) => unknown;
   /** The page's session history; the page's own when not given, none without a window. */
@@ -39,6 +40,9 @@ export interface OnboardDeps {
 
 /** The class that switches the app area from the frame's two regions to the flow's single column. */
 export const FLOW_LAYOUT_CLASS = "is-first-run";
+
+const NUMBER_STEPS = ["medDose", "medCount"] as const;
+const FOCUS_MS = 60;
 
 export const MED_NAME_MISSING = "Give the medication a name, or skip this step.";
 export const COUNT_MISSING = "Enter how many you have. You can correct it any time.";
@@ -158,7 +162,8 @@ export function createMWOnboard(deps: OnboardDeps) {
     if (name === "prescription" && !phoneAcceptable(draft.prescription.phone)) return ["prescriptionPhone", PHONE_REFUSAL];
     if (name === "medCount") {
       if (draft.med.count.trim() === "") return ["count", COUNT_MISSING];
-      if (countBelowZero(draft.med.count)) return ["count", COUNT_BELOW_ZERO];
+      const wrong = countProblem(draft.med.count);
+      if (wrong) return ["count", wrong];
     }
     return null;
   }
@@ -170,7 +175,10 @@ export function createMWOnboard(deps: OnboardDeps) {
     // The steps' history entries are left first, so Back from Home does not walk through them.
     history.leave(() => {
       appArea()?.classList.remove(FLOW_LAYOUT_CLASS);
-      deps.app().start();
+      const app = deps.app();
+      // The button that was pressed has gone with the flow; the focus goes to Home's heading.
+      app.setBooted?.(true);
+      app.start();
     });
   }
 
@@ -187,8 +195,20 @@ export function createMWOnboard(deps: OnboardDeps) {
     }
     const refused = problem(name);
     if (refused) return refuse(...refused);
-    if (name === "done") return finish();
+    if (name === "done") {
+      // The browser's own Forward can pass a step unchecked; no number it could not read is saved.
+      const unread = draft.med.name.trim() === "" ? undefined : NUMBER_STEPS.find((s) => problem(s) !== null);
+      if (unread) return refuseOn(unread);
+      return finish();
+    }
     next();
+  }
+
+  /** Goes back to a step and refuses its answer there; the step's own focus goes to that same field. */
+  function refuseOn(name: (typeof NUMBER_STEPS)[number]): void {
+    const refused = problem(name);
+    go(STEPS.indexOf(name), "back");
+    if (refused) refuse(...refused);
   }
 
   function wire(area: HTMLElement): void {
@@ -254,12 +274,15 @@ export function createMWOnboard(deps: OnboardDeps) {
     if (focusIn) {
       later(() => {
         const shown = appArea();
+        // A press or a refusal that has put the focus on the step since keeps it there.
+        const now = deps.doc.activeElement;
+        if (now && now !== deps.doc.body && shown?.contains(now)) return;
         const target =
           focusIn === "field"
             ? shown?.querySelector<HTMLInputElement>("[data-ob-field]")
             : shown?.querySelector<HTMLElement>("h1");
         target?.focus({ preventScroll: focusIn === "heading" });
-      }, 60);
+      }, FOCUS_MS);
     }
     wire(area);
   }

@@ -91,7 +91,7 @@ export function textField(kit: StepKit, f: FieldSpec): string {
   const kind = f.kind ?? "text";
   const typeAttrs =
     kind === "number"
-      ? `type="number" inputmode="decimal" min="0" step="any"`
+      ? `type="text" inputmode="decimal" spellcheck="false"`
       : kind === "tel"
         ? `type="tel" inputmode="tel"`
         : `type="text"`;

@@ -4,6 +4,7 @@ import type { Theme } from "../store";
 import { isRegionId } from "../reference/holidays";
 import { createActions, type ActionName, type DispatchDeps } from "./actions";
 import type { Operations } from "./operations";
+import { bindNumberFields } from "./number-fields";
 
 type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
 
@@ -22,6 +23,8 @@ const THEMES: readonly string[] = ["system", "light", "dark"];
 // Only the choices the screens offer are stored; a tampered control changes nothing.
 const isTheme = (value: string): value is Theme => THEMES.includes(value);
 const READ_FAILED = "That backup could not be read. Check you copied all of it.";
+/** How long typing must pause before a screen's status words (search results) are said. */
+const SAY_AFTER_MS = 700;
 
 export function createDispatcher(deps: DispatchDeps) {
   const { win, store, app, native } = deps;
@@ -97,6 +100,18 @@ export function createDispatcher(deps: DispatchDeps) {
     if (!field || !known) return;
     app.searchState[known] = field.value;
     app.render();
+    sayWhenPaused();
+  }
+
+  let saying: number | undefined;
+  /** Once typing pauses, the screen's status region gets the words it was drawn with, and is heard. */
+  function sayWhenPaused(): void {
+    if (saying !== undefined) win.clearTimeout(saying);
+    saying = win.setTimeout(() => {
+      saying = undefined;
+      const status = doc.querySelector<HTMLElement>("#screen [data-say]");
+      if (status) status.textContent = status.getAttribute("data-say");
+    }, SAY_AFTER_MS);
   }
 
   function readImport(input: HTMLInputElement): void {
@@ -131,6 +146,7 @@ export function createDispatcher(deps: DispatchDeps) {
       case "textScale":
         store.settings({ textScale: Number(value) });
         app.applyAppearance();
+        keepInView(field.closest("label") ?? field);
         return;
       case "region":
         if (!isRegionId(value)) return;
@@ -149,6 +165,16 @@ export function createDispatcher(deps: DispatchDeps) {
     if (field.id === "import-file") readImport(field as HTMLInputElement);
   }
 
+  /**
+   * The page has just grown or shrunk around a choice: it stays where the person can see it.
+   * Under reduced motion every property eases over a moment, so the new size is laid out a frame later.
+   */
+  function keepInView(el: Element): void {
+    const keep = () => el.scrollIntoView?.({ block: "nearest" });
+    keep();
+    win.requestAnimationFrame?.(() => win.requestAnimationFrame(keep));
+  }
+
   function onVisible(): void {
     if (doc.visibilityState === "visible") app.render();
   }
@@ -160,6 +186,7 @@ export function createDispatcher(deps: DispatchDeps) {
     doc.addEventListener("change", onChange);
     win.addEventListener("hashchange", (event) => app.onHashChange(event));
     doc.addEventListener("visibilitychange", onVisible);
+    bindNumberFields(doc);
   }
 
   return { bind };

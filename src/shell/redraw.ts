@@ -1,6 +1,7 @@
 // The one redraw: the screen the address names, drawn into the frame with the
 // person's place kept. A new route starts at its top with its heading announced;
 // a redraw of the same route (an action, coming back to the app) keeps focus and scroll.
+import { focusAreaOf, standIn } from "./focus-place";
 import type { FetchedScreens } from "./fetched-screens";
 import type { LeaveGuard } from "./leave-guard";
 import { markCurrentTab } from "./frame";
@@ -27,7 +28,7 @@ function placeOf(el: HTMLElement | null, screen: HTMLElement): string | null {
   if (el === screen.querySelector("h1")) return "h1";
   const quoted = (value: string) => `"${value.replace(/["\\]/g, "\\$&")}"`;
   if (el.id) return `[id=${quoted(el.id)}]`;
-  const marks = ["data-action", "data-nav", "data-id", "data-search", "name"]
+  const marks = ["data-action", "data-nav", "data-id", "data-search", "data-palette-pick", "name"]
     .map((name) => (el.hasAttribute(name) ? `[${name}=${quoted(el.getAttribute(name) ?? "")}]` : ""))
     .join("");
   return marks ? el.tagName.toLowerCase() + marks : null;
@@ -63,6 +64,7 @@ export function createRedraw(deps: RedrawDeps) {
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
+    const area = moved ? null : focusAreaOf(active);
     const scrollTop = screen.scrollTop;
 
     screen.innerHTML = drawChoice(choice, views);
@@ -78,6 +80,8 @@ export function createRedraw(deps: RedrawDeps) {
     if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
     screen.scrollTop = still ? scrollTop : 0;
+    // On a view too short to hold the tab bar the page itself scrolls, and a new screen starts at its top there too.
+    if (!still && doc.scrollingElement) doc.scrollingElement.scrollTop = 0;
 
     markCurrentTab(doc, route.path);
 
@@ -94,9 +98,11 @@ export function createRedraw(deps: RedrawDeps) {
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
-      // The same control on the redrawn screen, or the heading when it has gone.
+      // The same control on the redrawn screen; once it has gone, what stands in its place,
+      // or the heading brought into view, so the focus never sits where the eye cannot follow.
       const again = screen.querySelector<HTMLElement>(place);
-      (again ?? heading)?.focus({ preventScroll: true });
+      if (again) again.focus({ preventScroll: true });
+      else (standIn(screen, area) ?? heading)?.focus();
     }
 
     guard.watch(screen);

@@ -1,4 +1,5 @@
 import { esc } from "../base/markup";
+import { focusAreaOf, standIn } from "./focus-place";
 
 export type ButtonKind = "" | "quiet" | "ghost" | "danger";
 
@@ -40,6 +41,8 @@ function usable(el: Element): el is HTMLElement {
 
 export function createSheet(doc: Document) {
   let lastFocus: HTMLElement | null = null;
+  // Where the opener stood, for when the opener itself has gone by the time the sheet closes.
+  let lastArea: string | null = null;
   let inerted: Element[] = [];
 
   const host = () => doc.getElementById("sheet-host");
@@ -65,9 +68,12 @@ export function createSheet(doc: Document) {
     const region = host();
     if (region) region.replaceChildren();
     unlockBackground();
-    const back = lastFocus;
+    // An opener that has gone leaves its place to what stands in it, else to the screen's heading.
+    const gone = lastFocus !== null && !lastFocus.isConnected;
+    const back = gone ? (standIn(doc, lastArea) ?? doc.querySelector<HTMLElement>("#screen h1")) : lastFocus;
     lastFocus = null;
-    if (back && back.isConnected) {
+    lastArea = null;
+    if (back) {
       try {
         back.focus();
       } catch {
@@ -84,6 +90,7 @@ export function createSheet(doc: Document) {
     // control that opened the first one is still where focus should return.
     if (!(active && region.contains(active))) {
       lastFocus = active && active !== doc.body ? active : null;
+      lastArea = focusAreaOf(lastFocus);
     }
     unlockBackground();
 
@@ -167,9 +174,27 @@ export function createSheet(doc: Document) {
     }
   }
 
+  /**
+   * Enter in a field of the sheet presses its main action, as it would in a form; a field
+   * may name another button (`data-enter`). A multi-line field keeps Enter for new lines.
+   */
+  function enterPresses(e: KeyboardEvent): void {
+    const field = e.target as HTMLInputElement | null;
+    if (e.defaultPrevented || e.isComposing || !field || field.tagName !== "INPUT") return;
+    if (["checkbox", "radio", "button", "submit", "reset", "file"].includes(field.type)) return;
+    const scrim = host()?.querySelector(".scrim");
+    if (!scrim?.contains(field)) return;
+    const named = field.getAttribute("data-enter");
+    const button = doc.getElementById(named || "sheet-act-0");
+    if (!button || !scrim.contains(button)) return;
+    e.preventDefault();
+    button.click();
+  }
+
   function onKey(e: KeyboardEvent): void {
     if (e.key === "Escape") closeSheet();
     else if (e.key === "Tab") trapTab(e);
+    else if (e.key === "Enter") enterPresses(e);
   }
 
   return {

@@ -24,11 +24,14 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-/** What the person is working with: the focused control and the buttons that submit or confirm. */
+/** What the person is working with: the focused control with its label, and the buttons that submit or confirm. */
 function inUse(doc: Document): Element[] {
   const active = doc.activeElement;
   const near = Array.from(doc.querySelectorAll('#screen [type="submit"], #sheet-host .sheet-actions button'));
-  return active && active !== doc.body ? [active, ...near] : near;
+  if (!active || active === doc.body) return near;
+  // A choice is seen by its words, which may lie where its small box does not.
+  const label = active.closest("label");
+  return label ? [active, label, ...near] : [active, ...near];
 }
 
 export function createToast(doc: Document, timers: TimerSeam) {

@@ -219,6 +219,24 @@ describe("sheet", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("presses the main action on Enter in a field, or the button the field names; never from a multi-line field", () => {
+    const pressed: string[] = [];
+    ui.sheet({
+      title: "Adjust",
+      html: `<input id="count"><input id="add" data-enter="add-btn"><button type="button" id="add-btn">Add</button><textarea id="note"></textarea><input id="tick" type="checkbox">`,
+      actions: [{ label: "Save", kind: "" }, { label: "Cancel", kind: "ghost" }],
+    });
+    document.getElementById("sheet-act-0")!.onclick = () => pressed.push("save");
+    document.getElementById("add-btn")!.onclick = () => pressed.push("add");
+    const enter = (id: string) => {
+      const event = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([enter("count"), enter("add"), enter("note"), enter("tick")]).toEqual([true, true, false, false]);
+    expect(pressed).toEqual(["save", "add"]);
+  });
+
   it("keeps Tab inside the sheet", () => {
     ui.sheet({ title: "A", actions: [{ label: "One" }, { label: "Two" }] });
     const [one, two] = host().querySelectorAll("button");

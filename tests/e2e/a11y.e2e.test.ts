@@ -188,7 +188,7 @@ describe("what assistive technology hears", () => {
       await card.getByRole("link", { name: `Details of ${name}`, exact: true }).waitFor();
     }
     const meter = await axNode(page, ".att [role=meter]");
-    expect([meter.role, meter.name, meter.value]).toEqual(["meter", "Supply", 3]);
+    expect([meter.role, meter.name, meter.value]).toEqual(["meter", "Supply of Levothyroxine", 3]);
     // The inspection interface reports no value text even for a slider, so the words are read from the mark.
     expect(await page.locator(".att [role=meter]").first().getAttribute("aria-valuetext")).toBe("3 of 28 tablets, reorder at 10");
 

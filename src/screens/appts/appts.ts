@@ -148,7 +148,7 @@ export function createApptScreens(deps: ScreenKit) {
     const out = [
       deps.frame.topbar("#/appts", "Appointments", edit),
       `<header class="ap-head"><h1 class="ap-title">${esc(a.title)}</h1><p class="ap-when">${esc(when.join(" · "))}</p></header>`,
-      `<div class="kvs ap-facts">${facts.join("")}</div>`,
+      `<dl class="kvs ap-facts">${facts.join("")}</dl>`,
     ];
     if (str(a.notes).trim() !== "") out.push(`<div class="card ap-notes"><p>${esc(a.notes)}</p></div>`);
 

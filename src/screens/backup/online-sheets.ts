@@ -176,11 +176,6 @@ export function createOnlineSheets(deps: OnlineDeps) {
     const find = el("sheet-act-0");
     if (find) find.onclick = findBackup;
     const input = el<HTMLInputElement>("bk-code-input");
-    input?.addEventListener("keydown", (event) => {
-      if (event.key !== "Enter") return;
-      event.preventDefault();
-      findBackup();
-    });
     deps.timers.later(() => {
       if (input?.isConnected) input.focus();
     }, FOCUS_DELAY_MS);

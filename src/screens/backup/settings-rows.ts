@@ -87,7 +87,8 @@ export function createBackupRows(kit: BackupRowsDeps) {
         icon = ui.icon("shield", "bk-row-icon bk-quiet");
         line = "Waiting to save";
     }
-    return `<div class="row bk-row bk-status">${icon}<span class="row-main"><span class="row-title">Online backup is on</span><span class="row-sub">${line}</span></span></div>`;
+    // Focusable by program: it takes the focus when the control that switched backup on has gone.
+    return `<div class="row bk-row bk-status" id="bk-status" tabindex="-1">${icon}<span class="row-main"><span class="row-title">Online backup is on</span><span class="row-sub">${line}</span></span></div>`;
   }
 
   function owedNote(): string {
@@ -102,7 +103,7 @@ export function createBackupRows(kit: BackupRowsDeps) {
     if (status.state === "unsupported") return "";
     if (status.state === "off") {
       return (
-        `<div class="rows bk-panel">` +
+        `<div class="rows bk-panel" data-focus-area="online-backup">` +
         row("cloud-on", "shield", "Back up online", "Encrypted, so you can get everything back after a reinstall", true) +
         row("cloud-restore", "upload", "Restore with a recovery code", "If you have backed up online before", true) +
         `</div>` +
@@ -114,7 +115,7 @@ export function createBackupRows(kit: BackupRowsDeps) {
         ? ""
         : `<div class="row bk-unseen"><span class="row-main"><span class="row-title">Save your recovery code</span><span class="row-sub">Without it this backup cannot be opened</span></span></div>`;
     return (
-      `<div class="rows bk-panel">` +
+      `<div class="rows bk-panel" data-focus-area="online-backup">` +
       statusRow(status, now) +
       unseen +
       row("cloud-code", "shield", "Show my recovery code", "The only way back into this backup", true) +

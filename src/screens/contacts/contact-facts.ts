@@ -3,7 +3,7 @@
 import { esc } from "../../base/markup";
 import type { Contact } from "../../store";
 import type { ScreenKit } from "../kit";
-import { isSet, kv, str } from "../shared/format";
+import { isSet, kv, kvRow, str } from "../shared/format";
 import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
 
 export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;
@@ -27,7 +27,7 @@ export function factRows(shown: readonly (readonly [string, unknown])[]): string
   const rows = shown
     .filter(([, value]) => isSet(value))
     .map(([term, value]) =>
-      term === "Phone" ? `<div class="kv"><span class="kv-term">Phone</span><span class="kv-value">${phoneText(value)}</span></div>` : kv(term, value),
+      term === "Phone" ? kvRow("Phone", phoneText(value)) : kv(term, value),
     );
   return rows.length > 0 ? rows : [kv("Details", "None saved")];
 }

@@ -241,7 +241,6 @@ describe("saveContact", () => {
   it.each([
     ["", ""],
     ["0", 0],
-    ["-3", 0],
     ["30", 30],
   ])("stores a typed turnaround of %j as %j", (typed, stored) => {
     const f = contactsFixture();
@@ -252,7 +251,7 @@ describe("saveContact", () => {
     expect(f.store.list("contacts")[0].leadDays).toBe(stored);
   });
 
-  it.each(["31", "45"])("refuses a typed turnaround of %j, naming the field, and stores nothing", (typed) => {
+  it.each(["31", "45", "-3", "2,5", "two"])("refuses a typed turnaround of %j, naming the field, and stores nothing", (typed) => {
     const f = contactsFixture({ contacts: [contact({ leadDays: 2 })] });
     f.show(f.screens.contactForm("c1", {}));
     f.set("leadDays", typed);

@@ -6,6 +6,7 @@ import { kv, seg } from "../shared/format";
 import { contactsOf } from "../shared/records";
 import { field, radio } from "../shared/form-builders";
 import { emailAcceptable, mailtoHref } from "../shared/message-links";
+import { WHOLE_FIELD } from "../shared/typed-number";
 import { navLink, unseen } from "../shared/nav-link";
 import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./contact-facts";
 
@@ -84,7 +85,7 @@ export function createContactScreens(deps: ScreenKit) {
       deps.frame.topbar("#/more/contacts", "Contacts", edit),
       `<h1 class="ct-name">${esc(text(c.name))}</h1>`,
       `<p class="ct-kind">${kindWord(c)}</p>`,
-      `<div class="kvs ct-facts">${facts.join("")}</div>`,
+      `<dl class="kvs ct-facts">${facts.join("")}</dl>`,
     ];
     if (isSet(c.notes)) out.push(`<div class="card ct-notes"><p>${esc(c.notes)}</p></div>`);
     const buttons = linkButtons(ui, c, "Open site");
@@ -138,7 +139,7 @@ export function createContactScreens(deps: ScreenKit) {
       out.push(
         field(
           "How long they take, in working days",
-          `<span class="ct-lead"><input type="number" id="cf-leadDays" name="leadDays" min="0" max="30" step="1" inputmode="numeric" placeholder="e.g. 2" value="${esc(lead)}"><span class="ct-lead-unit" aria-hidden="true">working days</span></span>`,
+          `<span class="ct-lead"><input type="text" id="cf-leadDays" name="leadDays" ${WHOLE_FIELD} placeholder="e.g. 2" value="${esc(lead)}"><span class="ct-lead-unit" aria-hidden="true">working days</span></span>`,
           "Your reorder date allows for this. Leave it blank and the app will work it out the first time you order and collect.",
         ),
       );

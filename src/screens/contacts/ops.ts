@@ -1,6 +1,5 @@
 // Saving a contact, linking it to the medication it was added for, and the
 // contact sheet that calls, opens the ordering page and records an order.
-import { readCount } from "../../engine/numbers";
 import { MAX_LEAD_EVIDENCE } from "../order/cycle";
 import type { Contact } from "../../store";
 import type { OpsKit } from "../kit";
@@ -9,6 +8,7 @@ import { readForm } from "../shared/form-builders";
 import { telHref } from "../shared/links";
 import { emailAcceptable } from "../shared/message-links";
 import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
+import { readTyped, typedAcceptable } from "../shared/typed-number";
 import { factRows, isSet, kindWord, linkButtons, text } from "./contact-facts";
 
 export const NAME_NEEDED = "Give the contact a name.";
@@ -41,12 +41,12 @@ export function createContactOps(deps: ContactOpsDeps) {
       return;
     }
     const kind: Contact["kind"] = values.kind === "pharmacy" ? "pharmacy" : "prescription";
-    const typedLead = text(values.leadDays);
     // Learning ignores longer turnarounds as no evidence; a typed one that long would only move every date back.
-    if (typedLead.trim() !== "" && readCount(typedLead) > MAX_LEAD_EVIDENCE) {
+    if (!typedAcceptable(values.leadDays, { whole: true, min: 0, max: MAX_LEAD_EVIDENCE })) {
       deps.refuse(form, "leadDays", LEAD_TOO_LONG);
       return;
     }
+    const lead = readTyped(values.leadDays, { whole: true });
     const fields = {
       kind,
       name,
@@ -56,7 +56,7 @@ export function createContactOps(deps: ContactOpsDeps) {
       address: text(values.address),
       hours: text(values.hours),
       notes: text(values.notes),
-      leadDays: typedLead.trim() === "" ? ("" as const) : readCount(typedLead),
+      leadDays: lead.kind === "number" ? lead.value : ("" as const),
     };
     const existing = contactId ? store.find("contacts", contactId) : undefined;
     const med = medId ? store.find("meds", medId) : undefined;
@@ -104,7 +104,7 @@ export function createContactOps(deps: ContactOpsDeps) {
       title: text(c.name),
       body: kindWord(c),
       html:
-        `<div class="kvs ct-sheet-facts">${facts.join("")}</div>` +
+        `<dl class="kvs ct-sheet-facts">${facts.join("")}</dl>` +
         (buttons.length > 0 ? `<div class="ct-sheet-links">${buttons.join("")}</div>` : ""),
       actions: offerOrder
         ? [

@@ -147,7 +147,7 @@ export function createHome(deps: ScreenKit) {
     return `<article class="card att tone-${tone}" aria-labelledby="${title}">
   <div class="att-head"><div class="att-name"><h2 class="att-title" id="${title}">${name}</h2><p class="att-dose">${esc(parts.doseLine(med))}</p></div><p class="att-days${timingOnly ? "" : ` text-${tone}`}"><span class="att-num">${days}</span> ${parts.daysWord(days)}</p></div>
   <div class="att-top">${chip}</div>
-  ${parts.meter(proj, true, med.packQuantity, med)}
+  ${parts.meter(proj, true, med.packQuantity, med, `Supply of ${str(med.name)}`)}
   <div class="att-legend"><span>${countText(count)} ${esc(calc.unitName(med, count))} left</span>${runsOut}</div>
   ${cardDeadline(e, c)}
   ${shortLine}

@@ -7,6 +7,7 @@ import { isPrescriptionKind } from "../contacts/contact-facts";
 import { countText, seg, str } from "../shared/format";
 import { field, radio, select } from "../shared/form-builders";
 import { contactsOf, medsOf } from "../shared/records";
+import { DECIMAL_FIELD, WHOLE_FIELD } from "../shared/typed-number";
 
 import { BUFFER_CHOICES } from "./choices";
 
@@ -98,7 +99,7 @@ export function createMedForm(deps: ScreenKit) {
         "interval",
         field(
           "Every how many hours",
-          `<input type="number" id="mf-everyHours" name="everyHours" min="1" max="24" step="1" inputmode="numeric" value="${esc(plainNumber(hours))}">`,
+          `<input type="text" id="mf-everyHours" name="everyHours" ${WHOLE_FIELD} value="${esc(plainNumber(hours))}">`,
           "The app assumes you keep to this through the night. Adjust the count by hand if you skip one.",
         ),
       ) +
@@ -147,7 +148,7 @@ export function createMedForm(deps: ScreenKit) {
       `</div>`,
       field(
         "How many at a time",
-        `<input type="number" id="mf-unitsPerDose" name="unitsPerDose" min="0" step="0.5" inputmode="decimal" value="${esc(Number.isFinite(dose) ? plainNumber(dose) : "")}">`,
+        `<input type="text" id="mf-unitsPerDose" name="unitsPerDose" ${DECIMAL_FIELD} value="${esc(Number.isFinite(dose) ? plainNumber(dose) : "")}">`,
         "The amount you take in a single dose.",
       ),
       field("How often", `<div class="mf-choices mf-sched-type">${SCHED_CHOICES.map(([v, label]) => radio("schedType", v, label, v === type)).join("")}</div>`),
@@ -155,12 +156,12 @@ export function createMedForm(deps: ScreenKit) {
       `<hr class="mf-divider">`,
       field(
         "How many do you have now",
-        `<input type="number" id="mf-count" name="count" min="0" step="1" inputmode="decimal" value="${esc(count)}">`,
+        `<input type="text" id="mf-count" name="count" ${DECIMAL_FIELD} value="${esc(count)}">`,
         editing ? "Changing this resets the running total from now." : "Count what is in the box or bottle today.",
       ),
       field(
         "Usual quantity per prescription",
-        `<input type="number" id="mf-packQuantity" name="packQuantity" min="0" step="1" inputmode="numeric" placeholder="e.g. 28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
+        `<input type="text" id="mf-packQuantity" name="packQuantity" ${WHOLE_FIELD} placeholder="e.g. 28" value="${esc(typeof pack === "number" ? plainNumber(pack) : pack)}">`,
       ),
       field(
         "Remind me when this many days are left",

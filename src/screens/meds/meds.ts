@@ -107,7 +107,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       return (
         `<div class="pill tone-info md-pill"><p class="warn-line">${ui.icon("check")}<span>${line}</span></p></div>` +
         (call ? `<div class="md-call">${call}</div>` : "") +
-        `<button type="button" class="btn btn-block${call ? " btn-quiet" : ""}" data-action="collected" data-id="${id}">${ui.icon("check")}<span>I have collected it</span></button>` +
+        `<button type="button" class="btn btn-block${call ? " btn-quiet" : ""}" data-action="collected" data-id="${id}" data-focus-first>${ui.icon("check")}<span>I have collected it</span></button>` +
         `<div class="btn-row">${phone}<button type="button" class="btn btn-quiet" data-action="cancel-order" data-id="${id}">Not ordered after all</button></div>`
       );
     }
@@ -146,7 +146,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
       `<div class="md-legend" aria-hidden="true"><span>${esc(parts.meterModel(proj, med.packQuantity, med).words)}</span></div>` +
       projectionWords(entry, short, now) +
       warn +
-      `<div class="md-actions">${orderButtons(entry, short)}</div>` +
+      `<div class="md-actions" data-focus-area="order">${orderButtons(entry, short)}</div>` +
       `</section>`
     );
   }
@@ -185,7 +185,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     // The same buffer the projection and the reminders work from: 7 when none was saved.
     const buffer = calc.bufferDaysOf(med);
     rows.push(kv("Remind me at", `${countText(buffer)} ${parts.daysWord(buffer)} left`));
-    return `<h2 class="section-title">Supply</h2><div class="kvs">${rows.join("")}</div>`;
+    return `<h2 class="section-title">Supply</h2><dl class="kvs">${rows.join("")}</dl>`;
   }
 
   function sourceRow(label: string, contact: Contact | undefined, kind: string, medId: string): string {

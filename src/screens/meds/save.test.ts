@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { MWCalc } from "../../engine";
-import { buildSchedule } from "./save";
+import { buildSchedule, HOURS_UNREADABLE, PACK_UNREADABLE } from "./save";
+import { COUNT_BELOW_ZERO, COUNT_UNREADABLE } from "../shared/counts";
 import { makeWorld, type World } from "../world.fixture";
 
 // Wednesday 4 March 2026, 09:30 in London.
@@ -143,6 +144,20 @@ describe("saveMed when adding", () => {
       "customDoses",
       "Give each dose an amount up to 100, such as 08:00 2.",
     ],
+    ["words in How many at a time", "tablet", (form: HTMLFormElement) => set(form, "unitsPerDose", "2 tabs"), "unitsPerDose", "Enter how many you take at a time, up to 100."],
+    ["words in the count", "tablet", (form: HTMLFormElement) => set(form, "count", "30 tabs"), "count", COUNT_UNREADABLE],
+    ["a count below 0", "tablet", (form: HTMLFormElement) => set(form, "count", "-2"), "count", COUNT_BELOW_ZERO],
+    ["part of a pack", "tablet", (form: HTMLFormElement) => set(form, "packQuantity", "2,5"), "packQuantity", PACK_UNREADABLE],
+    [
+      "words for the hours",
+      "tablet",
+      (form: HTMLFormElement) => {
+        choose(form, "schedType", "interval");
+        set(form, "everyHours", "8 hours");
+      },
+      "everyHours",
+      HOURS_UNREADABLE,
+    ],
     [
       "certain days with none ticked",
       "tablet",
@@ -161,6 +176,27 @@ describe("saveMed when adding", () => {
     expect(world.refusals).toEqual([{ field, message }]);
     expect(document.querySelector(`[name=${field}]`)?.getAttribute("aria-invalid")).toBe("true");
     expect(world.hashes).toEqual([]);
+  });
+
+  it("reads a decimal comma as a point and spaces around as nothing, in every number field", () => {
+    const world = makeWorld(NOW);
+    submit(world, "", (form) => {
+      set(form, "name", "Oramorph");
+      set(form, "form", "ml");
+      set(form, "unitsPerDose", " 2,5 ");
+      set(form, "count", "150,5");
+      set(form, "packQuantity", " 300 ");
+      choose(form, "schedType", "custom");
+      set(form, "customDoses", "08:00 2,5\n20:00 .5");
+    });
+    expect(world.refusals).toEqual([]);
+    const [saved] = world.store.list("meds") as unknown as ReturnType<typeof med>[];
+    expect([saved.unitsPerDose, saved.inventory.count, saved.packQuantity, saved.schedule]).toEqual([
+      2.5,
+      150.5,
+      300,
+      { type: "custom", doses: [{ time: "08:00", units: 2.5 }, { time: "20:00", units: 0.5 }] },
+    ]);
   });
 
   it.each([

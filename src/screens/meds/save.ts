@@ -8,10 +8,15 @@ import { daysOfSupply } from "../shared/days-of-supply";
 import { countText, seg, str } from "../shared/format";
 import { doseInRange, doseRefusal, maxDose } from "../shared/doses";
 import { readForm, type FormValues } from "../shared/form-builders";
+import { countProblem } from "../shared/counts";
+import { readTyped, typedAcceptable, typedOr } from "../shared/typed-number";
 
 export const NAME_MISSING = "Give the medication a name.";
 export const DAYS_MISSING = "Tick the days you take it.";
 const WEEKDAYS = [1, 2, 3, 4, 5];
+
+export const PACK_UNREADABLE = "Enter the usual quantity per prescription as a whole number, like 28, or leave it empty.";
+export const HOURS_UNREADABLE = "Enter how many hours apart you take it, as a whole number like 8.";
 
 export const customRefusal = (form: unknown): string => `Give each dose an amount up to ${maxDose(form)}, such as 08:00 2.`;
 
@@ -42,15 +47,15 @@ function customAmounts(values: FormValues): string[] {
 
 /** Zero, blank or not a number takes the default; otherwise the number as typed. */
 function orDefault(value: unknown, fallback: number): number {
-  const n = Number(str(value).trim() === "" ? NaN : value);
-  return Number.isFinite(n) && n !== 0 ? n : fallback;
+  const n = typedOr(value, 0);
+  return n !== 0 ? n : fallback;
 }
 
 /** The schedule the medication form describes. */
 export function buildSchedule(values: FormValues, defaultTimes: (n: number) => string[]): BuiltSchedule {
   const type = str(values.schedType) || "daily";
   if (type === "interval") {
-    return { type: "interval", everyHours: readAtLeastOne(values.everyHours, 8), startTime: "08:00" };
+    return { type: "interval", everyHours: readAtLeastOne(typedOr(values.everyHours, 0), 8), startTime: "08:00" };
   }
   if (type === "specificDays") {
     const timesPerDay = readAtLeastOne(values.timesPerDayWeek, 1);
@@ -79,17 +84,16 @@ export function buildSchedule(values: FormValues, defaultTimes: (n: number) => s
 
 /** The record fields the form holds, taken leniently. */
 export function fieldsFromForm(values: FormValues, defaultTimes: (n: number) => string[]): MedFields & { count: number } {
-  const pack = str(values.packQuantity).trim();
-  const packNumber = Number(pack);
-  const count = Number(str(values.count).trim() === "" ? NaN : values.count);
+  const pack = readTyped(values.packQuantity);
+  const count = typedOr(values.count, 0);
   return {
     name: str(values.name).trim(),
     strength: str(values.strength).trim(),
     form: str(values.form) || "tablet",
     unitsPerDose: orDefault(values.unitsPerDose, 1),
     schedule: buildSchedule(values, defaultTimes),
-    count: Number.isFinite(count) && count > 0 ? count : 0,
-    packQuantity: pack === "" || !Number.isFinite(packNumber) ? "" : packNumber,
+    count: count > 0 ? count : 0,
+    packQuantity: pack.kind === "number" ? pack.value : "",
     bufferDays: readAtLeastOne(values.bufferDays, DEFAULT_BUFFER_DAYS),
     lastCollected: str(values.lastCollected),
     nextCollection: str(values.nextCollection),
@@ -119,12 +123,27 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
       return;
     }
     const type = fields.schedule.type;
-    if (type === "custom" && !customAmounts(values).every((amount) => doseInRange(amount, fields.form))) {
+    if (type === "interval" && !typedAcceptable(values.everyHours, { whole: true, min: 0 })) {
+      deps.refuse(form, "everyHours", HOURS_UNREADABLE);
+      return;
+    }
+    // An amount on a dose line that is no number at all counts as 1; a number past the line is refused.
+    const amountFits = (amount: string) => readTyped(amount).kind === "unreadable" || doseInRange(amount, fields.form);
+    if (type === "custom" && !customAmounts(values).every(amountFits)) {
       deps.refuse(form, "customDoses", customRefusal(fields.form));
       return;
     }
     if (type === "specificDays" && !(Array.isArray(values.weekdays) && values.weekdays.length > 0)) {
       deps.refuse(form, "weekday", DAYS_MISSING);
+      return;
+    }
+    const countWrong = countProblem(values.count);
+    if (countWrong) {
+      deps.refuse(form, "count", countWrong);
+      return;
+    }
+    if (!typedAcceptable(values.packQuantity, { whole: true, min: 0 })) {
+      deps.refuse(form, "packQuantity", PACK_UNREADABLE);
       return;
     }
     const now = deps.now();

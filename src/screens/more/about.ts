@@ -41,7 +41,7 @@ export function createAboutScreen(kit: ScreenKit, deps: AboutDeps) {
       kit.frame.topbar("#/more", "More") +
       `<h1>About &amp; safety</h1>` +
       `<div class="prose ab-prose">${ABOUT_PROSE.map((p) => `<p>${p}</p>`).join("")}</div>` +
-      `<div class="kvs ab-facts">${facts.join("")}</div>` +
+      `<dl class="kvs ab-facts">${facts.join("")}</dl>` +
       feedback +
       `</div>`
     );

@@ -12,6 +12,11 @@ export const SEARCH_HINT = "Type to search across your medication, notes, appoin
 export const SEARCH_PLACEHOLDER = "Medication, notes, appointments";
 export const SEARCH_NAME = "Search everything";
 
+/** What the status region says about a search: resultWords(0) → "No matches", resultWords(1) → "1 result". */
+export function resultWords(total: number): string {
+  return total === 0 ? "No matches" : total === 1 ? "1 result" : `${total} results`;
+}
+
 export interface SearchMatches {
   meds: Medication[];
   notes: Note[];
@@ -75,21 +80,24 @@ export function createSearchScreen(kit: ScreenKit) {
     return `<h2 class="section-title">${heading}</h2>${rowBlocks(rows)}`;
   }
 
-  function results(query: string): string {
+  function results(query: string): { html: string; total: number } {
     const found = searchDocument(kit.store.get(), query);
     const total = found.meds.length + found.notes.length + found.appointments.length + found.contacts.length;
-    if (total === 0) return `<p class="set-small">Nothing matches “<span class="sr-query">${esc(query)}</span>”.</p>`;
-    return (
+    if (total === 0) return { html: `<p class="set-small">Nothing matches “<span class="sr-query">${esc(query)}</span>”.</p>`, total };
+    const html =
       group("Medication", found.meds.map((m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m)))) +
       group("Notes", found.notes.map((n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body)))) +
       group("Appointments", found.appointments.map((a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a)))) +
-      group("Contacts", found.contacts.map((c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address))))
-    );
+      group("Contacts", found.contacts.map((c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address))));
+    return { html, total };
   }
 
   function search(query: string): string {
     const typed = fieldText(query);
-    const body = needleOf(typed) === "" ? `<p class="set-small">${SEARCH_HINT}</p>` : results(typed);
+    const found = needleOf(typed) === "" ? null : results(typed);
+    const body = found ? found.html : `<p class="set-small">${SEARCH_HINT}</p>`;
+    // Drawn empty: the shell puts the words in once typing pauses, so they are heard once, not per key.
+    const said = found ? ` data-say="${esc(resultWords(found.total))}"` : "";
     return (
       `<div class="more-screen sr-screen">` +
       kit.frame.topbar("#/more", "More") +
@@ -97,6 +105,7 @@ export function createSearchScreen(kit: ScreenKit) {
       `<div class="sr-field" role="search">${ui.icon("search", "sr-icon")}` +
       `<input type="search" class="sr-input" data-search="global" aria-label="${SEARCH_NAME}" placeholder="${SEARCH_PLACEHOLDER}" ` +
       `autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" autofocus value="${esc(typed)}"></div>` +
+      `<p class="visually-hidden" role="status"${said}></p>` +
       `<div class="sr-results">${body}</div>` +
       `</div>`
     );

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { contact, medication, orderFixture } from "./cycle.fixture";
 import { COUNT_BELOW_ZERO } from "../shared/counts";
-import { leadFrom, NOTHING_COLLECTED } from "./cycle";
+import { COLLECTED_UNREADABLE, leadFrom, NOTHING_COLLECTED } from "./cycle";
 
 type Fixture = ReturnType<typeof orderFixture>;
 
@@ -61,7 +61,7 @@ describe("collected", () => {
     expect(f.sheetTitle()).toBe("Collected Sertraline");
     expect(document.querySelector(".sheet-body")?.textContent).toBe("How many did you get? This is added to what you already have.");
     const qty = f.field("collect-qty")!;
-    expect([qty.value, qty.placeholder, qty.type, qty.min, qty.inputMode]).toEqual(["28", "e.g. 28", "number", "0", "numeric"]);
+    expect([qty.value, qty.placeholder, qty.type, qty.inputMode]).toEqual(["28", "e.g. 28", "text", "numeric"]);
     (document.getElementById("opener") as HTMLElement).focus();
     f.runTimers();
     expect(document.activeElement).toBe(qty);
@@ -76,19 +76,26 @@ describe("collected", () => {
     expect(document.activeElement).toBe(second);
   });
 
-  it.each(["", "0", "-5", "lots"])("refuses a quantity of %j and writes nothing", (typed) => {
+  it.each([
+    ["", NOTHING_COLLECTED],
+    ["0", NOTHING_COLLECTED],
+    ["-5", NOTHING_COLLECTED],
+    ["lots", COLLECTED_UNREADABLE],
+    ["2,5", COLLECTED_UNREADABLE],
+    ["30 tabs", COLLECTED_UNREADABLE],
+  ])("refuses a quantity of %j and writes nothing", (typed, message) => {
     const f = orderFixture("2026-03-04T09:30:00Z", { meds: [medication({ packQuantity: "" })] });
     const before = f.stored();
     f.cycle.collected("m1");
     expect(f.field("collect-qty")!.value).toBe("");
     f.field("collect-qty")!.value = typed;
     f.press("Add to my supply");
-    expect(f.lastToast()).toEqual([NOTHING_COLLECTED, "error"]);
+    expect(f.lastToast()).toEqual([message, "error"]);
     expect(f.sheetTitle()).toBe("Collected Sertraline");
     // Marked on the field inside the sheet, as a refused form field is.
     const qty = f.field("collect-qty")!;
     const note = document.querySelector("#sheet-host .field-error")!;
-    expect([qty.getAttribute("aria-invalid"), note.textContent, document.activeElement]).toEqual(["true", `Error: ${NOTHING_COLLECTED}`, qty]);
+    expect([qty.getAttribute("aria-invalid"), note.textContent, document.activeElement]).toEqual(["true", `Error: ${message}`, qty]);
     expect(qty.getAttribute("aria-describedby")!.split(" ")).toEqual([note.id, "collect-qty-hint"]);
     expect(f.stored()).toBe(before);
     expect(f.render).not.toHaveBeenCalled();

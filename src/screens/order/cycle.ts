@@ -6,11 +6,13 @@ import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "..
 import { clearRefusals, markRefused } from "../../shell/field-error";
 import type { Medication, Order } from "../../store";
 import type { OpsKit } from "../kit";
-import { COUNT_BELOW_ZERO, countBelowZero } from "../shared/counts";
+import { countProblem } from "../shared/counts";
+import { DECIMAL_FIELD, WHOLE_FIELD, readTyped, typedOr } from "../shared/typed-number";
 import { daysOfSupply } from "../shared/days-of-supply";
 import { countText, str } from "../shared/format";
 
 export const NOTHING_COLLECTED = "Enter how many you collected.";
+export const COLLECTED_UNREADABLE = "Enter how many you collected as a whole number, like 28.";
 /** Turnarounds longer than this say more about a forgotten order than about the surgery. */
 export const MAX_LEAD_EVIDENCE = 30;
 const KEPT_OBSERVATIONS = 5;
@@ -49,8 +51,11 @@ export function createOrderCycle(deps: OrderDeps) {
       const el = input(id);
       if (!el || !el.isConnected) return;
       const now = deps.doc.activeElement;
+      // Already there (the sheet gave it the focus, which selected it): selecting again would
+      // take over what has been typed since.
+      if (now === el) return;
       const sheet = el.closest("#sheet-host");
-      if (now && now !== before && now !== el && sheet?.contains(now)) return;
+      if (now && now !== before && sheet?.contains(now)) return;
       el.focus();
       el.select();
     }, FOCUS_DELAY_MS);
@@ -60,6 +65,25 @@ export function createOrderCycle(deps: OrderDeps) {
   function refuseIn(field: HTMLInputElement | null, message: string): void {
     const sheet = field?.closest<HTMLElement>(".sheet");
     if (sheet) markRefused(sheet, field!.name, message);
+  }
+
+  /** A collected amount from its field: a whole number above 0, or null once it is refused there. */
+  function collectedAmount(field: HTMLInputElement | null, tell: (message: string, kind?: string) => void = deps.toast): number | null {
+    const typed = readTyped(field?.value, { whole: true });
+    if (typed.kind === "number" && typed.value > 0) return typed.value;
+    const problem = typed.kind === "unreadable" ? COLLECTED_UNREADABLE : NOTHING_COLLECTED;
+    tell(problem, "error");
+    refuseIn(field, problem);
+    return null;
+  }
+
+  /** Whether the "I actually have" count may be used; refused on its field when not. Nothing is stored by it. */
+  function countAccepted(field: HTMLInputElement | null): boolean {
+    const problem = countProblem(field?.value);
+    if (problem === null) return true;
+    deps.say(problem, "error");
+    refuseIn(field, problem);
+    return false;
   }
 
   /** Replaces a sheet action's own handling, so it can read a field before anything closes. */
@@ -159,7 +183,7 @@ export function createOrderCycle(deps: OrderDeps) {
       body: "How many did you get? This is added to what you already have.",
       html:
         `<div class="field"><label for="collect-qty">Quantity collected</label>` +
-        `<input id="collect-qty" name="quantity" type="number" min="0" step="1" inputmode="numeric" placeholder="e.g. 28"` +
+        `<input id="collect-qty" name="quantity" type="text" ${WHOLE_FIELD} placeholder="e.g. 28"` +
         `${pack !== 0 ? ` value="${esc(countText(pack))}"` : ""} aria-describedby="collect-qty-hint">` +
         `<p class="field-hint" id="collect-qty-hint">Whatever is on the box. You can correct it later.</p></div>`,
       actions: [
@@ -169,12 +193,8 @@ export function createOrderCycle(deps: OrderDeps) {
     });
     onAction(0, () => {
       const field = input("collect-qty");
-      const quantity = readCount(field?.value);
-      if (quantity === 0) {
-        deps.toast(NOTHING_COLLECTED, "error");
-        refuseIn(field, NOTHING_COLLECTED);
-        return;
-      }
+      const quantity = collectedAmount(field);
+      if (quantity === null) return;
       if (!store.find("meds", id)) {
         ui.closeSheet();
         return;
@@ -212,9 +232,9 @@ export function createOrderCycle(deps: OrderDeps) {
         "Set the real number, or add a prescription you have just collected.",
       html:
         `<div class="field"><label for="adjust-count">I actually have</label>` +
-        `<input id="adjust-count" name="count" type="number" min="0" step="1" inputmode="numeric" value="${esc(shown)}"></div>` +
+        `<input id="adjust-count" name="count" type="text" ${DECIMAL_FIELD} value="${esc(shown)}"></div>` +
         `<div class="field"><label for="adjust-add">Or add to what I have</label>` +
-        `<div class="adjust-add"><input id="adjust-add" name="add" type="number" min="0" step="1" inputmode="numeric"` +
+        `<div class="adjust-add"><input id="adjust-add" name="add" type="text" ${WHOLE_FIELD} data-enter="adjust-add-btn"` +
         ` placeholder="e.g. ${esc(countText(pack !== 0 ? pack : 28))}" aria-describedby="adjust-add-hint">` +
         `<button type="button" id="adjust-add-btn" class="btn btn-quiet">Add</button></div>` +
         `<p class="field-hint" id="adjust-add-hint">Use this when you collect a new prescription.</p></div>`,
@@ -228,20 +248,12 @@ export function createOrderCycle(deps: OrderDeps) {
       addButton.onclick = () => {
         const first = input("adjust-count");
         const second = input("adjust-add");
-        if (countBelowZero(first?.value)) {
-          deps.say(COUNT_BELOW_ZERO, "error");
-          refuseIn(first, COUNT_BELOW_ZERO);
-          return;
-        }
-        const addition = readCount(second?.value);
-        if (addition === 0) {
-          deps.say(NOTHING_COLLECTED, "error");
-          refuseIn(second, NOTHING_COLLECTED);
-          return;
-        }
+        if (!countAccepted(first)) return;
+        const addition = collectedAmount(second, deps.say);
+        if (addition === null) return;
         const sheet = second?.closest(".sheet");
         if (sheet) clearRefusals(sheet);
-        const total = readCount(first?.value) + addition;
+        const total = readCount(typedOr(first?.value, 0)) + addition;
         if (first) first.value = countText(total);
         if (second) second.value = "";
         // Nothing is stored until "Save count", so this is told whatever the last write did.
@@ -250,12 +262,8 @@ export function createOrderCycle(deps: OrderDeps) {
     }
     onAction(0, () => {
       const field = input("adjust-count");
-      if (countBelowZero(field?.value)) {
-        deps.say(COUNT_BELOW_ZERO, "error");
-        refuseIn(field, COUNT_BELOW_ZERO);
-        return;
-      }
-      const count = readCount(field?.value);
+      if (!countAccepted(field)) return;
+      const count = readCount(typedOr(field?.value, 0));
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       commitInventory(stored, count, `Count corrected to ${countText(count)} ${calc.unitName(stored, count)}`);

@@ -1,4 +1,5 @@
 // Where a typed amount at a time stops being a dose, shared by the medication form and the first run.
+import { readTyped } from "./typed-number";
 
 /**
  * The most of one form anyone takes at a time. Past it a number is a slip of the keyboard,
@@ -13,16 +14,14 @@ export function maxDose(form: unknown): number {
 }
 
 /**
- * Whether a typed amount at a time is one a person could take. Blank or text that is not a
- * number passes, since it takes the default; a negative or a number past the line does not.
- * doseInRange("2", "tablet") → true; doseInRange("-1", "tablet") → false; doseInRange("150", "ml") → true.
+ * Whether a typed amount at a time is one a person could take. Blank passes, since it takes
+ * the default; words, a negative or a number past the line do not.
+ * doseInRange("2,5", "tablet") → true; doseInRange("-1", "tablet") → false; doseInRange("2 tabs", "tablet") → false.
  */
 export function doseInRange(typed: unknown, form: unknown): boolean {
-  const raw = typeof typed === "string" ? typed.trim() : typeof typed === "number" ? String(typed) : "";
-  if (raw === "") return true;
-  const n = Number(raw);
-  if (Number.isNaN(n)) return true;
-  return n >= 0 && n <= maxDose(form);
+  const read = readTyped(typed);
+  if (read.kind === "empty") return true;
+  return read.kind === "number" && read.value >= 0 && read.value <= maxDose(form);
 }
 
 /** Said by "How many at a time" when it refuses an amount. */

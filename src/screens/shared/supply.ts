@@ -53,12 +53,14 @@ export interface MeterValue {
   max: number;
   /** "3 of 28 tablets, reorder at 7" or "5 tablets left, reorder at 7" */
   text: string;
+  /** The meter's name: "Supply" where the screen names the medication, else "Supply of Amlodipine". */
+  label?: string;
 }
 
 /** The drawing as a meter that can be heard: its range, its value, and the value in words. */
 export function meterMarkup(drawing: string, value: MeterValue): string {
   return (
-    `<div class="meter-box" role="meter" aria-label="Supply" aria-valuemin="0" aria-valuemax="${countText(value.max)}" ` +
+    `<div class="meter-box" role="meter" aria-label="${esc(value.label ?? "Supply")}" aria-valuemin="0" aria-valuemax="${countText(value.max)}" ` +
     `aria-valuenow="${countText(value.now)}" aria-valuetext="${esc(value.text)}">${drawing}</div>`
   );
 }
@@ -135,10 +137,10 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     };
   }
 
-  function meter(proj: Projection, showTick = true, packQuantity?: unknown, med?: Pick<Medication, "form">): string {
+  function meter(proj: Projection, showTick = true, packQuantity?: unknown, med?: Pick<Medication, "form">, label?: string): string {
     const m = meterModel(proj, packQuantity, med);
     const tick = showTick ? m.tickPct : null;
-    return meterMarkup(meterDrawing(meta(proj.status).tone, m.fillPct, tick), { now: proj.currentCount, max: m.scale, text: m.spoken });
+    return meterMarkup(meterDrawing(meta(proj.status).tone, m.fillPct, tick), { now: proj.currentCount, max: m.scale, text: m.spoken, label });
   }
 
   /** "Reorder point" written under the meter's tick, for the eye; the meter already says it in words. */
