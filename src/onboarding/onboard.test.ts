@@ -211,6 +211,23 @@ describe("first run", () => {
     expect(doc.contacts[0]).toMatchObject({ kind: "pharmacy", name: "High Street Pharmacy" });
   });
 
+  it("refuses at the end a phone without a digit that was typed and then skipped past, and saves nothing", () => {
+    t.tap("next");
+    t.tap("skip");
+    t.pick("region", "scotland");
+    t.tap("next");
+    t.tap("skip");
+    t.type("pharmacyName", "High Street Pharmacy");
+    t.type("pharmacyPhone", "not a number");
+    t.tap("skip");
+    t.tap("skip");
+    t.tap("next");
+    expect(t.heading()).toBe("Where do you collect it?");
+    expect(t.q("#ob-pharmacyPhone")!.getAttribute("aria-invalid")).toBe("true");
+    expect(t.store.get().settings.onboarded).not.toBe(true);
+    expect(t.store.get().contacts).toHaveLength(0);
+  });
+
   it("takes answers of spaces only as no answers, and trims the rest", () => {
     t.tap("next");
     t.type("name", "   ");

@@ -42,6 +42,8 @@ export interface OnboardDeps {
 export const FLOW_LAYOUT_CLASS = "is-first-run";
 
 const NUMBER_STEPS = ["medDose", "medCount"] as const;
+/** Steps whose answers are kept when skipped, so what they hold is checked again before it is saved. */
+const KEPT_WHEN_SKIPPED = ["pharmacy", "prescription"] as const;
 const FOCUS_MS = 60;
 
 export const MED_NAME_MISSING = "Give the medication a name, or skip this step.";
@@ -199,13 +201,16 @@ export function createMWOnboard(deps: OnboardDeps) {
       // The browser's own Forward can pass a step unchecked; no number it could not read is saved.
       const unread = draft.med.name.trim() === "" ? undefined : NUMBER_STEPS.find((s) => problem(s) !== null);
       if (unread) return refuseOn(unread);
+      // A phone without a digit typed and then skipped past is refused on its step, never saved.
+      const unusable = KEPT_WHEN_SKIPPED.find((s) => problem(s) !== null);
+      if (unusable) return refuseOn(unusable);
       return finish();
     }
     next();
   }
 
   /** Goes back to a step and refuses its answer there; the step's own focus goes to that same field. */
-  function refuseOn(name: (typeof NUMBER_STEPS)[number]): void {
+  function refuseOn(name: (typeof NUMBER_STEPS)[number] | (typeof KEPT_WHEN_SKIPPED)[number]): void {
     const refused = problem(name);
     go(STEPS.indexOf(name), "back");
     if (refused) refuse(...refused);
