@@ -4,6 +4,7 @@
 import { b64, unb64 } from "./base64";
 import { normalise } from "./codes";
 import { ITERATIONS, usableCrypto, type CryptoSeam } from "./crypto-seam";
+import { keyOfCode } from "./key";
 import { cloudError } from "./errors";
 
 export type { CryptoSeam };
@@ -48,16 +49,8 @@ export function createCipher(seam: CryptoSeam | null | undefined, labels: HashLa
   }
 
   async function keyFor(code: unknown): Promise<CryptoKey> {
-    const subtle = need().subtle;
     const salt = await digest(labels.salt, code);
-    const password = await subtle.importKey("raw", utf8.encode(normalise(code)), "PBKDF2", false, ["deriveKey"]);
-    return subtle.deriveKey(
-      { name: "PBKDF2", hash: "SHA-256", salt: salt as Uint8Array<ArrayBuffer>, iterations: ITERATIONS },
-      password,
-      { name: "AES-GCM", length: 256 },
-      false,
-      ["encrypt", "decrypt"],
-    );
+    return keyOfCode(need().subtle, normalise(code), salt as Uint8Array<ArrayBuffer>, ITERATIONS);
   }
 
   /** "v1.<vector>.<ciphertext and tag>", both parts in base64. */

@@ -4,6 +4,7 @@
 import { b64, unb64 } from "./base64";
 import { normalise, valid } from "./codes";
 import { ITERATIONS, usableCrypto, type CryptoSeam } from "./crypto-seam";
+import { keyOfCode } from "./key";
 import { cloudError } from "./errors";
 
 export const SEALED_FORMAT = "morrowick-protected-backup";
@@ -74,17 +75,7 @@ export function createSealedFiles(seam: CryptoSeam | null | undefined) {
     return crypto;
   }
 
-  async function keyFor(code: unknown, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<CryptoKey> {
-    const subtle = need().subtle;
-    const password = await subtle.importKey("raw", utf8.encode(normalise(code)), "PBKDF2", false, ["deriveKey"]);
-    return subtle.deriveKey(
-      { name: "PBKDF2", hash: "SHA-256", salt, iterations },
-      password,
-      { name: "AES-GCM", length: 256 },
-      false,
-      ["encrypt", "decrypt"],
-    );
-  }
+  const keyFor = (code: unknown, salt: Uint8Array<ArrayBuffer>, iterations: number) => keyOfCode(need().subtle, normalise(code), salt, iterations);
 
   /** The backup text sealed under the code, as the file's JSON text. */
   async function seal(code: string, plaintext: string): Promise<string> {
