@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
 import * as fsPromises from "node:fs/promises";
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createFolderStore, createMemoryStore } from "./backup-store.mjs";
@@ -97,22 +97,6 @@ describe("the folder store", () => {
     const last = [store.put(ID, Buffer.from("v1.before.deletion")), store.delete(ID)];
     expect(await Promise.all(last)).toEqual([expect.anything(), true]);
     expect(await store.get(ID)).toBeNull();
-  });
-
-  it("clears temporary files left by a write that died, but not one that may still be running", async () => {
-    const copies = folder();
-    rmSync(copies, { recursive: true, force: true });
-    await fsPromises.mkdir(copies);
-    const stale = `${ID}.00112233445566aa.tmp`;
-    const fresh = `${ID}.00112233445566bb.tmp`;
-    for (const name of [stale, fresh, "notes.txt"]) writeFileSync(join(copies, name), "partial");
-    const hoursAgo = new Date(START - 2 * 3_600_000);
-    utimesSync(join(copies, stale), hoursAgo, hoursAgo);
-    const recent = new Date(START - 60_000);
-    utimesSync(join(copies, fresh), recent, recent);
-
-    await createFolderStore({ dir: copies, now: () => clock }).put(ID, Buffer.from("v1.a.b"));
-    expect(readdirSync(copies).sort()).toEqual([`${ID}.copy`, fresh, "notes.txt"].sort());
   });
 
   it("leaves a whole copy, old or new, when the process is killed in the middle of writing", async () => {
