@@ -10,9 +10,9 @@
 //
 // Every method may fail; the HTTP layer turns a failure into a refusal.
 import { randomBytes } from "node:crypto";
-import { constants as fsConstants, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { constants as fsConstants, mkdirSync, readdirSync, rmSync, statSync, watch } from "node:fs";
 import * as fsPromises from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { lockFolder } from "./folder-lock.mjs";
 
 /** @typedef {{ body: Buffer, updatedAt: string, bytes: number }} StoredCopy */
@@ -22,6 +22,7 @@ import { lockFolder } from "./folder-lock.mjs";
  * @property {(id: string, body: Buffer) => Promise<{ updatedAt: string, bytes: number }>} put
  * @property {(id: string) => Promise<boolean>} delete
  * @property {() => Promise<void>} [ping]
+ * @property {() => void | Promise<void>} [close] lets go of what it holds, once it is no longer used
  */
 
 /** A backup identifier: 32 lower-case hexadecimal characters. */
@@ -30,6 +31,8 @@ const COPY = ".copy";
 const TEMPORARY_SUFFIX = ".tmp";
 const TEMPORARY = /^[0-9a-f]{32}\.[0-9a-f]{16}\.tmp$/;
 const FOLDER_MODE = 0o700;
+// Enough for a few hundred typical copies; the service's memory also holds the uploads in progress.
+const CACHE_BYTES = 16 * 1024 * 1024;
 
 /** @param {string} id */
 export function checkId(id) {
@@ -67,6 +70,70 @@ function perIdQueue() {
   };
 }
 
+/** @typedef {{ ino: number, mtimeMs: number, size: number }} FileIdentity */
+
+/** @param {FileIdentity} a @param {FileIdentity} b */
+const sameFile = (a, b) => a.ino === b.ino && a.mtimeMs === b.mtimeMs && a.size === b.size;
+
+/**
+ * Copies recently written or read, up to `limitBytes` in all, the least
+ * recently used let go first, each kept with the identity of the file it
+ * came from.
+ * @param {number} limitBytes
+ */
+function copyCache(limitBytes) {
+  /** @type {Map<string, { copy: StoredCopy, file: FileIdentity }>} */
+  const entries = new Map();
+  let held = 0;
+  /** @param {string} id */
+  function drop(id) {
+    const entry = entries.get(id);
+    if (!entry) return;
+    entries.delete(id);
+    held -= entry.file.size;
+  }
+  return {
+    /** @param {string} id */
+    get(id) {
+      const entry = entries.get(id);
+      if (!entry) return null;
+      entries.delete(id);
+      entries.set(id, entry);
+      return entry.copy;
+    },
+    /** @param {string} id @param {StoredCopy} copy @param {FileIdentity} file */
+    set(id, copy, file) {
+      drop(id);
+      if (file.size > limitBytes) return;
+      entries.set(id, { copy, file: { ino: file.ino, mtimeMs: file.mtimeMs, size: file.size } });
+      held += file.size;
+      for (const oldest of entries.keys()) {
+        if (held <= limitBytes) break;
+        drop(oldest);
+      }
+    },
+    /** Drops the copy unless `file` (null: none) is still the file it came from. @param {string} id @param {FileIdentity | null} file */
+    keepIf(id, file) {
+      const entry = entries.get(id);
+      if (entry && !(file && sameFile(entry.file, file))) drop(id);
+    },
+    drop,
+    clear() {
+      entries.clear();
+      held = 0;
+    },
+  };
+}
+
+/** @param {string} path @returns {FileIdentity | null} */
+function identityOf(path) {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A folder with one file per identifier. A copy is written beside its final
  * name, flushed to the disk and then renamed over it, so a crash or a second
@@ -74,18 +141,73 @@ function perIdQueue() {
  * mixture. The time of the write is the file's modification time, so it
  * survives a restart with the copy. A folder that is not there (or no longer
  * is) is made on the next write, and `onRemade` runs when that happens.
+ * Copies read or written lately are kept in memory too, up to `cacheBytes`,
+ * and served from there while the folder is watched: any change to a copy's
+ * file, by this process or anything else, drops the copy from memory unless
+ * the file is still the one it came from, and the folder going away drops
+ * them all. The copies it gives are shared, not to be changed by the caller.
  * @param {{
  *   dir: string,
  *   fs?: typeof fsPromises,
  *   now?: () => number,
  *   random?: (size: number) => Buffer,
  *   onRemade?: () => void,
+ *   cacheBytes?: number,
  * }} options
  * @returns {BackupStore}
  */
-export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random = randomBytes, onRemade = () => undefined }) {
+export function createFolderStore({
+  dir,
+  fs = fsPromises,
+  now = Date.now,
+  random = randomBytes,
+  onRemade = () => undefined,
+  cacheBytes = CACHE_BYTES,
+}) {
   const queue = perIdQueue();
+  const cache = copyCache(cacheBytes);
   const copyPath = (/** @type {string} */ id) => join(dir, id + COPY);
+
+  /** @type {import("node:fs").FSWatcher | null} */
+  let watcher = null;
+  function forgetAll() {
+    watcher?.close();
+    watcher = null;
+    cache.clear();
+  }
+  /** @param {string | Buffer | null} name */
+  function noticed(name) {
+    // No name: the system lost count of the changes. The folder's own name: it went away.
+    if (typeof name !== "string" || name === basename(dir)) {
+      forgetAll();
+      return;
+    }
+    if (name.endsWith(COPY)) {
+      const id = name.slice(0, -COPY.length);
+      cache.keepIf(id, identityOf(copyPath(id)));
+    }
+  }
+  /** Copies are kept in memory only while changes to the folder are heard of. */
+  function watching() {
+    if (watcher) return true;
+    if (cacheBytes <= 0) return false;
+    try {
+      watcher = watch(dir, { persistent: false }, (_, name) => noticed(name));
+      watcher.on("error", forgetAll);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  /**
+   * Keeps a copy, if its file is still in place: a change noticed while it
+   * was being read or written could otherwise leave the older one in memory.
+   * @param {string} id @param {StoredCopy} copy @param {FileIdentity} file
+   */
+  function remember(id, copy, file) {
+    const now = identityOf(copyPath(id));
+    if (watching() && now && sameFile(now, file)) cache.set(id, copy, file);
+  }
 
   async function makeFolder() {
     await fs.mkdir(dir, { recursive: true, mode: FOLDER_MODE });
@@ -129,7 +251,10 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
     return nextFlush;
   }
 
-  /** @param {string} temporary @param {Buffer} body @param {Date} at */
+  /**
+   * @param {string} temporary @param {Buffer} body @param {Date} at
+   * @returns {Promise<import("node:fs").Stats>} the file as written
+   */
   async function writeAside(temporary, body, at) {
     let handle;
     try {
@@ -143,6 +268,7 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
       await handle.writeFile(body);
       await handle.utimes(at, at);
       await handle.sync();
+      return await handle.stat();
     } finally {
       await handle.close();
     }
@@ -151,6 +277,8 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
   return {
     async get(id) {
       checkId(id);
+      const cached = watching() ? cache.get(id) : null;
+      if (cached) return cached;
       let handle;
       try {
         handle = await fs.open(copyPath(id), "r");
@@ -162,7 +290,9 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
         // Read through one handle, so the time and the bytes belong to the same copy.
         const info = await handle.stat();
         const body = await handle.readFile();
-        return { body, updatedAt: new Date(Math.round(info.mtimeMs)).toISOString(), bytes: body.length };
+        const copy = { body, updatedAt: new Date(Math.round(info.mtimeMs)).toISOString(), bytes: body.length };
+        remember(id, copy, info);
+        return copy;
       } finally {
         await handle.close();
       }
@@ -173,21 +303,25 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
       return queue(id, async () => {
         const at = new Date(now());
         const temporary = join(dir, `${id}.${random(8).toString("hex")}${TEMPORARY_SUFFIX}`);
+        const copy = { body, updatedAt: at.toISOString(), bytes: body.length };
+        cache.drop(id);
         try {
-          await writeAside(temporary, body, at);
+          const written = await writeAside(temporary, body, at);
           await fs.rename(temporary, copyPath(id));
+          remember(id, copy, written);
         } catch (error) {
           await fs.unlink(temporary).catch(() => undefined);
           throw error;
         }
         await flushFolder();
-        return { updatedAt: at.toISOString(), bytes: body.length };
+        return { updatedAt: copy.updatedAt, bytes: copy.bytes };
       });
     },
 
     async delete(id) {
       checkId(id);
       return queue(id, async () => {
+        cache.drop(id);
         try {
           await fs.unlink(copyPath(id));
         } catch (error) {
@@ -203,6 +337,8 @@ export function createFolderStore({ dir, fs = fsPromises, now = Date.now, random
       await makeFolder();
       await fs.access(dir, fsConstants.R_OK | fsConstants.W_OK);
     },
+
+    close: forgetAll,
   };
 }
 
@@ -232,7 +368,13 @@ export function openFolderStore({ dir, now }) {
       lock = lockFolder(dir);
     },
   });
-  return { ...store, close: () => lock.release() };
+  return {
+    ...store,
+    close() {
+      store.close?.();
+      lock.release();
+    },
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
 import * as fsPromises from "node:fs/promises";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createFolderStore, createMemoryStore } from "./backup-store.mjs";
@@ -97,6 +97,32 @@ describe("the folder store", () => {
     const last = [store.put(ID, Buffer.from("v1.before.deletion")), store.delete(ID)];
     expect(await Promise.all(last)).toEqual([expect.anything(), true]);
     expect(await store.get(ID)).toBeNull();
+  });
+
+  it("serves a copy read again from memory, but never one whose file was changed or removed behind its back", async () => {
+    const copies = folder();
+    const store = createFolderStore({ dir: copies, now: () => clock });
+    await store.put(ID, Buffer.from("v1.first"));
+    const first = await store.get(ID);
+    expect(await store.get(ID)).toBe(first);
+
+    /** The store notices changes as the system reports them, so look until it has. */
+    const settles = async (expected: string | null) => {
+      for (let look = 0; look < 200; look++) {
+        const copy = await store.get(ID);
+        if ((copy?.body.toString() ?? null) === expected) return;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      throw new Error(`the store still gives ${(await store.get(ID))?.body.toString()}`);
+    };
+    writeFileSync(join(copies, "replacement"), "v1.by.hand");
+    renameSync(join(copies, "replacement"), join(copies, `${ID}.copy`));
+    await settles("v1.by.hand");
+    rmSync(copies, { recursive: true });
+    await settles(null);
+    await store.put(ID, Buffer.from("v1.after"));
+    expect((await store.get(ID))?.body.toString()).toBe("v1.after");
+    store.close?.();
   });
 
   it("leaves a whole copy, old or new, when the process is killed in the middle of writing", async () => {

@@ -37,21 +37,27 @@ function sendsBody(req) {
  */
 
 const JSON_HEAD = Buffer.from('{"ok":true,"blob":"');
+/** Each copy's reply, made once while the store gives out the same copy. */
+const replies = new WeakMap();
 
 /**
  * A loaded copy's reply. A payload is almost always text that JSON carries
  * as it is (no quote, backslash or control character), and then the reply is
- * put together around the stored bytes rather than escaping them once more.
+ * sent in pieces around the stored bytes rather than escaping them once more.
  * @param {import("./backup-store.mjs").StoredCopy} copy
+ * @returns {string | Buffer[]}
  */
 function copyReply(copy) {
-  const tail = `","updatedAt":${JSON.stringify(copy.updatedAt)},"bytes":${copy.bytes}}`;
-  // Bytes of characters past ASCII are all 0x80 or above, so a byte-wise look
-  // finds exactly the characters JSON must escape.
-  if (/["\\\x00-\x1f]/.test(copy.body.toString("latin1"))) {
-    return JSON.stringify({ ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes });
+  let reply = replies.get(copy);
+  if (reply === undefined) {
+    // Bytes of characters past ASCII are all 0x80 or above, so a byte-wise look
+    // finds exactly the characters JSON must escape.
+    reply = /["\\\x00-\x1f]/.test(copy.body.toString("latin1"))
+      ? JSON.stringify({ ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes })
+      : [JSON_HEAD, copy.body, Buffer.from(`","updatedAt":${JSON.stringify(copy.updatedAt)},"bytes":${copy.bytes}}`)];
+    replies.set(copy, reply);
   }
-  return Buffer.concat([JSON_HEAD, copy.body, Buffer.from(tail)]);
+  return reply;
 }
 
 /**
@@ -82,17 +88,18 @@ export function createBackupService(options) {
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {number} status
-   * @param {Record<string, unknown> | string | Buffer} reply an object, or its JSON text
+   * @param {Record<string, unknown> | string | Buffer[]} reply an object, or its JSON text whole or in pieces
    * @param {Record<string, string>} [extra]
    * @param {boolean} [bodyUnread] the request's body is still on the wire
    */
   function send(req, res, status, reply, extra = {}, bodyUnread = false) {
     if (res.headersSent || res.destroyed) return;
-    const body = typeof reply === "string" || Buffer.isBuffer(reply) ? reply : JSON.stringify(reply);
+    const body = typeof reply === "string" || Array.isArray(reply) ? reply : JSON.stringify(reply);
+    const pieces = typeof body === "string" ? [body] : body;
     res.writeHead(status, {
       ...headers,
       "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": String(Buffer.byteLength(body)),
+      "Content-Length": String(pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0)),
       "Cache-Control": "no-store",
       Vary: "Origin",
       ...corsHeaders(req),
@@ -101,7 +108,11 @@ export function createBackupService(options) {
       ...extra,
     });
     if (bodyUnread) closeAfterReply(req, options.lingerMs);
-    res.end(body);
+    // Held back until the last piece, so the head and the pieces leave in one write.
+    res.cork();
+    for (const piece of pieces.slice(0, -1)) res.write(piece);
+    res.end(pieces[pieces.length - 1]);
+    res.uncork();
   }
 
   /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */

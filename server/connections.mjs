@@ -20,6 +20,7 @@ import { plainAddress } from "./config.mjs";
  * @property {number} active when it last showed life, on a count of events
  * @property {number} seen bytes read when last looked at
  * @property {IncomingMessage | null} request the request it carries, if any
+ * @property {import("node:http").ServerResponse | null} response that request's reply
  */
 
 /** @param {string} address */
@@ -27,6 +28,8 @@ const family = (address) => (isIP(address) === 6 ? "ipv6" : "ipv4");
 
 /** @param {readonly string[]} entries addresses or ranges ("10.0.0.0/24") */
 export function proxyList(entries) {
+  // Asked of every request, so the common case of no proxy costs nothing.
+  if (entries.length === 0) return () => false;
   const list = new BlockList();
   for (const entry of entries) {
     const [address, prefix] = entry.split("/");
@@ -93,7 +96,7 @@ export function guardConnections(server, { max, perClient, trustedProxies }) {
       entry.seen = read;
       entry.active = ++events;
     }
-    return entry.request?.complete ? Infinity : entry.active;
+    return entry.request?.complete && !entry.response?.writableFinished ? Infinity : entry.active;
   }
 
   /** @param {Iterable<Entry>} candidates @param {Entry} [spare] */
@@ -134,7 +137,7 @@ export function guardConnections(server, { max, perClient, trustedProxies }) {
     const address = plainAddress(socket.remoteAddress);
     if (entries.size >= max) closeIdlest(entries.values());
     /** @type {Entry} */
-    const entry = { socket, address, client: address, active: ++events, seen: socket.bytesRead, request: null };
+    const entry = { socket, address, client: address, active: ++events, seen: socket.bytesRead, request: null, response: null };
     entries.set(socket, entry);
     countAs(entry, address);
     socket.once("close", () => forget(entry));
@@ -145,17 +148,16 @@ export function guardConnections(server, { max, perClient, trustedProxies }) {
     const entry = entries.get(req.socket);
     if (!entry) return;
     entry.request = req;
+    entry.response = res;
     entry.active = ++events;
     entry.seen = req.socket.bytesRead;
-    if (isProxy(entry.address)) {
-      const client = forwardedClient(req.headers["x-forwarded-for"], isProxy);
-      if (client) countAs(entry, client);
-    }
+    if (!isProxy(entry.address)) return;
+    const client = forwardedClient(req.headers["x-forwarded-for"], isProxy);
+    if (!client) return;
+    countAs(entry, client);
+    // Between requests the connection is the proxy's again.
     res.once("close", () => {
-      if (entry.request !== req) return;
-      entry.request = null;
-      entry.active = ++events;
-      if (entries.get(entry.socket) === entry && entry.client !== entry.address) countAs(entry, entry.address);
+      if (entry.request === req && entries.get(entry.socket) === entry) countAs(entry, entry.address);
     });
   }
   server.on("request", onRequest);

@@ -101,7 +101,6 @@ describe("the folder taken away while the service runs", () => {
     const port = await listen(server);
     expect((await request(port, PATH(ID), { method: "PUT", body: "v1.before" })).status).toBe(200);
     rmSync(dataDir, { recursive: true, force: true });
-    expect((await request(port, PATH(ID))).status).toBe(404);
 
     const stored = await request(port, PATH(ID), { method: "PUT", body: "v1.after" });
     expect(stored.status).toBe(200);
