@@ -92,10 +92,10 @@ async function heldUpload(length: number, from?: string, extra = "") {
   return peer;
 }
 
-/** A request made over a connection of its own and answered whole. */
-async function answered(head: string) {
+/** A request made over a connection of its own that asks to be closed after the reply. */
+async function answered(request: string) {
   const peer = await connect();
-  peer.socket.end(head);
+  peer.socket.write(request);
   return peer.closed;
 }
 
