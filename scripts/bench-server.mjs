@@ -12,6 +12,7 @@ import net from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { findPostgres, startCluster } from "./ensure-postgres.mjs";
 
 const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
@@ -248,15 +249,35 @@ async function race(contenders, runs) {
 }
 
 /**
+ * The lines for both stores; PostgreSQL's when its programs are here, in a
+ * throwaway cluster that flushes to disk as a real one does.
+ * @param {{
+ *   runs: number,
+ *   work: string,
+ *   line: (name: string, value: string, budget?: string) => void,
+ *   note: (text: string) => void,
+ * }} options
+ */
+export async function benchBackupService({ runs, work, line, note }) {
+  const found = findPostgres();
+  const cluster = found.bin ? await startCluster({ durable: true }) : null;
+  try {
+    await benchStores({ runs, work, databaseUrl: cluster?.url ?? null, line });
+  } finally {
+    await cluster?.stop();
+  }
+  if (found.error) note(`PostgreSQL store: skipped. ${found.error}`);
+}
+
+/**
  * @param {{
  *   runs: number,
  *   work: string,
  *   databaseUrl: string | null,
  *   line: (name: string, value: string, budget?: string) => void,
- *   note: (text: string) => void,
  * }} options
  */
-export async function benchBackupService({ runs, work, databaseUrl, line, note }) {
+async function benchStores({ runs, work, databaseUrl, line }) {
   const bodies = ids.map(() => payload());
   // Each identifier's reply as the service gives it, one per copy as the service holds them.
   const replies = join(work, "replies.json");
@@ -302,7 +323,6 @@ export async function benchBackupService({ runs, work, databaseUrl, line, note }
       line(`${method}, ${contender.name}`, `${Math.round(perSecond)} /s`, budget + (failed ? `  (${failed} failed)` : ""));
     }
   }
-  if (!database) note("PostgreSQL store: skipped, no PostgreSQL to start (see npm test's message).");
 }
 
 if (!isMainThread) loadThread();

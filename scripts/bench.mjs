@@ -249,7 +249,7 @@ async function main() {
     console.log(
       `\nBackup service, 50 connections, 100 kB copies (requests a second, medians of ${SERVER_RUNS} runs; each server in a process of its own):`,
     );
-    await benchBackupService({ runs: SERVER_RUNS, work, databaseUrl: null, line, note: (text) => console.log(`  ${text}`) });
+    await benchBackupService({ runs: SERVER_RUNS, work, line, note: (text) => console.log(`  ${text}`) });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -140,9 +140,10 @@ describe("the memory uploads in progress may hold", () => {
     const body = Buffer.alloc(size - 1, 0x61);
     // Each asks before sending and, when let through, sends all but its last
     // byte, so none is ever finished and let go.
+    // A hundred clients, each from an address of its own, so no cap on one client's connections comes into it.
     const outcomes = await Promise.all(
-      Array.from({ length: 100 }, async () => {
-        const peer = await connect();
+      Array.from({ length: 100 }, async (_, i) => {
+        const peer = await connect(`127.0.1.${i + 1}`);
         peer.socket.write(putHead(ID, `Content-Length: ${size}\r\nExpect: 100-continue\r\n`));
         await Promise.race([peer.sees("HTTP/1.1 100 Continue"), peer.closed]);
         if (!peer.received().startsWith("HTTP/1.1 100")) return peer.received();

@@ -15,7 +15,12 @@ import * as fsPromises from "node:fs/promises";
 import { basename, join } from "node:path";
 import { lockFolder } from "./folder-lock.mjs";
 
-/** @typedef {{ body: Buffer, updatedAt: string, bytes: number }} StoredCopy */
+/**
+ * A copy as kept. `jsonReady`, when the store knows it, says whether the body
+ * can stand inside a JSON string unescaped (see json-text.mjs), so it need
+ * not be looked through at every read.
+ * @typedef {{ body: Buffer, updatedAt: string, bytes: number, jsonReady?: boolean }} StoredCopy
+ */
 /**
  * @typedef {object} BackupStore
  * @property {(id: string) => Promise<StoredCopy | null>} get

@@ -7,6 +7,7 @@
 import { isUtf8 } from "node:buffer";
 import { BACKUP_ID } from "./backup-store.mjs";
 import { errorCode } from "./error-code.mjs";
+import { isJsonReady } from "./json-text.mjs";
 import { closeAfterReply, readBody } from "./upload.mjs";
 
 export const BACKUP_PATH = "/api/backup.php";
@@ -50,11 +51,9 @@ const replies = new WeakMap();
 function copyReply(copy) {
   let reply = replies.get(copy);
   if (reply === undefined) {
-    // Bytes of characters past ASCII are all 0x80 or above, so a byte-wise look
-    // finds exactly the characters JSON must escape.
-    reply = /["\\\x00-\x1f]/.test(copy.body.toString("latin1"))
-      ? JSON.stringify({ ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes })
-      : [JSON_HEAD, copy.body, Buffer.from(`","updatedAt":${JSON.stringify(copy.updatedAt)},"bytes":${copy.bytes}}`)];
+    reply = (copy.jsonReady ?? isJsonReady(copy.body))
+      ? [JSON_HEAD, copy.body, Buffer.from(`","updatedAt":${JSON.stringify(copy.updatedAt)},"bytes":${copy.bytes}}`)]
+      : JSON.stringify({ ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes });
     replies.set(copy, reply);
   }
   return reply;

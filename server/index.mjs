@@ -205,6 +205,17 @@ export function createServer(options = {}) {
 }
 
 /**
+ * The database's store and rate limiter, when a database is set; null for the folder.
+ * @param {import("./config.mjs").Settings} settings
+ * @param {{ burst: number, intervalMs: number }} writeLimit
+ */
+async function openDatabase(settings, writeLimit) {
+  if (!settings.databaseUrl) return null;
+  const { openPostgresStore } = await import("./postgres-store.mjs");
+  return openPostgresStore({ connectionString: settings.databaseUrl, writeLimit, log: (line) => console.error(line) });
+}
+
+/**
  * Starts the server as `node server/index.mjs` does, from environment
  * settings; tests and the bench start it the same way with limits of their own.
  * Resolves once it listens, or with null when it cannot start (said why on
@@ -224,10 +235,19 @@ export async function serve(env, overrides = {}) {
   if (settings.problems.length > 0) return refuse(settings.problems.join("\n"));
   const { port, host } = settings;
   const writeLimit = overrides.writeLimit ?? { burst: SERVER_CONFIG.backup.writeBurst, intervalMs: SERVER_CONFIG.backup.writeIntervalMs };
+  let database;
+  try {
+    database = await openDatabase(settings, writeLimit);
+  } catch (error) {
+    // The code alone: the database's messages can carry its address and user.
+    return refuse(`Could not open the database for the backup service (${errorCode(error)}); nothing is served.`);
+  }
   let server;
   try {
     server = createServer({
       dataDir: settings.dataDir,
+      store: database?.store,
+      limiter: database?.limiter,
       writeLimit,
       allowedOrigins: settings.allowedOrigins,
       uploadBudgetBytes: settings.uploadBudgetBytes,
@@ -236,9 +256,11 @@ export async function serve(env, overrides = {}) {
       trustedProxies: settings.trustedProxies,
     });
   } catch (error) {
+    await database?.close();
     return refuse(errorCode(error) === "FOLDER_LOCKED" && error instanceof Error ? error.message : `Could not open the backup folder (${errorCode(error)}).`);
   }
   const opened = server;
+  opened.on("close", () => void database?.close());
   // Closing the server releases the folder's lock, so the next start need not judge it stale.
   for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM"])) {
     process.once(signal, () => {
@@ -264,7 +286,7 @@ export async function serve(env, overrides = {}) {
   const address = opened.address();
   const actual = typeof address === "object" && address ? address.port : port;
   console.log(`Morrowick is served at http://${host.includes(":") ? `[${host}]` : host}:${actual}/`);
-  console.log(`Online backups are kept in ${settings.dataDir}`);
+  console.log(database ? "Online backups are kept in the PostgreSQL database." : `Online backups are kept in ${settings.dataDir}`);
   return opened;
 }
 
