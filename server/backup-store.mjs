@@ -256,10 +256,7 @@ export function createFolderStore({
     return nextFlush;
   }
 
-  /**
-   * @param {string} temporary @param {Buffer} body @param {Date} at
-   * @returns {Promise<import("node:fs").Stats>} the file as written
-   */
+  /** @param {string} temporary @param {Buffer} body @param {Date} at */
   async function writeAside(temporary, body, at) {
     let handle;
     try {
@@ -273,7 +270,6 @@ export function createFolderStore({
       await handle.writeFile(body);
       await handle.utimes(at, at);
       await handle.sync();
-      return await handle.stat();
     } finally {
       await handle.close();
     }
@@ -311,9 +307,12 @@ export function createFolderStore({
         const copy = { body, updatedAt: at.toISOString(), bytes: body.length };
         cache.drop(id);
         try {
-          const written = await writeAside(temporary, body, at);
+          await writeAside(temporary, body, at);
           await fs.rename(temporary, copyPath(id));
-          remember(id, copy, written);
+          // Just renamed into place, the file there is this copy's; anything
+          // that replaces it from now on is heard of and drops it again.
+          const written = identityOf(copyPath(id));
+          if (written) remember(id, copy, written);
         } catch (error) {
           await fs.unlink(temporary).catch(() => undefined);
           throw error;
