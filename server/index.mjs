@@ -1,7 +1,8 @@
 // @ts-check
-// The local server: serves the built app from dist/ on the loopback address,
-// and the backup service beside it at api/backup.php on the same origin.
-// `createServer` is what tests use; run this file to serve on PORT (default 4173).
+// The local server: serves the built app from dist/, and the backup service
+// beside it at api/backup.php on the same origin, on 127.0.0.1 unless
+// MORROWICK_HOST names another address. `createServer` is what tests use; run
+// this file to serve on PORT (default 4173).
 import { createReadStream } from "node:fs";
 import http from "node:http";
 import { pipeline } from "node:stream/promises";
