@@ -24,7 +24,7 @@ export const CONFIG = {
   privacy: {
     owner: "the Morrowick team",
     email: "privacy@morrowick.app",
-    updated: "2026-12-24",
+    updated: "2026-12-25",
     /** Who serves the website. */
     host: "the Morrowick team",
     regulatorUrl: "https://ico.org.uk/make-a-complaint/",

@@ -1,9 +1,10 @@
 import "./styles/index.css";
-import { browserCloudPlatform, createMWCloud } from "./backup/cloud";
-import { createBackupOps } from "./backup/flows";
-import { createCalendarOpsLater } from "./calendar/index";
+import { browserCloudPlatform, createMWCloud } from "./cloud/cloud";
+import { createBackupOps } from "./screens/backup/flows";
+import { createCalendarOpsLater } from "./screens/calendar/index";
 import { CONFIG } from "./config";
-import { createDeviceReminders, createMWNative } from "./device/index";
+import { createMWNative } from "./device/index";
+import { createDeviceReminders } from "./screens/settings/device-reminders";
 import { MWCalc } from "./engine/index";
 import { createMWOnboardLater } from "./onboarding/later";
 import { createMWPrivacy } from "./privacy/index";
@@ -75,6 +76,7 @@ const MWViews = createMWViews({
 const MWOnboard = createMWOnboardLater({
   doc: document,
   calc: MWCalc,
+  holidays: MWHolidays,
   store: MWStore,
   ui: { ...MWUI, bindSuggestions },
   app: appNow,

@@ -76,7 +76,9 @@ describe("the calendar file", () => {
           end: "20261225",
           status: "CONFIRMED",
           description:
-            "Amlodipine runs out on Wednesday 30 December 2026.\nOrder from Riverside Surgery, 01632 960001.\nPharmacy: High Street Pharmacy, 01632 960002.",
+            "Amlodipine runs out on Wednesday 30 December 2026.\n" +
+            "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec, leaving 2 working days to get more, so order today.\n" +
+            "Order from Riverside Surgery, 01632 960001.\nPharmacy: High Street Pharmacy, 01632 960002.",
           // The reorder day, and the last call two days before running out.
           alarms: ["20261224T090000Z Order Amlodipine", "20261228T090000Z Order Amlodipine"],
         },
@@ -267,6 +269,21 @@ describe("the calendar's text values and lines", () => {
   ])("escapes %j", (value, escaped) => {
     expect(escapeText(value)).toBe(escaped);
     expect(unescapeText(escaped)).toBe(value.replace(/\r\n?/g, "\n").replace("\u0007", ""));
+  });
+
+  it.each([
+    ["a right-to-left override", "Order abc\u202egpj.exe", "Order abcgpj.exe"],
+    ["isolates and marks", "\u2067x\u2069 \u200fy\u200e \u202az\u202c \u061c!", "x y z !"],
+    ["line and paragraph separators and NEL", "one\u2028two\u2029three\u0085four", "one\\ntwo\\nthree\\nfour"],
+  ])("leaves nothing that reorders or breaks a line unseen: %s", (_, value, escaped) => {
+    expect(escapeText(value)).toBe(escaped);
+  });
+
+  it("writes a name with a hidden override into the file without it", () => {
+    const doc = { settings: {}, meds: [{ id: "m", name: "Order abc\u202egpj.exe", unitsPerDose: 1, inventory: { count: 5, asOf: new Date(2026, 5, 1, 8).toISOString() } }] };
+    const ics = calendarText(doc, new Date(2026, 5, 1, 10), OPEN_EVERY_DAY, { names: true })!;
+    expect(ics).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029\u0085]/);
+    expect(unfold(ics).join("\n")).toContain("SUMMARY:Order Order abcgpj.exe");
   });
 
   it.each([

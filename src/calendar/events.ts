@@ -3,10 +3,10 @@
 // Pure: the stored document, the moment and the closed days in, events out.
 import { MWCalc, type NonWorkingOptions } from "../engine";
 import { MWNotify } from "../reminders";
-import { fmtFull } from "../shell/ui-words";
+import { fmtFull } from "../base/dates";
 import type { DateAlarm, DateEvent, EventStart } from "./ics";
 import { NAMELESS } from "./words";
-import { isRecord } from "../store/document";
+import { isRecord } from "../base/records";
 
 export interface CalendarChoice {
   /** Whether events name the medications, the appointments, the people and the places. */
@@ -65,6 +65,9 @@ function medicationEvent(doc: Rec, med: Rec, contacts: Map<string, Rec>, now: Da
 
   const runsOut = fmtFull(p.runOutDate);
   const lines = name ? [`${name} runs out on ${runsOut}.`] : [NAMELESS.runsOut(runsOut)];
+  // As of the event's own day, as the reminder on that day says it.
+  const warn = MWCalc.supplyWarning(med, p, opts, orderBy);
+  if (warn) lines.push(MWCalc.warningSentence(warn, name ? { name } : NAMELESS.subject));
   if (name) {
     const from = contactLine(presc);
     if (from) lines.push(`Order from ${from}.`);

@@ -42,13 +42,22 @@ export function utcValue(at: Date): string {
 }
 
 /**
+ * Marks that reorder text for display (embeddings, overrides, isolates and directional
+ * marks): a name typed with them could show "Order abc\u202Egpj.exe" as something else
+ * in a calendar, so they are dropped.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
  * A TEXT value: backslashes, semicolons and commas escaped, every kind of line break
- * written as \n, and other control characters, which TEXT may not hold, left out.
+ * (the line and paragraph separators and NEL included) written as \n, and other control
+ * characters, which TEXT may not hold, and the bidirectional controls left out.
  */
 export function escapeText(value: string): string {
   return value
-    .replace(/\r\n?/g, "\n")
+    .replace(/\r\n?|[\u0085\u2028\u2029]/g, "\n")
     .replace(/[\u0000-\u0008\u000B-\u001F\u007F]/g, "")
+    .replace(BIDI_CONTROLS, "")
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
     .replace(/,/g, "\\,")

@@ -5,6 +5,8 @@ export const NAMELESS = Object.freeze({
   order: "Reorder a medication",
   appointment: "Appointment",
   runsOut: (day: string) => `A medication runs out on ${day}. Open Morrowick to see which.`,
+  /** How a closure warning names the medication it leaves out. */
+  subject: Object.freeze({ name: "it", nameFirst: "It" }),
   appointmentDetails: "Open Morrowick for the details.",
 });
 

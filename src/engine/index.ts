@@ -16,14 +16,16 @@ import {
   supplyByDay,
 } from "./projection";
 import { defaultTimes, normaliseSchedule } from "./schedule";
-import { STATUS_META, statusFor } from "./status";
+import { STATUS_META, statusFor, statusWithFloors } from "./status";
 import { supplyWarning } from "./supplyWarning";
+import { warningPieces, warningSentence, workingDaysLeftWords } from "./warningWords";
 import {
   addWorkingDays,
   isNonWorking,
   lastWorkingDayOnOrBefore,
   nonWorkingReason,
   workingDaysBetween,
+  workingDaysLeft,
 } from "./workingDays";
 
 export const MWCalc = {
@@ -50,6 +52,7 @@ export const MWCalc = {
   supplyByDay,
   bufferDaysOf,
   statusFor,
+  statusWithFloors,
   setInventory,
   addStock,
   nonWorkingReason,
@@ -57,7 +60,11 @@ export const MWCalc = {
   workingDaysBetween,
   addWorkingDays,
   lastWorkingDayOnOrBefore,
+  workingDaysLeft,
   supplyWarning,
+  warningPieces,
+  warningSentence,
+  workingDaysLeftWords,
   effectiveOrderBy,
 };
 
@@ -78,3 +85,4 @@ export type { Status, StatusMeta, StatusTone } from "./status";
 export type { Holiday, NonWorkingOptions, NonWorkingReason } from "./workingDays";
 export type { SupplyWarning, WarningProjection } from "./supplyWarning";
 export type { OrderByProjection } from "./orderBy";
+export type { WarningPiece, WarningSubject } from "./warningWords";

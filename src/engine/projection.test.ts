@@ -102,8 +102,11 @@ describe("project", () => {
     const thursday = new Date(2026, 0, 22, 8);
     const med = daily({ bufferDays: 1, inventory: counted(4, thursday) });
     const p = project(med, thursday, { leadDays: 2 });
-    expect([dayOf(p.runOutDate), dayOf(p.orderByDate), p.effectiveBuffer, p.status]).toEqual(["2026-01-26", "2026-01-22", 4, "soon"]);
-    expect(project(med, thursday).status).toBe("ok");
+    // Measured against 4 days the status would be "soon", but only Thursday and Friday are
+    // left to get more and the surgery takes two working days: running low.
+    expect([dayOf(p.runOutDate), dayOf(p.orderByDate), p.effectiveBuffer, p.status]).toEqual(["2026-01-26", "2026-01-22", 4, "low"]);
+    // Without the lead time the order-by day (Sunday) moves to Friday, tomorrow: at least "soon".
+    expect(project(med, thursday).status).toBe("soon");
     expect(project(med, thursday, { leadDays: 2, weekend: [] }).effectiveBuffer).toBe(3);
     expect(project(med, thursday, { leadDays: "x" }).leadDays).toBe(0);
   });

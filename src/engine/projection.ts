@@ -3,8 +3,9 @@
 import { addDays, dayNumber, daysBetween, MS_DAY, startOfDay } from "./calendar";
 import { dosePattern, instantOnDay, latticeOffsets, unitsPerDay, type DosePattern, type MedicationLike } from "./doses";
 import { instantOrNow, readAtLeastOne, readCount, readInstant, readNumber, settle, type InstantInput } from "./numbers";
-import { statusFor, type Status } from "./status";
-import { addWorkingDays, type NonWorkingOptions } from "./workingDays";
+import { effectiveOrderBy } from "./orderBy";
+import { statusFor, statusWithFloors, type Status } from "./status";
+import { addWorkingDays, workingDaysLeft, type NonWorkingOptions } from "./workingDays";
 
 /** Catch-up bound: five years of the app not being opened. */
 export const MAX_BACKFILL_DAYS = 1825;
@@ -326,7 +327,11 @@ export function project(med: unknown, now?: InstantInput, opts?: ProjectOptions 
   result.lastFullDay = Number.isNaN(lastFull) ? null : new Date(lastFull);
   result.orderByDate = orderBy;
   result.effectiveBuffer = Math.max(bufferDays, daysBetween(orderBy, runOutDate));
-  result.status = statusFor(result.daysRemaining, result.effectiveBuffer);
+  // Only whether more working days are left than the surgery takes matters here, so the count stops there.
+  const openDays = workingDaysLeft(today, runOutDate, options, leadDays + 1).length;
+  const orderByDay = effectiveOrderBy(result, options, nowMs);
+  const untilOrderBy = orderByDay ? daysBetween(today, orderByDay) : Infinity;
+  result.status = statusWithFloors(statusFor(result.daysRemaining, result.effectiveBuffer), untilOrderBy, openDays, leadDays);
   return result;
 }
 

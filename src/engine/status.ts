@@ -27,3 +27,22 @@ export function statusFor(days: unknown, buffer: unknown): Status {
   if (d <= b) return "soon";
   return "ok";
 }
+
+const RANK: Readonly<Record<Status, number>> = { ok: 0, soon: 1, low: 2, critical: 3 };
+
+/**
+ * The status no calmer than the calendar allows: at least "soon" once the day to order by is
+ * today or tomorrow, at least "low" when no more working days are left than the surgery takes,
+ * and "critical" with no working day left before the run-out day.
+ *
+ * @example
+ * // 5 days of cover in a 7-day window reads "soon", but Easter leaves no working day:
+ * statusWithFloors("soon", 0, 0, 0) // "critical"
+ */
+export function statusWithFloors(status: Status, daysUntilOrderBy: number, workingDaysLeft: number, leadDays: number): Status {
+  let floor: Status = "ok";
+  if (daysUntilOrderBy <= 1) floor = "soon";
+  if (workingDaysLeft <= leadDays) floor = "low";
+  if (workingDaysLeft <= 0) floor = "critical";
+  return RANK[floor] > RANK[status] ? floor : status;
+}

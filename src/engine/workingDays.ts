@@ -146,6 +146,33 @@ export function addWorkingDays(start: InstantInput, n: number, opts?: NonWorking
   return day;
 }
 
+/**
+ * The working days a person still has to get more before running out: from the day of `from`
+ * (itself included when open) up to the day before the run-out day. `limit` ends the walk once
+ * that many are found, for a caller that only needs to know whether there are more.
+ *
+ * @example
+ * // Wednesday 24 March 2027, England and Wales, running out on Tuesday 30 March:
+ * // Good Friday, the weekend and Easter Monday leave Wednesday 24 and Thursday 25.
+ * workingDaysLeft(new Date(2027, 2, 24, 10), new Date(2027, 2, 30), opts) // [Wed 24 Mar, Thu 25 Mar]
+ */
+export function workingDaysLeft(
+  from: InstantInput,
+  runOutDate: InstantInput,
+  opts?: NonWorkingOptions | null,
+  limit = WORKING_DAY_STEPS,
+): Date[] {
+  const closed = closedDays(opts);
+  const end = startOfDay(runOutDate).getTime();
+  const days: Date[] = [];
+  let day = startOfDay(from);
+  for (let steps = 0; day.getTime() < end && steps < WORKING_DAY_STEPS && days.length < limit; steps++) {
+    if (!closed(day)) days.push(day);
+    day = addDays(day, 1);
+  }
+  return days;
+}
+
 /** The day itself or the nearest working day before it, looking back 30 days at most. */
 export function lastWorkingDayOnOrBefore(date: InstantInput, opts?: NonWorkingOptions | null): Date {
   const closed = closedDays(opts);

@@ -1,4 +1,4 @@
-// The first run's own arithmetic: read the raw answers leniently and estimate days of supply.
+// The first run's own arithmetic: read the raw answers leniently.
 
 /** The raw text (or start value) of an answer read as a number; none when empty or not a number. */
 export function readNumber(raw: unknown): number | null {
@@ -18,22 +18,17 @@ export function savedDose(raw: unknown): number {
 export interface DoseAnswers {
   unitsPerDose: unknown;
   timesPerDay: unknown;
-  count: unknown;
 }
 
 /**
- * Whole days the answered count lasts at the answered dose, or none while the daily use is 0.
- * projectedDays({ count: "60", unitsPerDose: "1", timesPerDay: "2" }) → 30
+ * Whether the answered dose uses anything each day, so there is a supply to count down.
+ * A dose left empty, 0 or negative has no estimate yet, though it is saved as 1.
+ * hasDailyUse({ unitsPerDose: "1", timesPerDay: "2" }) → true; hasDailyUse({ unitsPerDose: "", timesPerDay: 2 }) → false
  */
-export function projectedDays(med: DoseAnswers): number | null {
-  // A typed negative count reads as an empty box rather than as a debt of tablets.
-  const count = Math.max(0, readNumber(med.count) ?? 0);
+export function hasDailyUse(med: DoseAnswers): boolean {
   const perDose = readNumber(med.unitsPerDose) ?? 0;
   const times = readNumber(med.timesPerDay) || 1;
-  const daily = perDose * times;
-  // A negative dose would give a negative estimate; it has no estimate, like a dose of 0.
-  if (!(daily > 0)) return null;
-  return Math.floor(count / daily);
+  return perDose * times > 0;
 }
 
 /** Halves round up: step 1 of 8 shows 13 per cent. */

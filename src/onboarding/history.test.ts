@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
+import { createMWHolidays } from "../reference/holidays";
 import { createMWStore } from "../store";
 import { createMWUI } from "../shell/ui";
 import type { FlowHistorySeam } from "./history";
@@ -56,6 +57,7 @@ function setup() {
   const flow = createMWOnboard({
     doc: document,
     calc: MWCalc,
+    holidays: createMWHolidays(),
     store,
     ui: { ...createMWUI({ document, timers: { setTimeout: () => 0 } }), bindSuggestions: () => undefined },
     app: () => ({ start }),
@@ -73,7 +75,12 @@ function setup() {
     input.value = value;
     input.dispatchEvent(new Event("input", { bubbles: true }));
   };
-  return { flow, history, start, step, tap, type };
+  const pickRegion = () => {
+    const radio = q(`[data-ob-radio="region"][value="england-and-wales"]`) as HTMLInputElement;
+    radio.checked = true;
+    radio.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  return { flow, history, start, step, tap, type, pickRegion };
 }
 
 describe("the first run in the page's history", () => {
@@ -81,7 +88,7 @@ describe("the first run in the page's history", () => {
     const t = setup();
     t.tap("next");
     t.tap("next");
-    expect([t.step(), t.history.length()]).toEqual(["medName", 3]);
+    expect([t.step(), t.history.length()]).toEqual(["region", 3]);
     t.history.back();
     expect(t.step()).toBe("name");
     t.history.back();
@@ -94,21 +101,25 @@ describe("the first run in the page's history", () => {
     const t = setup();
     t.tap("next");
     t.tap("next");
+    t.pickRegion();
+    t.tap("next");
     t.tap("skip");
     expect(t.step()).toBe("pharmacy");
     // The flow's Back goes to the step before; the entry is relabelled, not lost.
     t.tap("back");
-    expect([t.step(), t.history.position()]).toEqual(["buffer", 3]);
+    expect([t.step(), t.history.position()]).toEqual(["buffer", 4]);
     t.history.back();
     expect(t.step()).toBe("medName");
     t.tap("back");
-    expect([t.step(), t.history.position()]).toEqual(["name", 1]);
+    expect([t.step(), t.history.position()]).toEqual(["region", 2]);
   });
 
   it("leaves the steps' entries behind before the app opens", () => {
     const t = setup();
     t.tap("next");
     t.tap("skip");
+    t.pickRegion();
+    t.tap("next");
     t.tap("skip");
     t.tap("skip");
     t.tap("skip");

@@ -27,7 +27,7 @@ function draftFrom(raw: unknown): Draft {
   const prescription = part(r.prescription);
   return {
     name: textAnswer(r.name),
-    region: regionAnswer(r.region) ?? d.region,
+    region: regionAnswer(r.region),
     med: {
       name: textAnswer(med.name),
       form: typeof med.form === "string" && med.form !== "" ? med.form : d.med.form,

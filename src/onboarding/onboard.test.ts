@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../engine";
+import { createMWHolidays } from "../reference/holidays";
 import { createMWStore } from "../store";
 import { createMWUI } from "../shell/ui";
-import { projectedDays } from "./estimate";
+import { hasDailyUse } from "./estimate";
 import { BROWSER_REMINDERS, body, freshDraft } from "./steps";
 import { createMWOnboard, FLOW_LAYOUT_CLASS } from "./onboard";
 
+/** Tuesday 3 March 2026, 10:00: the day's 08:00 dose is behind, so a count covers the days from tomorrow. */
 const NOW = new Date(2026, 2, 3, 10, 0);
 
 /** Session storage as the page keeps it for one tab. */
@@ -20,7 +22,7 @@ function memorySession() {
   };
 }
 
-function setup(session = memorySession()) {
+function setup(session = memorySession(), now = NOW) {
   document.body.innerHTML = `<div id="app"></div><div id="sheet-host"></div><div id="toasts"></div>`;
   const saved = new Map<string, string>();
   const storage = {
@@ -28,18 +30,19 @@ function setup(session = memorySession()) {
     setItem: (k: string, v: string) => void saved.set(k, v),
     removeItem: (k: string) => void saved.delete(k),
   };
-  const store = createMWStore({ storage, now: () => NOW.getTime(), random: () => 0.5 });
+  const store = createMWStore({ storage, now: () => now.getTime(), random: () => 0.5 });
   store.load();
-  const ui = createMWUI({ document, now: () => NOW, timers: { setTimeout: () => 0 } });
+  const ui = createMWUI({ document, now: () => now, timers: { setTimeout: () => 0 } });
   const start = vi.fn();
   const bindSuggestions = vi.fn();
   const flow = createMWOnboard({
     doc: document,
     calc: MWCalc,
+    holidays: createMWHolidays(),
     store,
     ui: { ...ui, bindSuggestions },
     app: () => ({ start }),
-    now: () => NOW,
+    now: () => now,
     later: () => 0,
     history: null,
     session: () => session,
@@ -61,23 +64,26 @@ function setup(session = memorySession()) {
   const tap = (which: "next" | "back" | "skip") => q(`[data-ob="${which}"]`)!.click();
   const live = () => q("#ob-live")!.textContent!.replace(/\s+/g, " ").trim();
   const toast = () => document.getElementById("toasts")!.textContent!.trim();
-  return { flow, store, saved, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast };
+  /** From the welcome step past the name and the region, to the medication's name. */
+  const toMedName = (region = "england-and-wales") => {
+    tap("next");
+    tap("next");
+    pick("region", region);
+    tap("next");
+  };
+  return { flow, store, saved, session, start, bindSuggestions, app, q, heading, type, pick, tap, live, toast, toMedName };
 }
 
-describe("projectedDays", () => {
+describe("hasDailyUse", () => {
   it.each([
-    [{ count: "60", unitsPerDose: "1", timesPerDay: "2" }, 30],
-    [{ count: "1", unitsPerDose: "1", timesPerDay: 1 }, 1],
-    [{ count: "7", unitsPerDose: "2", timesPerDay: "1" }, 3],
-    [{ count: "", unitsPerDose: "1", timesPerDay: "1" }, 0],
-    [{ count: "abc", unitsPerDose: 1, timesPerDay: 1 }, 0],
-    [{ count: "60", unitsPerDose: "0.5", timesPerDay: "" }, 120],
-    [{ count: "60", unitsPerDose: "2", timesPerDay: "0" }, 30],
-    [{ count: "60", unitsPerDose: "", timesPerDay: "2" }, null],
-    [{ count: "60", unitsPerDose: "x", timesPerDay: "2" }, null],
-    [{ count: "60", unitsPerDose: "-1", timesPerDay: "2" }, null],
+    [{ unitsPerDose: "1", timesPerDay: "2" }, true],
+    [{ unitsPerDose: "0.5", timesPerDay: "" }, true],
+    [{ unitsPerDose: "2", timesPerDay: "0" }, true],
+    [{ unitsPerDose: "", timesPerDay: "2" }, false],
+    [{ unitsPerDose: "x", timesPerDay: "2" }, false],
+    [{ unitsPerDose: "-1", timesPerDay: "2" }, false],
   ])("%j gives %s", (med, expected) => {
-    expect(projectedDays(med)).toBe(expected);
+    expect(hasDailyUse(med)).toBe(expected);
   });
 });
 
@@ -95,9 +101,14 @@ describe("first run", () => {
     t.tap("next");
 
     expect(t.heading()).toBe("First, what should we call you?");
-    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("13");
+    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("11");
     expect(t.q("[data-ob=skip]")!.textContent).toBe("Skip this");
     t.type("name", "Sam");
+    t.tap("next");
+
+    expect(t.heading()).toBe("Where in the UK do you live?");
+    expect(t.q("[data-ob=skip]")).toBeNull();
+    t.pick("region", "england-and-wales");
     t.tap("next");
 
     expect(t.heading()).toBe("What’s the medication called?");
@@ -119,9 +130,11 @@ describe("first run", () => {
     t.tap("next");
 
     expect(t.heading()).toBe("When should we remind you?");
+    // Out on Wednesday 18 March: a week before is Wednesday 11th; ten days before is Sunday 8th,
+    // so Home will say to order by Friday 6th, three days off.
     expect(t.live()).toBe("With 15 days in hand, you’d be told to order in about 8 days.");
     t.pick("bufferDays", "10");
-    expect(t.live()).toBe("With 15 days in hand, you’d be told to order in about 5 days.");
+    expect(t.live()).toBe("With 15 days in hand, you’d be told to order in about 3 days.");
     t.tap("next");
 
     t.type("pharmacyName", "High Street Pharmacy");
@@ -144,6 +157,7 @@ describe("first run", () => {
     const doc = t.store.get();
     expect(doc.settings.onboarded).toBe(true);
     expect(doc.settings.name).toBe("Sam");
+    expect(doc.settings.region).toBe("england-and-wales");
     const [presc, pharm] = doc.contacts;
     expect(pharm).toMatchObject({ kind: "pharmacy", name: "High Street Pharmacy", phone: "0131 496 0000" });
     expect(presc).toMatchObject({ kind: "prescription", name: "Riverside Medical Practice", phone: "" });
@@ -170,6 +184,8 @@ describe("first run", () => {
     t.tap("next");
     t.type("name", "Alex");
     t.tap("skip");
+    t.pick("region", "scotland");
+    t.tap("next");
     t.type("medName", "Something");
     t.tap("skip");
     expect(t.heading()).toBe("Where do you collect it?");
@@ -196,6 +212,8 @@ describe("first run", () => {
     t.tap("next");
     t.type("name", "   ");
     t.tap("next");
+    t.pick("region", "scotland");
+    t.tap("next");
     t.type("medName", "  Amlodipine  ");
     t.tap("next");
     t.tap("next");
@@ -208,7 +226,8 @@ describe("first run", () => {
     t.type("prescriptionPhone", " 0131 496 0000 ");
     t.tap("next");
     expect(t.heading()).toBe("You’re all set.");
-    expect(t.app.textContent).toContain("Amlodipine has about 28 days left.");
+    // This morning's dose is behind: 28 tablets cover tomorrow and 27 days more.
+    expect(t.app.textContent).toContain("Amlodipine has about 29 days left.");
     t.tap("next");
     const doc = t.store.get();
     expect(doc.settings.name).toBe("");
@@ -221,8 +240,7 @@ describe("first run", () => {
     ["a dose below 0", "medDose", "unitsPerDose", "-1", "Enter how many you take at a time, up to 100."],
     ["a dose no person takes", "medDose", "unitsPerDose", "1e308", "Enter how many you take at a time, up to 100."],
   ])("refuses %s on its step, marking the field", (_name, stepName, field, value, message) => {
-    t.tap("next");
-    t.tap("next");
+    t.toMedName();
     t.type("medName", "Amlodipine");
     t.tap("next");
     if (stepName === "medCount") t.tap("next");
@@ -236,41 +254,79 @@ describe("first run", () => {
     expect(document.getElementById(input.getAttribute("aria-describedby")!.split(" ")[0])!.textContent).toBe(`Error: ${message}`);
   });
 
-  it("asks the region under the name, Scotland unless changed, and saves it", () => {
+  it.each([
+    ["the pharmacy's", "pharmacyPhone", 0],
+    ["the prescription contact's", "prescriptionPhone", 1],
+  ])("refuses %s phone number without a digit on its field, and takes one with digits", (_name, field, extra) => {
+    t.toMedName();
+    t.tap("skip");
+    for (let i = 0; i < extra; i++) t.tap("next");
+    const heading = t.heading();
+    t.type(field, "not a number");
     t.tap("next");
-    const regions = [...t.app.querySelectorAll<HTMLInputElement>("[data-ob-radio=region]")];
-    expect(regions.map((r) => [r.value, r.checked])).toEqual([
-      ["scotland", true],
+    expect(t.heading()).toBe(heading);
+    expect(t.toast()).toBe("Enter the number in digits, like 0131 496 0000, or leave it empty.");
+    expect(t.q(`#ob-${field}`)!.getAttribute("aria-invalid")).toBe("true");
+    t.type(field, "0131 496 0000");
+    expect(t.q(`#ob-${field}`)!.getAttribute("aria-invalid")).toBeNull();
+    t.tap("next");
+    expect(t.heading()).not.toBe(heading);
+  });
+
+  it("asks the region on its own step with nothing chosen, refuses to go on without one, and saves the choice", () => {
+    t.tap("next");
+    t.tap("skip");
+    expect(t.heading()).toBe("Where in the UK do you live?");
+    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("22");
+    expect(t.q("[data-ob=skip]")).toBeNull();
+    const regions = () => [...t.app.querySelectorAll<HTMLInputElement>("[data-ob-radio=region]")];
+    expect(regions().map((r) => [r.value, r.checked])).toEqual([
+      ["scotland", false],
       ["england-and-wales", false],
       ["northern-ireland", false],
     ]);
-    expect(t.q(".ob-progress")!.getAttribute("aria-valuenow")).toBe("13");
+    t.tap("next");
+    const message = "Choose where you live, so the right bank holidays count.";
+    expect(t.heading()).toBe("Where in the UK do you live?");
+    expect(t.toast()).toBe(message);
+    const group = t.q("fieldset")!;
+    expect(group.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(group.getAttribute("aria-describedby")!.split(" ")[0])!.textContent).toBe(`Error: ${message}`);
+    expect(document.activeElement).toBe(regions()[0]);
     t.pick("region", "england-and-wales");
+    expect(group.getAttribute("aria-invalid")).toBeNull();
+    t.tap("next");
+    expect(t.heading()).toBe("What’s the medication called?");
     t.tap("skip");
     t.tap("skip");
-    for (let i = 0; i < 3; i++) t.tap("next");
+    for (let i = 0; i < 2; i++) t.tap("next");
     expect(t.store.get().settings.region).toBe("england-and-wales");
   });
 
   it("keeps the answers and the step over a reload until the app opens, then forgets them", () => {
     t.tap("next");
     t.type("name", "Sam");
+    t.tap("next");
     t.pick("region", "northern-ireland");
     t.tap("next");
     t.type("medName", "Amlodipine");
-    expect(JSON.parse(t.session.kept.get("morrowick:first-run")!)).toMatchObject({ step: 2, draft: { name: "Sam", region: "northern-ireland" } });
+    expect(JSON.parse(t.session.kept.get("morrowick:first-run")!)).toMatchObject({ step: 3, draft: { name: "Sam", region: "northern-ireland" } });
     expect(t.saved.size).toBe(0);
 
     const again = setup(t.session);
     expect(again.heading()).toBe("What’s the medication called?");
     expect(again.q<HTMLInputElement>("#ob-medName")!.value).toBe("Amlodipine");
     again.tap("back");
-    expect(again.q<HTMLInputElement>("#ob-name")!.value).toBe("Sam");
     expect(again.q<HTMLInputElement>("[data-ob-radio=region]:checked")!.value).toBe("northern-ireland");
+    again.tap("back");
+    expect(again.q<HTMLInputElement>("#ob-name")!.value).toBe("Sam");
+    again.tap("next");
+    again.tap("next");
     again.tap("skip");
     again.tap("skip");
-    for (let i = 0; i < 3; i++) again.tap("next");
+    for (let i = 0; i < 2; i++) again.tap("next");
     expect(again.session.kept.size).toBe(0);
+    expect(again.store.get().settings.region).toBe("northern-ireland");
   });
 
   it("starts afresh from a kept text it cannot read", () => {
@@ -281,8 +337,7 @@ describe("first run", () => {
   });
 
   it("refuses a blank name and a missing count with their error toasts", () => {
-    t.tap("next");
-    t.tap("next");
+    t.toMedName();
     t.type("medName", "   ");
     t.tap("next");
     expect(t.heading()).toBe("What’s the medication called?");
@@ -297,24 +352,42 @@ describe("first run", () => {
     expect(t.store.list("meds")).toHaveLength(0);
   });
 
-  it("words a single day in the singular on every step that shows it", () => {
-    for (let i = 0; i < 2; i++) t.tap("next");
-    t.type("medName", "Amlodipine");
-    t.tap("next");
-    t.tap("next");
-    t.type("count", "1");
-    expect(t.live()).toBe("That’s about 1 day of medication");
-    t.tap("next");
-    expect(t.live()).toBe("With 1 day in hand, you’d be told to order in about 0 days.");
-    for (let i = 0; i < 3; i++) t.tap("next");
-    expect(t.heading()).toBe("You’re all set.");
-    expect(t.app.textContent).toContain("Amlodipine has about 1 day left.");
-    t.tap("next");
-    expect(t.store.list("meds")[0].history?.[0].text).toBe("Added with 1 tablet");
+  it("words a single day in the singular, and says when it is time to order now rather than in 0 days", () => {
+    // 07:00, before the day's dose: the one tablet is taken at 08:00 and none is left tomorrow.
+    const early = setup(memorySession(), new Date(2026, 2, 3, 7, 0));
+    early.toMedName();
+    early.type("medName", "Amlodipine");
+    early.tap("next");
+    early.tap("next");
+    early.type("count", "1");
+    expect(early.live()).toBe("That’s about 1 day of medication");
+    early.tap("next");
+    expect(early.live()).toBe("With 1 day in hand, it’s time to order now.");
+    for (let i = 0; i < 3; i++) early.tap("next");
+    expect(early.heading()).toBe("You’re all set.");
+    expect(early.app.textContent).toContain(
+      "Amlodipine has about 1 day left, so it’s time to order now. The app keeps counting down, and warns you when a weekend or a bank holiday comes before it runs out.",
+    );
+    early.tap("next");
+    expect(early.store.list("meds")[0].history?.[0].text).toBe("Added with 1 tablet");
+  });
+
+  it("says a medication that cannot cover today's dose runs out today", () => {
+    const early = setup(memorySession(), new Date(2026, 2, 3, 7, 0));
+    early.toMedName();
+    early.type("medName", "Amlodipine");
+    early.tap("next");
+    early.tap("next");
+    early.type("count", "0");
+    expect(early.live()).toBe("That’s about 0 days of medication");
+    early.tap("next");
+    expect(early.live()).toBe("With 0 days in hand, it’s time to order now.");
+    for (let i = 0; i < 3; i++) early.tap("next");
+    expect(early.app.textContent).toContain("Amlodipine runs out today, so it’s time to order now.");
   });
 
   it("drops the estimate when the dose is cleared and saves one unit a dose", () => {
-    for (let i = 0; i < 2; i++) t.tap("next");
+    t.toMedName();
     t.type("medName", "Amlodipine");
     t.tap("next");
     t.type("unitsPerDose", "");
@@ -326,7 +399,7 @@ describe("first run", () => {
     for (let i = 0; i < 3; i++) t.tap("next");
     // The medication is being created with one a dose, so the last step says what it will track.
     expect(t.app.textContent).not.toContain("Add your medication whenever you’re ready");
-    expect(t.app.textContent).toContain("Amlodipine has about 28 days left.");
+    expect(t.app.textContent).toContain("Amlodipine has about 29 days left.");
     t.tap("next");
     expect(t.store.list("meds")[0]).toMatchObject({ unitsPerDose: 1, bufferDays: 7, inventory: { count: 28 } });
   });
@@ -336,6 +409,8 @@ describe("first run", () => {
     t.tap("next");
     t.type("name", hostile);
     t.tap("next");
+    t.pick("region", "scotland");
+    t.tap("next");
     t.type("medName", hostile);
     t.tap("next");
     t.tap("next");
@@ -343,7 +418,7 @@ describe("first run", () => {
     for (let i = 0; i < 4; i++) t.tap("next");
     expect(t.app.querySelector("img")).toBeNull();
     expect(t.heading()).toBe(`You’re set, ${hostile}.`);
-    expect(t.app.textContent).toContain(`${hostile} has about 30 days left.`);
+    expect(t.app.textContent).toContain(`${hostile} has about 31 days left.`);
   });
 
   it("moves on when Enter submits a field, with the same checks as the main button", () => {
@@ -352,6 +427,12 @@ describe("first run", () => {
     t.tap("next");
     t.type("name", "Sam");
     expect(submit()).toBe(false);
+    expect(t.heading()).toBe("Where in the UK do you live?");
+    submit();
+    expect(t.heading()).toBe("Where in the UK do you live?");
+    expect(t.toast()).toBe("Choose where you live, so the right bank holidays count.");
+    t.pick("region", "scotland");
+    submit();
     expect(t.heading()).toBe("What’s the medication called?");
     submit();
     expect(t.heading()).toBe("What’s the medication called?");
@@ -372,7 +453,7 @@ describe("first run", () => {
 });
 
 describe("reminders in a browser", () => {
-  const kit = (deviceReminders: boolean) => ({ esc: (v: unknown) => String(v), icon: () => "", logo: () => "", unitName: () => "tablets", deviceReminders });
+  const kit = (deviceReminders: boolean) => ({ esc: (v: unknown) => String(v), icon: () => "", logo: () => "", unitName: () => "tablets", deviceReminders, figures: () => null });
 
   it("says on the reminder step that a browser reminds only while the app is open, and offers the calendar file; the phone app does not need to", () => {
     expect(body(kit(false), "buffer", freshDraft())).toContain(BROWSER_REMINDERS);

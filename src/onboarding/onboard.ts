@@ -1,13 +1,15 @@
 // The first-run flow: one question a step, every answer held until the last tap.
 import "../styles/onboarding.css";
-import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
+import { COUNT_BELOW_ZERO, countBelowZero } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
+import { PHONE_REFUSAL, phoneAcceptable } from "../screens/shared/phone";
+import type { ContextDeps } from "../shell/context";
 import { clearRefusals, markRefused } from "../shell/field-error";
-import { readNumber, savedDose } from "./estimate";
+import { draftMedication, figuresFor, type FigureCalc } from "./figures";
 import { createFlowHistory, type FlowHistorySeam } from "./history";
 import { createDraftKeeper, type SessionSeam } from "./keep";
 import type { Region } from "../store";
-import { freshDraft, regionAnswer, liveBlock, shell, LAST_STEP, STEPS, type Draft, type StepKit } from "./steps";
+import { freshDraft, regionAnswer, liveBlock, shell, LAST_STEP, REGION_MISSING, STEPS, type Draft, type StepKit } from "./steps";
 
 interface StoredRecord {
   id: string;
@@ -15,15 +17,14 @@ interface StoredRecord {
 
 export interface OnboardDeps {
   doc: Document;
-  calc: {
-    defaultTimes(n: number): string[];
-    unitName(med: { form?: string }, amount: number): string;
-  };
+  calc: FigureCalc;
+  /** The bank holidays of the region chosen, for figures that count them as Home does. */
+  holidays: ContextDeps["holidays"];
   store: {
     uid(): string;
     list(key: "meds"): readonly unknown[];
     insert(key: "meds" | "contacts", record: object): StoredRecord;
-    settings(changes: { name: string; onboarded: boolean; region: Region }): unknown;
+    settings(changes: { name: string; onboarded: boolean; region?: Region }): unknown;
   };
   ui: {
     esc(value: unknown): string;
@@ -50,7 +51,6 @@ export const FLOW_LAYOUT_CLASS = "is-first-run";
 
 export const MED_NAME_MISSING = "Give the medication a name, or skip this step.";
 export const COUNT_MISSING = "Enter how many you have. You can correct it any time.";
-export const COUNT_BELOW_ZERO = "Enter how many you have, as 0 or more.";
 
 export function createMWOnboard(deps: OnboardDeps) {
   const now = deps.now ?? (() => new Date());
@@ -61,6 +61,7 @@ export function createMWOnboard(deps: OnboardDeps) {
     logo: deps.ui.logo,
     unitName: deps.calc.unitName,
     deviceReminders: deps.deviceReminders?.() === true,
+    figures: (answers) => figuresFor(answers, deps.calc, deps.holidays, now()),
   };
   const win = deps.doc.defaultView;
   const keeper = createDraftKeeper(deps.session ?? (() => win?.sessionStorage));
@@ -123,7 +124,7 @@ export function createMWOnboard(deps: OnboardDeps) {
   const back = () => go(step - 1, "back");
 
   function commit(): void {
-    const at = now().toISOString();
+    const at = now();
     // Answers of spaces only are no answers: no greeting of blanks, no contact without a name.
     const name = draft.name.trim();
     const pharmacy = { name: draft.pharmacy.name.trim(), phone: draft.pharmacy.phone.trim() };
@@ -136,30 +137,14 @@ export function createMWOnboard(deps: OnboardDeps) {
     if (prescription.name !== "") {
       prescriptionId = deps.store.insert("contacts", { kind: "prescription", ...prescription }).id;
     }
-    const m = draft.med;
-    const medName = m.name.trim();
-    if (medName !== "") {
-      const times = Math.max(1, Math.floor(readNumber(m.timesPerDay) ?? 1));
-      const count = Math.max(0, readNumber(m.count) ?? 0);
-      const buffer = readNumber(m.bufferDays);
-      const form = { form: m.form };
-      deps.store.insert("meds", {
-        name: medName,
-        strength: "",
-        form: m.form,
-        unitsPerDose: savedDose(m.unitsPerDose),
-        schedule: { type: "daily", timesPerDay: times, times: deps.calc.defaultTimes(times) },
-        inventory: { count, asOf: at },
-        bufferDays: buffer !== null && buffer > 0 ? buffer : DEFAULT_BUFFER_DAYS,
-        packQuantity: "",
-        prescriptionContactId: prescriptionId,
-        pharmacyId,
-        notes: "",
-        info: {},
-        history: [{ id: deps.store.uid(), at, text: `Added with ${count} ${deps.calc.unitName(form, count)}` }],
-      });
+    if (draft.med.name.trim() !== "") {
+      deps.store.insert(
+        "meds",
+        draftMedication(draft.med, deps.calc, { at, historyId: deps.store.uid(), prescriptionContactId: prescriptionId, pharmacyId }),
+      );
     }
-    deps.store.settings({ name, onboarded: true, region: draft.region });
+    // The flow does not pass the region's step without a choice; were there none, the stored default stands.
+    deps.store.settings({ name, onboarded: true, ...(draft.region ? { region: draft.region } : {}) });
   }
 
   /** The error toast, and the field itself marked and focused, as every refused form does. */
@@ -171,13 +156,16 @@ export function createMWOnboard(deps: OnboardDeps) {
 
   /** A refusal for the step's answers, or null when it may move on. */
   function problem(name: string): [string, string] | null {
+    if (name === "region" && draft.region === null) return ["ob-region", REGION_MISSING];
     if (name === "medName" && draft.med.name.trim() === "") return ["medName", MED_NAME_MISSING];
     if (name === "medDose" && !doseInRange(String(draft.med.unitsPerDose), draft.med.form)) {
       return ["unitsPerDose", doseRefusal(draft.med.form)];
     }
+    if (name === "pharmacy" && !phoneAcceptable(draft.pharmacy.phone)) return ["pharmacyPhone", PHONE_REFUSAL];
+    if (name === "prescription" && !phoneAcceptable(draft.prescription.phone)) return ["prescriptionPhone", PHONE_REFUSAL];
     if (name === "medCount") {
       if (draft.med.count.trim() === "") return ["count", COUNT_MISSING];
-      if ((readNumber(draft.med.count) ?? 0) < 0) return ["count", COUNT_BELOW_ZERO];
+      if (countBelowZero(draft.med.count)) return ["count", COUNT_BELOW_ZERO];
     }
     return null;
   }
@@ -216,8 +204,10 @@ export function createMWOnboard(deps: OnboardDeps) {
         if (!radio.checked) return;
         readInputs();
         const key = radio.dataset.obRadio;
-        if (key === "region") draft.region = regionAnswer(radio.value) ?? draft.region;
-        else if (key === "form" || key === "timesPerDay" || key === "bufferDays") draft.med[key] = radio.value;
+        if (key === "region") {
+          draft.region = regionAnswer(radio.value) ?? draft.region;
+          clearRefusals(area);
+        } else if (key === "form" || key === "timesPerDay" || key === "bufferDays") draft.med[key] = radio.value;
         keep();
         redrawLive();
       });

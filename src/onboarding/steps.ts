@@ -3,11 +3,13 @@ import { DEFAULT_BUFFER_DAYS } from "../engine/projection";
 import { BUFFER_CHOICES } from "../screens/meds/choices";
 import { REGIONS, isRegionId } from "../reference/holidays";
 import type { Region } from "../store";
-import { progressPercent, projectedDays, readNumber, savedDose } from "./estimate";
+import { hasDailyUse, progressPercent } from "./estimate";
+import type { Figures } from "./figures";
 
 export const STEPS = [
   "welcome",
   "name",
+  "region",
   "medName",
   "medDose",
   "medCount",
@@ -22,8 +24,8 @@ export const LAST_STEP = STEPS.length - 1;
 
 export interface Draft {
   name: string;
-  /** Whose bank holidays close the surgery: Scotland until the person says otherwise, as stored documents assume. */
-  region: Region;
+  /** Whose bank holidays close the surgery: none until the person chooses, and the flow does not go on without one. */
+  region: Region | null;
   med: {
     name: string;
     form: string;
@@ -39,7 +41,7 @@ export interface Draft {
 export function freshDraft(): Draft {
   return {
     name: "",
-    region: "scotland",
+    region: null,
     med: { name: "", form: "tablet", unitsPerDose: 1, timesPerDay: 1, count: "", bufferDays: DEFAULT_BUFFER_DAYS },
     pharmacy: { name: "", phone: "" },
     prescription: { name: "", phone: "" },
@@ -53,7 +55,11 @@ export interface StepKit {
   unitName(med: { form?: string }, amount: number): string;
   /** True inside the phone app, which reminds with the app closed; a browser cannot. */
   deviceReminders: boolean;
+  /** What the answers come to as Home will count them, now; none while nothing runs out. */
+  figures(draft: Draft): Figures | null;
 }
+
+export const REGION_MISSING = "Choose where you live, so the right bank holidays count.";
 
 export const BROWSER_REMINDERS =
   "In a browser the app can only remind you while it is open. Once you are set up, you can put your reorder days in your own calendar, with its reminders, from any medication or from Settings.";
@@ -126,7 +132,7 @@ function choice(
 }
 
 function question(kit: StepKit, title: string, lead: string): string {
-  return `<h1 class="ob-q" id="ob-q" tabindex="-1">${kit.esc(title)}</h1><p class="ob-lead">${kit.esc(lead)}</p>`;
+  return `<h1 class="ob-q" id="ob-q" tabindex="-1">${kit.esc(title)}</h1><p class="ob-lead" id="ob-lead">${kit.esc(lead)}</p>`;
 }
 
 const dayWord = (n: number) => (n === 1 ? "day" : "days");
@@ -136,27 +142,37 @@ export function regionAnswer(value: unknown): Region | null {
   return isRegionId(value) ? value : null;
 }
 
-/**
- * Whole days the medication as it will be saved lasts: a dose left empty or 0 is saved as 1,
- * so the last step never leaves out the medication it is about to create.
- */
-export function committedDays(med: Draft["med"]): number {
-  return projectedDays({ ...med, unitsPerDose: savedDose(med.unitsPerDose) }) ?? 0;
-}
+const ORDER_NOW = "it’s time to order now";
 
 /** The live estimate for the step on show, or the empty text. */
 export function liveBlock(kit: StepKit, step: StepName, draft: Draft): string {
-  const est = projectedDays(draft.med);
-  if (est === null || String(draft.med.count).trim() === "") return "";
+  if (!hasDailyUse(draft.med) || String(draft.med.count).trim() === "") return "";
+  const figures = kit.figures(draft);
+  if (!figures) return "";
+  const est = figures.days;
   if (step === "medCount") {
     return `<div class="ob-estimate tone-ok"><p class="ob-est-lead">That’s about</p>
 <p class="ob-est-line"><span class="ob-est-num">${est}</span> ${dayWord(est)} of medication</p></div>`;
   }
   if (step === "buffer") {
-    const left = Math.max(0, est - (readNumber(draft.med.bufferDays) ?? 0));
-    return `<p class="ob-hint ob-est-hint">With ${est} ${dayWord(est)} in hand, you’d be told to order in about ${left} ${dayWord(left)}.</p>`;
+    const left = figures.orderIn;
+    const told = left > 0 ? `you’d be told to order in about ${left} ${dayWord(left)}` : ORDER_NOW;
+    return `<p class="ob-hint ob-est-hint">With ${est} ${dayWord(est)} in hand, ${told}.</p>`;
   }
   return "";
+}
+
+/** The last step's sentence about the medication being set up. */
+function doneSummary(kit: StepKit, draft: Draft): string {
+  const name = kit.esc(draft.med.name.trim());
+  const figures = kit.figures(draft);
+  if (!figures) return `${name} is ready to keep track of.`;
+  const { days, orderIn } = figures;
+  if (orderIn > 0) {
+    return `${name} has about ${days} ${dayWord(days)} left. The app keeps counting down and tells you when it’s time to order, and warns you if that lands on a weekend or a bank holiday.`;
+  }
+  const left = days > 0 ? `${name} has about ${days} ${dayWord(days)} left` : `${name} runs out today`;
+  return `${left}, so ${ORDER_NOW}. The app keeps counting down, and warns you when a weekend or a bank holiday comes before it runs out.`;
 }
 
 function liveRegion(kit: StepKit, step: StepName, draft: Draft): string {
@@ -170,13 +186,14 @@ export function body(kit: StepKit, step: StepName, draft: Draft): string {
     case "welcome":
       return `${kit.logo("hero", "h1")}
 <p class="ob-lead ob-intro">Keep track of your medication, know when you’re running low, organise appointments, and stay ahead of the weekend.</p>
-<p class="ob-lead">It takes about a minute to set up, and you can skip anything.</p>
+<p class="ob-lead">It takes about a minute to set up. Apart from where you live, you can skip anything.</p>
 <p class="ob-restore">Used this before? <button type="button" class="ob-link" data-action="cloud-restore">Restore with a recovery code</button></p>`;
     case "name":
       return `${question(kit, "First, what should we call you?", "Only used for the greeting on the home screen.")}
-${textField(kit, { field: "name", label: "Your name", value: draft.name, placeholder: "Optional" })}
-${choice(kit, "region", "Where in the UK are you?", REGIONS.map((r) => ({ value: r.id, label: r.label })), draft.region, "", "ob-region-hint")}
-<p class="ob-hint" id="ob-region-hint">So the app knows which bank holidays close your surgery and pharmacy.</p>`;
+${textField(kit, { field: "name", label: "Your name", value: draft.name, placeholder: "Optional" })}`;
+    case "region":
+      return `${question(kit, "Where in the UK do you live?", "So the app knows which bank holidays close your surgery and pharmacy.")}
+${choice(kit, "region", null, REGIONS.map((r) => ({ value: r.id, label: r.label })), draft.region ?? "", "", "ob-lead")}`;
     case "medName":
       return `${question(kit, "What’s the medication called?", "Start with the one you would most hate to run out of. You can add the rest later.")}
 ${textField(kit, { field: "medName", label: "Medication name", value: m.name, placeholder: "Start typing, e.g. Amlo", suggest: true })}
@@ -215,11 +232,8 @@ ${textField(kit, { field: "prescriptionPhone", label: "Phone", value: draft.pres
     case "done": {
       const name = draft.name.trim();
       const heading = name !== "" ? `You’re set, ${kit.esc(name)}.` : "You’re all set.";
-      const est = committedDays(m);
       const summary =
-        m.name.trim() !== ""
-          ? `${kit.esc(m.name.trim())} has about ${est} ${dayWord(est)} left. The app keeps counting down and tells you when it’s time to order, and warns you if that lands on a weekend or a bank holiday.`
-          : "Add your medication whenever you’re ready and it will start keeping track.";
+        m.name.trim() !== "" ? doneSummary(kit, draft) : "Add your medication whenever you’re ready and it will start keeping track.";
       return `<div class="ob-tick tone-ok">${kit.icon("check")}</div>
 <h1 class="ob-q" id="ob-q" tabindex="-1">${heading}</h1>
 <p class="ob-lead">${summary}</p>

@@ -3,8 +3,8 @@
 // server and on counting visits speak for whoever serves the website, and they
 // name an analytics service only when the build says the website uses one.
 import { PRIVACY_CALENDAR } from "../calendar/privacy-words";
-import { OUTSIDE_LINK } from "../screens/shared/links";
-import { esc } from "../shell/ui-text";
+import { esc, OUTSIDE_LINK } from "../base/markup";
+import { NOTICE_WHERE } from "./where-data-goes";
 import { updatedWords, type PrivacySettings } from "./words";
 
 /** A mail link when the address looks like one, else the address as text. */
@@ -54,7 +54,7 @@ export function noticeMarkup(s: PrivacySettings): string {
     section(
       "What the app holds",
       "<p>Whatever you type into it: your medications with their doses and counts, when you collected them, your surgery and pharmacy, your appointments and notes, and the emergency card, which may include allergies and someone to contact.</p>" +
-        "<p>That is health information. It is kept in the browser’s own storage on this device, or in the phone app’s, and it is not uploaded anywhere.</p>" +
+        `<p>That is health information. It is kept in the browser’s own storage on this device, or in the phone app’s. ${NOTICE_WHERE}</p>` +
         "<p>The app asks the browser to keep that storage rather than clear it to free up room. Even so, it does not survive deleting the app or clearing your browsing data. That is what backups are for.</p>" +
         `<p>${PRIVACY_CALENDAR}</p>`,
     ),

@@ -1,5 +1,5 @@
 // The privacy notice's build settings, and its date as the notice writes it.
-import { MONTHS } from "../shell/ui-words";
+import { MONTHS } from "../base/dates";
 
 export interface PrivacySettings {
   /** The person responsible for the app. */

@@ -1,2 +1,3 @@
 export { MWMedicines, type MedicineEntry, type MedicineSuggestion } from "./medicines";
 export * from "./holidays";
+export { isSubstituteDay } from "./substitute";

@@ -39,7 +39,7 @@ describe("supply reminders", () => {
     // Ten on hand after today's 09:00 dose: the last one goes on 20 May, so it runs out on Thursday 21 May.
     expect(brief(MWNotify.plan(doc({ meds: [med()] }), NOW, WEEKEND))).toEqual([
       [10000, "2026-05-14 09:00", "order", "Time to reorder Sertraline",
-        "About 7 days left after today, so there is room if the surgery takes a while."],
+        "A weekend comes before Sertraline runs out on Thu 21 May, leaving 5 working days to get more, so order today."],
       [10001, "2026-05-19 09:00", "critical", "Sertraline runs out Thursday",
         "Two days left. If you have not ordered yet, today is the day."],
     ]);
@@ -56,9 +56,13 @@ describe("supply reminders", () => {
 
   // Eight on hand runs out on Tuesday 19 May; three days' buffer lands on Saturday 16 May.
   it.each([
-    ["no lead time: the Friday before, as the screens say", "", [], "2026-05-15 09:00", "About 4 days left"],
-    ["two working days from the contact", 2, [], "2026-05-14 09:00", "About 5 days left"],
-    ["two working days around a holiday", "2", [{ date: "2026-05-14", title: "Local day" }], "2026-05-13 09:00", "About 6 days left"],
+    // Each says, as of its own day, what is closed before the run-out and the working days it leaves.
+    ["no lead time: the Friday before, as the screens say", "", [], "2026-05-15 09:00",
+      "A weekend comes before Sertraline runs out on Tue 19 May, leaving 2 working days to get more, so order today."],
+    ["two working days from the contact", 2, [], "2026-05-14 09:00",
+      "A weekend comes before Sertraline runs out on Tue 19 May, leaving 3 working days to get more, so order today."],
+    ["two working days around a holiday", "2", [{ date: "2026-05-14", title: "Local day" }], "2026-05-13 09:00",
+      "Local day falls before Sertraline runs out on Tue 19 May, leaving 3 working days to get more, so order today."],
   ])("the reorder day with %s", (_, leadDays, holidays, at, left) => {
     const contact = { id: "c1", kind: "prescription", name: "Surgery", leadDays };
     const m = med({ inventory: { count: 8, asOf: local(2026, 5, 11, 8).toISOString() }, bufferDays: 3, prescriptionContactId: "c1" });

@@ -71,12 +71,15 @@ function supplyDrafts(doc: Rec, now: Date, time: unknown, opts: ProjectOptions):
     const orderBy = MWCalc.effectiveOrderBy(p, opts, now);
     if (!ordered && orderBy) {
       const left = MWCalc.daysBetween(orderBy, runOut);
+      // Worked out as of the day it is shown, so a reminder planned weeks ahead still names the closed days.
+      const warn = MWCalc.supplyWarning(med, p, opts, reminderAt(orderBy, time));
       add(orderBy, {
         kind: "order",
         medId,
         title: `Time to reorder ${name}`,
-        body:
-          left > 0
+        body: warn
+          ? MWCalc.warningSentence(warn, { name })
+          : left > 0
             ? `About ${plural(left, "day")} left after today, so there is room if the surgery takes a while.`
             : "This is the last day to order without running out.",
       });

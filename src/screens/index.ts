@@ -1,5 +1,5 @@
 // MWViews: every screen, plus the shared parts screens draw with.
-import { createCalendarParts } from "../calendar/parts";
+import { createCalendarParts } from "./calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";

@@ -1,7 +1,7 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
-import type { CalendarParts } from "../calendar/parts";
+import type { CalendarParts } from "./calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import type { AppCore } from "../shell/app-deps";

@@ -1,5 +1,5 @@
 // The actions whose whole handling lives in the dispatcher.
-import { eraseWarning } from "../backup/erase";
+import { eraseWarning } from "../cloud/erase-warning";
 import type { MWStore } from "../store";
 import type { LaterOps, ShellNative } from "./app-deps";
 import type { SearchState } from "./router-screens";

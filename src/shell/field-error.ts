@@ -1,7 +1,7 @@
 // A refused field, marked the way people know from public-service forms: the
 // message sits above the control, starts with a hidden "Error:", describes the
 // control, and the control takes the focus, so nobody has to hunt for what to fix.
-import { esc } from "./ui-text";
+import { esc } from "../base/markup";
 
 const MARK = "data-refused";
 

@@ -2,7 +2,7 @@
 // arguments; they return markup and carry marks, never behaviour.
 import type { MWDocument } from "../store";
 import { icon } from "./ui-icons";
-import { attr, esc } from "./ui-text";
+import { attr, esc } from "../base/markup";
 
 export interface PartsDeps {
   store: { get(): MWDocument };

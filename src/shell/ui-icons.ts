@@ -1,4 +1,4 @@
-import { attr } from "./ui-text";
+import { attr } from "../base/markup";
 
 // Line drawings on a 24-unit grid. Stroke, caps and joins are set once on the
 // wrapping <svg> so every icon follows the current text colour and theme.

@@ -1,4 +1,4 @@
-import { esc } from "./ui-text";
+import { esc } from "../base/markup";
 
 export type ButtonKind = "" | "quiet" | "ghost" | "danger";
 

@@ -1,5 +1,5 @@
 import { icon } from "./ui-icons";
-import { esc } from "./ui-text";
+import { esc } from "../base/markup";
 
 export interface TimerSeam {
   setTimeout(fn: () => void, ms: number): unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay } from "./ui-words";
-import { esc } from "./ui-text";
+import { esc } from "../base/markup";
 
 const tue3Mar = new Date(2026, 2, 3, 15, 30);
 

@@ -1,6 +1,6 @@
 import { ICON, icon, logo } from "./ui-icons";
 import { createSheet } from "./ui-sheet";
-import { attr, esc } from "./ui-text";
+import { attr, esc } from "../base/markup";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,

@@ -195,7 +195,8 @@ describe("migrateDocument on arbitrary values", () => {
       fc.property(parsedValue, (value) => {
         const record = typeof value === "object" && value !== null && !Array.isArray(value);
         const schemaBefore = record ? (value as Record<string, unknown>).schema : undefined;
-        const fromOne = record && [undefined, null, 0, "", false, 1].includes(schemaBefore as never);
+        // A schema that is not a number of at least 1 reads as the oldest, and is migrated from it.
+        const fromOne = record && !(typeof schemaBefore === "number" && schemaBefore >= 1 && schemaBefore !== 1);
         const doc = migrateDocument(value, NOW) as unknown as Record<string, any>;
 
         expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);

@@ -1,10 +1,24 @@
+import { isRecord } from "../base/records";
 import type { MWDocument, Settings } from "./records";
 
 export const SCHEMA = 2;
 
-/** A plain record: not nothing, not a list, not a primitive. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRecord };
+
+/** The schema a document says it has; one that is not a number reads as the oldest. */
+export function schemaOf(value: Record<string, unknown>): number {
+  const schema = value.schema;
+  return typeof schema === "number" && schema >= 1 ? schema : 1;
+}
+
+/**
+ * Why a parsed value cannot be restored, or null when it can: "not-backup" for anything
+ * that is not a backup, "newer" for one made by a build that knows a later schema, whose
+ * fields this build might drop or misread.
+ */
+export function backupProblem(value: unknown): "not-backup" | "newer" | null {
+  if (!isBackupShape(value)) return "not-backup";
+  return schemaOf(value) > SCHEMA ? "newer" : null;
 }
 
 /** What a backup must be to be restored: a record whose settings hold something. */
@@ -149,10 +163,7 @@ export function migrateWithReport(value: unknown, now: string): Migration {
     return { doc: blankDocument(now), dropped };
   }
   const doc = value;
-  const schema = doc.schema;
-  if (schema === undefined || schema === null || schema === 0 || schema === "" || schema === false) {
-    doc.schema = 1;
-  }
+  doc.schema = schemaOf(doc);
   if (doc.schema === 1) migrateProfile(doc, dropped);
 
   const blank = blankDocument(now) as unknown as Record<string, unknown>;

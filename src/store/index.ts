@@ -1,4 +1,4 @@
-export { createMWStore, KEY, HISTORY_LIMIT, NOT_A_BACKUP } from "./store";
+export { createMWStore, KEY, HISTORY_LIMIT, NOT_A_BACKUP, NEWER_BACKUP } from "./store";
 export type { LoadState, MWStore } from "./store";
 export { SCHEMA, blankDocument, migrateDocument, migrateWithReport, splitEmergencyContact } from "./document";
 export type { Migration } from "./document";

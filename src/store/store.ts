@@ -1,4 +1,4 @@
-import { SCHEMA, blankDocument, isBackupShape, isRecord, migrateDocument } from "./document";
+import { SCHEMA, backupProblem, blankDocument, isRecord, migrateDocument } from "./document";
 import { parseOutsideJSON } from "./json";
 import { KEY, type KeyOptions } from "./keys";
 import type { StoreDeps } from "./platform";
@@ -18,6 +18,7 @@ export { KEY };
 export type { LoadState } from "./storedCopy";
 export const HISTORY_LIMIT = 200;
 export const NOT_A_BACKUP = "That file does not look like a backup from this app.";
+export const NEWER_BACKUP = "This backup was made by a newer version of Morrowick. Update the app, then try again.";
 
 const COLLECTION_KEYS: ReadonlySet<string> = new Set(["meds", "contacts", "appointments", "notes"]);
 
@@ -244,7 +245,9 @@ export function createMWStore(deps: StoreDeps) {
   /** Replaces the whole document in place, so every holder of it sees the restore. */
   function importJSON(text: string): void {
     const parsed = parseOutsideJSON(text);
-    if (!isBackupShape(parsed)) throw new Error(NOT_A_BACKUP);
+    const problem = backupProblem(parsed);
+    if (problem === "newer") throw new Error(NEWER_BACKUP);
+    if (problem !== null) throw new Error(NOT_A_BACKUP);
     update((d) => replaceContents(d, migrate(parsed)));
   }
 

@@ -190,7 +190,7 @@ describe("what assistive technology hears", () => {
     const meter = await axNode(page, ".att [role=meter]");
     expect([meter.role, meter.name, meter.value]).toEqual(["meter", "Supply", 3]);
     // The inspection interface reports no value text even for a slider, so the words are read from the mark.
-    expect(await page.locator(".att [role=meter]").first().getAttribute("aria-valuetext")).toBe("3 of 28 tablets, reorder at 7");
+    expect(await page.locator(".att [role=meter]").first().getAttribute("aria-valuetext")).toBe("3 of 28 tablets, reorder at 10");
 
     // No two controls on Home share a name: the two Not now, All and All 4 included.
     const names = await controlNames(page);
@@ -217,10 +217,11 @@ describe("what assistive technology hears", () => {
     const { page } = app;
     const meter = await axNode(page, "#screen [role=meter]");
     expect([meter.role, meter.name, meter.props.valuemin, meter.props.valuemax, meter.value]).toEqual(["meter", "Supply", 0, 28, 3]);
-    expect(await page.locator("#screen [role=meter]").getAttribute("aria-valuetext")).toBe("3 of 28 tablets, reorder at 7");
+    expect(await page.locator("#screen [role=meter]").getAttribute("aria-valuetext")).toBe("3 of 28 tablets, reorder at 10");
     // The legend says the same to the eye, so it is not read twice.
     expect(await page.locator(".md-legend").getAttribute("aria-hidden")).toBe("true");
-    expect(await text(page, ".md-legend")).toBe("3 of 28 tablets Reorder point");
+    expect(await text(page, ".md-legend")).toBe("3 of 28 tablets · reorder at 10");
+    expect(await page.locator(".meter-label").getAttribute("aria-hidden")).toBe("true");
     const back = await axNode(page, ".topbar-back");
     expect([back.role, back.name]).toEqual(["link", "Back to Medication"]);
     expect(await page.locator(".topbar-back .visually-hidden").count()).toBe(1);
@@ -365,10 +366,12 @@ describe("twice the text size on a phone, and the text-spacing override", () => 
     const { page } = app;
     await baseTextSize(app, 32);
     const found: string[] = [];
-    for (let step = 0; step < 9; step++) {
+    for (let step = 0; step < 10; step++) {
       found.push(...(await lostWords(page, "#app")).map((p) => `step ${step}: ${p}`));
       const name = page.getByLabel("Medication name");
       if (await name.count()) await name.fill("Levothyroxine Sodium");
+      const region = page.getByLabel("Northern Ireland");
+      if (await region.count()) await region.check();
       const next = page.locator("#app").getByRole("button", { name: /^(Get started|Continue|Skip this)$/ }).first();
       if ((await next.count()) === 0) break;
       await next.click();

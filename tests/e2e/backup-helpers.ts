@@ -4,7 +4,7 @@
 // the app's own client, so a test can look at what the service holds.
 import { readFileSync } from "node:fs";
 import type { Page, Request } from "playwright-core";
-import { createMWCloud } from "../../src/backup/cloud";
+import { createMWCloud } from "../../src/cloud/cloud";
 import { clean, medRecord } from "./fixtures";
 import { baseURL, STORAGE_KEY, type App } from "./harness";
 

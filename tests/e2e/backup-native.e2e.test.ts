@@ -15,11 +15,11 @@ describe("saving a backup file in the phone app", () => {
   ])("writes the file and shares it: %s", async (_, shell, told) => {
     const app = await openInShell(browser.browser, { seed: SEED }, shell);
     await tapAction(app.page, "export");
-    const shown = await app.page.locator("#bk-export-text").inputValue();
-    await sheetButton(app.page, "Save a backup file").click();
+    await sheetButton(app.page, "Save a plain file").click();
     expect(await app.nextToast()).toBe(told);
     const { files, shares } = await shellState(app.page);
-    expect(files).toEqual([{ path: "morrowick-backup-2026-03-04.json", data: shown, directory: "DOCUMENTS", encoding: "utf8" }]);
+    expect(files).toEqual([{ path: "morrowick-backup-2026-03-04.json", data: expect.any(String), directory: "DOCUMENTS", encoding: "utf8" }]);
+    expect(JSON.parse(files[0].data).meds).toHaveLength(2);
     expect(shares).toEqual([
       { title: "Morrowick backup", url: "file:///documents/morrowick-backup-2026-03-04.json", dialogTitle: "Keep your backup somewhere safe" },
     ]);
@@ -30,7 +30,7 @@ describe("saving a backup file in the phone app", () => {
     const app = await openInShell(browser.browser, { seed: SEED }, { failWrite: true });
     await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await tapAction(app.page, "export");
-    await sheetButton(app.page, "Save a backup file").click();
+    await sheetButton(app.page, "Save a plain file").click();
     await sheetOpens(app.page, "Could not save the file");
     const box = app.page.locator("#bk-fallback-text");
     // The whole text, selected and focused, ready to copy by hand.

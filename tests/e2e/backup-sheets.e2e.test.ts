@@ -87,7 +87,7 @@ describe.each(SCHEMES)("every backup sheet in %s", (colorScheme) => {
     await sheetButton(app.page, "Turn it on").click();
     await sheetOpens(app.page, "Could not set that up");
     expect(await app.page.locator("#sheet-host .sheet-body").innerText()).toBe(
-      "The backup service did not answer. It will try again. Nothing has changed, and you can try again in a moment.",
+      "The backup service did not answer. Nothing has changed, and you can try again in a moment.",
     );
     await app.checkA11y();
     await close(app);
@@ -96,6 +96,9 @@ describe.each(SCHEMES)("every backup sheet in %s", (colorScheme) => {
     await tapAction(app.page, "import");
     await app.page.locator("#bk-import-text").fill(JSON.stringify({ settings: { onboarded: true } }));
     await sheetButton(app.page, "Restore").click();
+    await sheetOpens(app.page, "Restore this backup?");
+    await app.checkA11y();
+    await sheetButton(app.page, "Restore it").click();
     await sheetCloses(app.page);
     await checkSheet(app, "undo-restore", "Undo the last restore?");
     await checkSheet(app, "erase", "Erase everything?");
@@ -104,7 +107,7 @@ describe.each(SCHEMES)("every backup sheet in %s", (colorScheme) => {
   it("passes axe for the text shown when the phone will not write the file", async () => {
     const app = await openInShell(browser.browser, { seed: themed(colorScheme), colorScheme }, { failWrite: true });
     await tapAction(app.page, "export");
-    await sheetButton(app.page, "Save a backup file").click();
+    await sheetButton(app.page, "Save a plain file").click();
     await sheetOpens(app.page, "Could not save the file");
     await app.checkA11y();
   });
@@ -147,7 +150,7 @@ describe("a page inside another page's frame", () => {
       document.getElementById("screen")!.prepend(spot);
     });
     await frame.locator("#spot-export").click();
-    await frame.locator("#sheet-host").getByRole("button", { name: "Save a backup file" }).click();
+    await frame.locator("#sheet-host").getByRole("button", { name: "Save a plain file" }).click();
     await expect
       .poll(() => inner.evaluate(() => (window as unknown as { __mwToasts: { text: string }[] }).__mwToasts.map((t) => t.text)))
       .toContain("This preview cannot save files. The backup is on your clipboard, paste it somewhere safe.");

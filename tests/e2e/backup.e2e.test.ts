@@ -59,15 +59,13 @@ describe("the backup file", () => {
 
     await saveRow.click();
     await sheetOpens(app.page, "Back up your data");
-    const shown = await app.page.locator("#bk-export-text").inputValue();
     await app.checkA11y();
     const download = app.page.waitForEvent("download");
-    await sheetButton(app.page, "Save a backup file").click();
+    await sheetButton(app.page, "Save a plain file").click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("morrowick-backup-2026-05-31.json");
     const path = await file.path();
     const text = readText(path);
-    expect(text).toBe(shown);
     const saved = JSON.parse(text);
     expect(text).toBe(JSON.stringify(saved, null, 2));
     expect(saved.settings).toMatchObject({ cloudCode: "", name: "Ann", onboarded: true });
@@ -86,6 +84,11 @@ describe("the backup file", () => {
     const chooser = other.page.waitForEvent("filechooser");
     await sheetButton(other.page, "Choose a file instead").click();
     await (await chooser).setFiles(path);
+    await sheetOpens(other.page, "Restore this backup?");
+    expect(await sheetBody(other.page)).toBe("This backup has 2 medications in it.");
+    expect(await other.page.locator("#sheet-host .bk-replaces").innerText()).toBe("This device already has 1 medication on it. Restoring replaces them.");
+    await other.checkA11y();
+    await sheetButton(other.page, "Restore it").click();
     expect(await other.nextToast()).toBe("Backup restored");
     await other.waitForRoute("#/home");
     await sheetCloses(other.page);
@@ -119,6 +122,8 @@ describe("the backup file", () => {
 
     await box.fill(JSON.stringify(OTHER));
     await sheetButton(app.page, "Restore").click();
+    await sheetOpens(app.page, "Restore this backup?");
+    await sheetButton(app.page, "Restore it").click();
     expect(await app.nextToast()).toBe("Backup restored");
     await sheetCloses(app.page);
     expect(await homeMeds(app.page)).toEqual(["Metformin"]);
@@ -129,6 +134,7 @@ describe("the backup file", () => {
     await tapAction(app.page, "import");
     await app.page.locator("#bk-import-text").fill(JSON.stringify(OTHER));
     await sheetButton(app.page, "Restore").click();
+    await sheetButton(app.page, "Restore it").click();
     expect(await app.nextToast()).toBe("Backup restored");
     await sheetCloses(app.page);
     expect(await homeMeds(app.page)).toEqual(["Metformin"]);
@@ -152,6 +158,7 @@ describe("the backup file", () => {
     await tapAction(app.page, "import");
     await app.page.locator("#bk-import-text").fill(JSON.stringify(OTHER));
     await sheetButton(app.page, "Restore").click();
+    await sheetButton(app.page, "Restore it").click();
     await sheetCloses(app.page);
     await tapAction(app.page, "erase");
     await sheetOpens(app.page, "Erase everything?");
@@ -161,6 +168,54 @@ describe("the backup file", () => {
     await sheetButton(app.page, "Erase everything").click();
     await app.page.locator("[data-action=cloud-restore]").waitFor();
     expect(await app.page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)).toBeNull();
+  });
+});
+
+describe("the protected backup file", () => {
+  it("is saved under a code to write down, says nothing without it, and a fresh browser opens it only with that code", async () => {
+    const app = await browser.open({ seed: SEED, hash: "#/more/settings" });
+    await app.page.locator("#screen [data-action=export]").click();
+    await sheetOpens(app.page, "Back up your data");
+    expect(await app.page.locator("#sheet-host .bk-plain-warning").innerText()).toBe(
+      "A plain file is not locked: anyone who gets it can read everything in it.",
+    );
+    await sheetButton(app.page, "Save a protected file").click();
+    await sheetOpens(app.page, "Write down this code");
+    const code = (await app.page.locator("#bk-file-code").innerText()).trim();
+    expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}(-[0-9A-HJKMNP-TV-Z]{4}){3}$/);
+    await app.checkA11y();
+    const download = app.page.waitForEvent("download");
+    await sheetButton(app.page, "Save the protected file").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("morrowick-protected-backup-2026-03-04.json");
+    const path = await file.path();
+    const text = readText(path);
+    for (const secret of ["Amlodipine", "Ann", "settings"]) expect(text).not.toContain(secret);
+    expect(await app.nextToast()).toBe("Backup saved");
+
+    const other = await browser.open({ seed: OTHER });
+    await other.go("#/more/settings");
+    await other.page.locator("#screen [data-action=import]").click();
+    const chooser = other.page.waitForEvent("filechooser");
+    await sheetButton(other.page, "Choose a file instead").click();
+    await (await chooser).setFiles(path);
+    await sheetOpens(other.page, "Open the protected file");
+    const field = other.page.locator("#bk-file-code-input");
+    await expect.poll(() => other.page.evaluate(() => document.activeElement?.id)).toBe("bk-file-code-input");
+    await field.fill("ZZZZ-ZZZZ-ZZZZ-ZZZZ");
+    await field.press("Enter");
+    expect(await other.nextToast()).toBe("That code does not open this file.");
+    expect(await field.getAttribute("aria-invalid")).toBe("true");
+    await other.checkA11y();
+    const held = await other.page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).meds.map((m: { name: string }) => m.name), STORAGE_KEY);
+    expect(held).toEqual(["Metformin"]);
+    await field.fill(code.toLowerCase().replace(/-/g, " "));
+    await sheetButton(other.page, "Open it").click();
+    await sheetOpens(other.page, "Restore this backup?");
+    await sheetButton(other.page, "Restore it").click();
+    expect(await other.nextToast()).toBe("Backup restored");
+    await other.waitForRoute("#/home");
+    expect(await homeMeds(other.page)).toEqual(["Amlodipine", "Sertraline"]);
   });
 });
 
@@ -187,7 +242,8 @@ describe("online backup", () => {
     const field = fresh.page.locator("#bk-code-input");
     await expect.poll(() => fresh.page.evaluate(() => document.activeElement?.id)).toBe("bk-code-input");
     await fresh.checkA11y();
-    const typed = code.toLowerCase().replace(/-/g, " ");
+    // Loosely: lower case, spaces for dashes, the letter o for a nought.
+    const typed = code.toLowerCase().replace(/-/g, " ").replace(/0/g, "o");
     await field.fill(typed);
     await field.press("Enter");
     await sheetOpens(fresh.page, "Found your backup");
@@ -202,8 +258,9 @@ describe("online backup", () => {
 
     await tapAction(fresh.page, "cloud-code");
     await sheetOpens(fresh.page, "Your recovery code");
-    expect(await fresh.page.locator("#bk-code").innerText()).toBe(typed);
-    expect(await storedSettings(fresh.page)).toMatchObject({ cloudBackup: true, cloudCode: typed, cloudCodeSeen: true });
+    // Shown and kept in its written groups, not as it was typed.
+    expect(await fresh.page.locator("#bk-code").innerText()).toBe(code);
+    expect(await storedSettings(fresh.page)).toMatchObject({ cloudBackup: true, cloudCode: code, cloudCodeSeen: true });
   });
 
   it("says a code one character short is not complete without asking the service, and words a missing copy and a wrong code", async () => {

@@ -70,14 +70,16 @@ describe("the supply chart on the medication detail", () => {
   it.each(["light", "dark"] as const)("marks the days the detail names, in %s", async (scheme) => {
     const app = await browser.open({ at: NOW, seed: doc({}, { theme: "system" }), colorScheme: scheme, hash: "#/meds/m1" });
     const chart = await readChart(app.page);
-    const runOut = keyOf(await text(app.page, ".md-words strong"));
+    const lastCovered = keyOf(await text(app.page, ".md-words strong"));
     const warning = await text(app.page, ".md-status .warn-line");
 
     const orderBy = clean(await app.page.locator(".kv", { hasText: "Order by" }).locator(".kv-value").innerText());
-    expect(runOut).toBe("2026-04-06");
-    expect(warning).toContain("ordering by Thu 2 Apr");
+    // The detail names the last day covered; the chart marks the day after it as the run-out.
+    expect(lastCovered).toBe("2026-04-05");
+    expect(warning).toContain("so order by Thu 2 Apr");
     expect(orderBy).toBe("Thu 2 Apr · in 9 days");
     expect(chart.first).toBe("2026-03-24");
+    const runOut = "2026-04-06";
     expect(chart.days).toBe(daysFrom(chart.first, runOut) + 1);
     expect(chart.marks.map((m) => [m.kind, m.day, m.label])).toEqual([
       ["order-by", "2026-04-02", "Order by Thu 2 Apr"],
@@ -91,7 +93,7 @@ describe("the supply chart on the medication detail", () => {
     expect(chart.shaded.filter((s) => s.kind === "sc-holiday").map((s) => s.day)).toEqual(["2026-04-03", "2026-04-06"]);
     expect(chart.shaded.filter((s) => s.kind === "sc-weekend").map((s) => s.day)).toEqual(["2026-03-28", "2026-03-29", "2026-04-04", "2026-04-05"]);
     expect(chart.label).toBe(
-      "The next 14 days: 12 tablets now, enough until Monday 6 April 2026, order by Thursday 2 April 2026; weekends and Good Friday and Easter Monday shaded.",
+      "The next 14 days: 12 tablets now, enough to last until Sunday 5 April 2026, order by Thursday 2 April 2026; weekends and Good Friday and Easter Monday shaded.",
     );
     await app.checkA11y();
     await app.page.locator(".sc").scrollIntoViewIfNeeded();

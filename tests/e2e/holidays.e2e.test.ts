@@ -48,8 +48,8 @@ describe("the bank holidays screen in the browser", () => {
     expect(await text(page, ".hd-region")).toBe("England & Wales · from the official GOV.UK list");
     expect(await text(page, ".hd-affects .chip")).toBe("Affects you");
     const sentences = await texts(page, ".hd-sentence");
-    expect(sentences.map((s) => s.split(" ")[0])).toEqual(["Amlodipine", "Sertraline"]);
-    for (const s of sentences) expect(s).toMatch(/Good Friday.*Order /);
+    expect(sentences.map((s) => /before (\w+) runs out/.exec(s)?.[1])).toEqual(["Amlodipine", "Sertraline"]);
+    for (const s of sentences) expect(s).toMatch(/^Good Friday and Easter Monday fall before \w+ runs out on .*, so order /);
     expect((await texts(page, ".hd-row .row-title")).slice(0, 2)).toEqual(["Good Friday", "Easter Monday"]);
     expect((await texts(page, ".hd-when")).slice(0, 2)).toEqual(["in 8 days", "in 11 days"]);
   });
@@ -74,7 +74,7 @@ describe("the bank holidays screen in the browser", () => {
     const answer = { now: "fail" as "fail" | "ok" };
     await stubFeed(app, answer, feed([{ date: "2026-12-14", title: "Extra bank holiday" }]));
     const builtIn =
-      "Built-in list captured 2026-08-21. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.";
+      "Built-in list captured 21 August 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.";
     expect(await text(page, ".hd-footer")).toBe(builtIn);
 
     await page.getByRole("button", { name: "Check for updates" }).click();
@@ -88,7 +88,7 @@ describe("the bank holidays screen in the browser", () => {
     await page.getByRole("button", { name: "Check for updates" }).click();
     expect(await app.nextToast()).toBe("Checking GOV.UK…");
     expect(await app.nextToast()).toBe("Bank holidays are up to date");
-    const refreshed = builtIn.replace("2026-08-21.", "2026-08-21, refreshed 1 December 2026.");
+    const refreshed = builtIn.replace("21 August 2026.", "21 August 2026, refreshed 1 December 2026.");
     await page.waitForFunction(() => document.querySelector(".hd-footer")?.textContent?.includes("refreshed"));
     expect(await text(page, ".hd-footer")).toBe(refreshed);
     expect((await texts(page, ".hd-row"))[0]).toBe("Extra bank holiday Monday 14 December 2026 in 13 days");

@@ -116,7 +116,7 @@ const STATES: HomeState[] = [
       expect(await page.locator(".att").getAttribute("class")).toContain("tone-info");
       expect(await text(page, ".att-days")).toBe("13 days");
       expect(await text(page, ".att .pill")).toBe(
-        "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
+        "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec, leaving 7 working days to get more, so order by Thu 24 Dec.",
       );
       expect(await text(page, ".hm-ahead h3")).toBe("Christmas Day, Boxing Day");
       expect(await text(page, ".hm-ahead p")).toBe(

@@ -56,11 +56,11 @@ const ADD_CASES: AddCase[] = [
     },
     // 2 at 08:00 and 20:00: tonight's dose leaves 54, thirteen full days 2, and 18 March falls short at 20:00.
     dose: "500 mg · 2 tablets twice daily",
-    sentence: "At 4 tablets a day you have enough until Wednesday 18 March 2026.",
+    sentence: "At 4 tablets a day you have enough to last until Tuesday 17 March 2026.",
     perDay: "4 tablets",
     eachDose: "2 tablets",
     inStock: "56 tablets",
-    toast: "Metformin: about 14 days of supply",
+    toast: "Metformin: 14 days of supply",
   },
   {
     type: "certain days",
@@ -73,11 +73,11 @@ const ADD_CASES: AddCase[] = [
     },
     // This morning's dose fell at the moment of the count; six cover Friday 6 to Wednesday 18.
     dose: "1 tablet on Mon, Wed, Fri",
-    sentence: "At 0.4 tablets a day you have enough until Friday 20 March 2026.",
+    sentence: "At 0.4 tablets a day you have enough to last until Thursday 19 March 2026.",
     perDay: "0.4 tablets",
     eachDose: "1 tablet",
     inStock: "6 tablets",
-    toast: "Methotrexate: about 16 days of supply",
+    toast: "Methotrexate: 16 days of supply",
   },
   {
     type: "every X hours",
@@ -90,11 +90,11 @@ const ADD_CASES: AddCase[] = [
     },
     // 08:00 and 20:00: tonight, tomorrow twice and Friday morning, then Friday night falls short.
     dose: "1 capsule every 12 hours",
-    sentence: "At 2 capsules a day you have enough until Friday 6 March 2026. Your safety buffer is 7 days, so it is time to order.",
+    sentence: "At 2 capsules a day you have enough to last until Thursday 5 March 2026. Your safety buffer is 7 days, so it is time to order.",
     perDay: "2 capsules",
     eachDose: "1 capsule",
     inStock: "4 capsules",
-    toast: "Amoxicillin: about 2 days of supply",
+    toast: "Amoxicillin: 2 days of supply",
   },
   {
     type: "different amounts",
@@ -107,11 +107,11 @@ const ADD_CASES: AddCase[] = [
     },
     // Tonight's 1 leaves 29; nine days of 3 leave 2 for the morning of the 14th, and that night falls short.
     dose: "3 ml a day, custom times",
-    sentence: "At 3 ml a day you have enough until Saturday 14 March 2026.",
+    sentence: "At 3 ml a day you have enough to last until Friday 13 March 2026.",
     perDay: "3 ml",
     eachDose: "1 ml",
     inStock: "30 ml",
-    toast: "Lactulose: about 10 days of supply",
+    toast: "Lactulose: 10 days of supply",
   },
 ];
 

@@ -137,7 +137,7 @@ describe("the order cycle in the browser", () => {
 });
 
 describe("Adjust on the medication detail", () => {
-  it("adds with Add without saving, refuses an empty addition and saves with Save count", async () => {
+  it("adds with Add without saving, refuses an empty addition and a count below 0, and saves with Save count", async () => {
     const app = await browser.open({ hash: "#/meds/m1", seed: doc({ meds: [med(10)] }) });
     const { page } = app;
     await page.getByRole("button", { name: "Adjust count" }).click();
@@ -165,9 +165,17 @@ describe("Adjust on the medication detail", () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
 
     await page.getByRole("button", { name: "Adjust count" }).click();
+    await first.fill("-20");
+    await sheetButton(page, "Save count").click();
+    await toastSays(app, "Enter how many you have, as 0 or more.");
+    expect(await first.getAttribute("aria-invalid")).toBe("true");
+    expect(await page.locator("#sheet-host .field-error").textContent()).toBe("Error: Enter how many you have, as 0 or more.");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("adjust-count");
+    await app.checkA11y();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
     await first.fill("");
     await sheetButton(page, "Save count").click();
-    await toastSays(app, "Sertraline: 1 day left");
+    await toastSays(app, "Sertraline: 1 day of supply");
     expect(await page.locator("#sheet-host .sheet").count()).toBe(0);
     const m = (await stored(page)).meds[0];
     expect([m.inventory, m.history[0].text]).toEqual([{ count: 0, asOf: AS_OF }, "Count corrected to 0 tablets"]);

@@ -91,14 +91,14 @@ describe("Settings in a plain browser", () => {
     await page.locator(".hm-ahead").scrollIntoViewIfNeeded();
     expect(await text(page, ".hm-ahead-title")).toBe("St Patrick's Day");
     expect(await text(page, ".hm-ahead p")).toBe("Tuesday 10 March 2026 is the last working day before Amlodipine is due for reorder.");
-    expect(await text(page, ".att .warn-line")).toContain("St Patrick's Day falls before Amlodipine runs out on Tue 17 Mar.");
+    expect(await text(page, ".att .warn-line")).toContain("St Patrick's Day falls before Amlodipine runs out on Tue 17 Mar, leaving 13 working days to get more");
   });
 
   it("stops warning about weekends once weekend awareness is off", async () => {
     // Nine left run out on Saturday 14 March; the order-by day, Saturday 7 March, is a weekend.
     const app = await browser.open({ seed: doc({ meds: [medRecord({ inventory: { count: 9, asOf: AS_OF } })] }, { holidayAware: false }), hash: "#/home" });
     const { page } = app;
-    expect(await text(page, ".warn-line")).toBe("Amlodipine is due to run out over the weekend (Sat 14 Mar). Ordering by Fri 6 Mar avoids the gap.");
+    expect(await text(page, ".warn-line")).toBe("Amlodipine is due to run out over the weekend (Sat 14 Mar), leaving 8 working days to get more, so order by Fri 6 Mar.");
     await app.go("#/more/settings");
     await switchOf(page, "Weekend awareness").click();
     await expect.poll(() => checkedOf(page, "Weekend awareness")).toBe("false");

@@ -181,8 +181,10 @@ describe("storage that is full", () => {
     const { page } = app;
     await page.getByRole("button", { name: "Get started" }).click();
     await page.getByLabel("Your name").fill("Sam");
-    // Every later question may be skipped; take the quickest way to the end.
+    // Every later question but the region may be skipped; take the quickest way to the end.
     for (let step = 0; step < 10 && (await page.getByRole("button", { name: "Open the app" }).count()) === 0; step++) {
+      const region = page.getByLabel("England & Wales");
+      if ((await region.count()) > 0) await region.check();
       const skip = page.getByRole("button", { name: /^(Skip this|I’ll do this later)$/ });
       if ((await skip.count()) > 0) await skip.first().click();
       else await page.getByRole("button", { name: "Continue" }).click();

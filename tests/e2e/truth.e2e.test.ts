@@ -39,7 +39,7 @@ const READINGS: Reading[] = [
       seed: doc({ meds: [med("m1", "Amlodipine", 6, "2027-01-05", { bufferDays: 10 })] }, { region: "scotland" }),
     },
     async check(page, app) {
-      const line = "A weekend comes before Amlodipine runs out on Tue 12 Jan, so it is worth ordering today.";
+      const line = "A weekend comes before Amlodipine runs out on Tue 12 Jan, leaving 5 working days to get more, so order today.";
       expect(await text(page, ".att .pill")).toBe(line);
       expect(await text(page, ".att-when")).toBe("Order by Tue 5 Jan · today");
       expect(await page.locator(".hm-ahead").count()).toBe(0);
@@ -70,18 +70,19 @@ const READINGS: Reading[] = [
       ]);
       expect(await screenText(page)).not.toContain("18 December");
       expect(await texts(page, ".att .pill")).toEqual([
-        "Christmas Day and Boxing Day fall before Sertraline runs out on Mon 28 Dec. Prescription services may be closed, so it is worth ordering today.",
-        "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec.",
+        // Today is a Saturday: the first day to order on is Monday.
+        "Christmas Day and Boxing Day fall before Sertraline runs out on Mon 28 Dec, leaving 4 working days to get more, so order as soon as you can.",
+        "Christmas Day and Boxing Day fall before Levothyroxine runs out on Wed 30 Dec, leaving 5 working days to get more, so order by Thu 24 Dec.",
       ]);
       expect(await texts(page, ".att-when")).toEqual(["Order by Sat 19 Dec · today", "Order by Thu 24 Dec · in 5 days"]);
     },
   },
   {
     // Monday 11 January 2027: open on Wednesday 20th, three days' buffer lands on Sunday 17th.
-    name: "a weekend order-by day is named with the working day before it",
+    name: "a weekend order-by day gives way to the working day before it",
     open: { at: "2027-01-11T10:00:00Z", seed: doc({ meds: [med("m1", "Amlodipine", 8, "2027-01-11", { bufferDays: 3 })] }) },
     async check(page, app) {
-      const line = "The order-by day for Amlodipine, Sun 17 Jan, falls on the weekend, so it is worth ordering by Fri 15 Jan.";
+      const line = "A weekend comes before Amlodipine runs out on Wed 20 Jan, leaving 7 working days to get more, so order by Fri 15 Jan.";
       expect(await text(page, ".att .pill")).toBe(line);
       await app.go("#/meds/m1");
       expect(await text(page, ".md-status .pill")).toBe(line);
@@ -109,11 +110,15 @@ const READINGS: Reading[] = [
       await app.go("#/meds");
       expect(await text(page, ".med-row")).toBe("Sertraline 1 tablet once daily Ordered Tue 3 Mar. Ready about Thu 5 Mar 6 days Ordered");
       await app.go("#/meds/m1");
-      expect(await texts(page, ".md-words")).toEqual(["At 1 tablet a day you have enough until Tuesday 10 March 2026."]);
-      expect(await text(page, ".md-pill")).toBe("Ordered Tue 3 Mar. Ready about Thu 5 Mar.");
+      expect(await texts(page, ".md-words")).toEqual(["At 1 tablet a day you have enough to last until Monday 9 March 2026."]);
+      // The weekend before the run-out asks for a check, never for another order.
+      expect(await texts(page, ".md-pill")).toEqual([
+        "Ordered. A weekend comes before Sertraline runs out on Tue 10 Mar: check it will be ready by Mon 9 Mar.",
+        "Ordered Tue 3 Mar. Ready about Thu 5 Mar.",
+      ]);
       expect(await text(page, ".md-status .chip")).toBe("Ordered");
       expect(Object.keys(await facts(page))).not.toContain("Order by");
-      expect(await screenText(page)).not.toMatch(/time to order|worth ordering/);
+      expect(await screenText(page)).not.toMatch(/time to order|worth ordering|so order/);
     },
   },
   {
@@ -137,10 +142,10 @@ const READINGS: Reading[] = [
       expect([await seen(call), await call.getAttribute("href")]).toEqual(["Call pharmacy about Amlodipine", "tel:01314960999"]);
       await app.go("#/meds/m1");
       expect(await texts(page, ".md-words")).toEqual(["You have no tablets left. Call your pharmacy now."]);
-      expect(await screenText(page)).not.toContain("enough until");
+      expect(await screenText(page)).not.toContain("enough to last");
       const first = page.locator(".md-actions a, .md-actions button").first();
       expect([await seen(first), await first.getAttribute("href")]).toEqual(["Call pharmacy", "tel:01314960999"]);
-      expect(await text(page, ".md-legend span")).toBe("0 of 28 tablets");
+      expect(await text(page, ".md-legend span")).toBe("0 of 28 tablets · reorder at 7");
     },
   },
   {
@@ -152,7 +157,7 @@ const READINGS: Reading[] = [
       hash: "#/meds/m1",
     },
     async check(page) {
-      expect((await texts(page, ".md-words"))[0]).toMatch(/^At 0\.7 tablets a day you have enough until Tuesday 10 March 2026\./);
+      expect((await texts(page, ".md-words"))[0]).toMatch(/^At 0\.7 tablets a day you have enough to last until Monday 9 March 2026\./);
     },
   },
   {
@@ -160,9 +165,10 @@ const READINGS: Reading[] = [
     open: { seed: doc({ meds: [med("m1", "Amlodipine", 5, "2026-03-04", { bufferDays: undefined })] }), hash: "#/meds/m1" },
     async check(page) {
       expect(await texts(page, ".md-words")).toEqual([
-        "At 1 tablet a day you have enough until Tuesday 10 March 2026. Your safety buffer is 7 days, so it is time to order.",
+        "At 1 tablet a day you have enough to last until Monday 9 March 2026. Your safety buffer is 7 days, so it is time to order.",
       ]);
       expect((await facts(page))["Remind me at"]).toBe("7 days left");
+      expect((await facts(page))["Working days before it runs out"]).toBe("4 (Wed 4, Thu 5, Fri 6, Mon 9)");
     },
   },
   {

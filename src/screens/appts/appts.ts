@@ -118,7 +118,9 @@ export function createApptScreens(deps: ScreenKit) {
   }
 
   function noteRow(n: Note): string {
-    const detail = str(n.body).trim() !== "" ? `<span class="row-sub ap-note-detail">${esc(n.body)}</span>` : "";
+    // Trimmed, so blank lines around it do not stand as gaps now that its own line breaks show.
+    const body = str(n.body).trim();
+    const detail = body !== "" ? `<span class="row-sub ap-note-detail">${esc(body)}</span>` : "";
     return navLink(
       ui,
       `#/notes/${seg(n.id)}`,

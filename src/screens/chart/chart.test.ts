@@ -59,7 +59,7 @@ describe("the supply chart", () => {
   it("says the same in one sentence", () => {
     const { kit, model } = chartOf(med(12));
     expect(kit.chart.chartSentence(med(12) as never, model!)).toBe(
-      "The next 14 days: 12 tablets now, enough until Monday 6 April 2026, order by Thursday 2 April 2026; weekends and Good Friday and Easter Monday shaded.",
+      "The next 14 days: 12 tablets now, enough to last until Sunday 5 April 2026, order by Thursday 2 April 2026; weekends and Good Friday and Easter Monday shaded.",
     );
     const open = chartOf(med(200), null, { holidays: [], weekend: [] });
     expect(open.kit.chart.chartSentence(med(200) as never, open.model!)).toBe("The next 61 days: 200 tablets now, 140 tablets left on Saturday 23 May 2026.");

@@ -99,7 +99,7 @@ export function createChartParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     const parts = [`${unitWords(med, model.current)} now`];
     parts.push(
       model.runOut
-        ? `enough until ${ui.fmtFull(model.runOut)}`
+        ? `enough to last until ${ui.fmtFull(calc.addDays(model.runOut, -1))}`
         : `${unitWords(med, model.left[last])} left on ${ui.fmtFull(model.days[last])}`,
     );
     for (const mark of model.marks) {

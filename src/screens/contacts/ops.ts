@@ -6,6 +6,8 @@ import type { Contact } from "../../store";
 import type { OpsKit } from "../kit";
 import { seg } from "../shared/format";
 import { readForm } from "../shared/form-builders";
+import { telHref } from "../shared/links";
+import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
 import { factRows, isSet, kindWord, linkButtons, text } from "./words";
 
 export const NAME_NEEDED = "Give the contact a name.";
@@ -26,6 +28,10 @@ export function createContactOps(deps: ContactOpsDeps) {
     const name = text(values.name).trim();
     if (name === "") {
       deps.refuse(form, "name", NAME_NEEDED);
+      return;
+    }
+    if (!phoneAcceptable(values.phone)) {
+      deps.refuse(form, "phone", PHONE_REFUSAL);
       return;
     }
     const kind: Contact["kind"] = values.kind === "pharmacy" ? "pharmacy" : "prescription";
@@ -78,7 +84,8 @@ export function createContactOps(deps: ContactOpsDeps) {
 
     const buttons = linkButtons(ui, c, "Open ordering page");
     const phone = text(c.phone);
-    if (isSet(phone)) buttons.push(`<button type="button" id="ct-copy" class="btn btn-quiet">Copy number</button>`);
+    // Only a number something could dial is offered for copying; other text in the field stays a fact.
+    if (isSet(phone) && telHref(phone)) buttons.push(`<button type="button" id="ct-copy" class="btn btn-quiet">Copy number</button>`);
 
     ui.sheet({
       title: text(c.name),

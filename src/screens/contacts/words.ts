@@ -1,6 +1,6 @@
 // What a contact is called and how its details are shown: shared by the contact
 // screens and the contact sheet, which opens from Home before those screens load.
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 import type { Contact } from "../../store";
 import type { ScreenKit } from "../kit";
 import { isSet, kv, str } from "../shared/format";

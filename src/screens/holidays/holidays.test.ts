@@ -18,7 +18,7 @@ describe("the Bank holidays screen", () => {
   const EASTER = new Date(2026, 2, 26, 9, 30);
   const settings = { region: "england-and-wales", holidayAware: true, weekendAware: false };
 
-  it("names each medication a holiday affects in the context's order, leaving out one already ordered", () => {
+  it("names each medication a holiday affects in the context's order; one already ordered is asked to check it will be ready", () => {
     const w = recordsWorld(EASTER, {
       settings,
       meds: [
@@ -33,13 +33,16 @@ describe("the Bank holidays screen", () => {
     expect(textOf(s.querySelector(".hd-region"))).toBe("England & Wales · from the official GOV.UK list");
     expect(textOf(s.querySelector(".hd-affects .chip"))).toBe("Affects you");
     const ctx = w.kit.ctx(EASTER).meds;
-    const expected = ["sooner", "later"].map((id) => {
+    const expected = ["ordered", "sooner", "later"].map((id) => {
       const e = ctx.find((x) => x.med.id === id)!;
-      return w.kit.supply.warningLineText(e.warn!, e.med);
+      return w.kit.supply.warningLineText(e.warn!, e.med, e.ordered);
     });
     expect(texts(s, ".hd-sentence")).toEqual(expected);
-    expect(expected.map((t) => t.split(" ")[0])).toEqual(["Amlodipine", "Sertraline"]);
-    expect(expected[0]).toContain("Good Friday and Easter Monday");
+    expect(expected).toEqual([
+      "Ordered. Good Friday and Easter Monday fall before Ramipril runs out on Mon 6 Apr: check it will be ready by Sun 5 Apr.",
+      "Good Friday and Easter Monday fall before Amlodipine runs out on Mon 6 Apr, leaving 10 working days to get more, so order by Mon 30 Mar.",
+      "Good Friday and Easter Monday fall before Sertraline runs out on Fri 10 Apr, leaving 13 working days to get more, so order by Thu 2 Apr.",
+    ]);
   });
 
   it("says so when no medication is affected, and lists at most eight holidays", () => {
@@ -50,7 +53,7 @@ describe("the Bank holidays screen", () => {
     );
     expect(s.querySelector(".hd-affects")).toBeNull();
     expect(texts(s, ".hd-row .row-title")).toEqual([
-      "Good Friday", "Easter Monday", "Early May bank holiday", "Spring bank holiday", "Summer bank holiday", "Christmas Day", "Boxing Day", "New Year's Day",
+      "Good Friday", "Easter Monday", "Early May bank holiday", "Spring bank holiday", "Summer bank holiday", "Christmas Day", "Boxing Day (substitute day)", "New Year's Day",
     ]);
     expect(texts(s, ".hd-row .row-sub")[0]).toBe("Friday 3 April 2026");
     expect(textOf(s.querySelector("[data-action=refresh-holidays]"))).toBe("Check for updates");
@@ -82,14 +85,31 @@ describe("the Bank holidays screen", () => {
     const w = recordsWorld(now);
     const footer = () => textOf(w.draw(w.screens.holidays(now)).querySelector(".hd-footer"));
     expect(footer()).toBe(
-      "Built-in list captured 2026-08-21. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
+      "Built-in list captured 21 August 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
     );
     expect(w.kit.holidays.adopt({ scotland: { events: [] } }, "2026-09-01T08:00:00.000Z")).toBe(true);
     expect(footer()).toBe(
-      "Built-in list captured 2026-08-21, refreshed 1 September 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
+      "Built-in list captured 21 August 2026, refreshed 1 September 2026. Source: gov.uk/bank-holidays. This app does not know individual pharmacy opening hours. Only you can enter those.",
     );
     // The feed emptied Scotland: the screen shows what the calendar now holds.
     expect(w.draw(w.screens.holidays(now)).querySelector(".hd-row")).toBeNull();
+  });
+});
+
+describe("substitute days on the Bank holidays screen", () => {
+  it("says which days stand in for a date on a weekend", () => {
+    const now = new Date(2027, 10, 1, 9);
+    const w = recordsWorld(now, { settings: { region: "scotland" } });
+    const s = w.draw(w.screens.holidays(now));
+    const rows = [...s.querySelectorAll(".hd-row")].slice(0, 6).map((r) => [textOf(r.querySelector(".row-title")), textOf(r.querySelector(".row-sub"))]);
+    expect(rows).toEqual([
+      ["St Andrew's Day", "Tuesday 30 November 2027"],
+      ["Christmas Day (substitute day)", "Monday 27 December 2027"],
+      ["Boxing Day (substitute day)", "Tuesday 28 December 2027"],
+      ["New Year's Day (substitute day)", "Monday 3 January 2028"],
+      ["2nd January (substitute day)", "Tuesday 4 January 2028"],
+      ["Good Friday", "Friday 14 April 2028"],
+    ]);
   });
 });
 

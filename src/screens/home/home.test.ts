@@ -56,6 +56,7 @@ function holidayWarn(untilEffective: number, titles = ["Good Friday", "Easter Mo
     effectiveOrderByDate: day(untilEffective),
     daysUntilEffective: untilEffective,
     runsOutOnClosedDay: false,
+    workingDaysLeft: [day(untilEffective)],
   };
 }
 
@@ -121,6 +122,7 @@ describe("wording", () => {
     effectiveOrderByDate: new Date(2026, 11, 24),
     daysUntilEffective: 5,
     runsOutOnClosedDay: false,
+    workingDaysLeft: [new Date(2026, 11, 23), new Date(2026, 11, 24), new Date(2026, 11, 29)],
   };
   const weekend = (over: Partial<SupplyWarning>): SupplyWarning => ({
     ...christmas,
@@ -131,30 +133,14 @@ describe("wording", () => {
   });
 
   it.each([
-    [christmas, "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day fall in between. Order by Thu 24 Dec.",
-      "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
-    [{ ...christmas, holidayTitles: ["Christmas Day"] }, "Amlodipine runs out on Wed 30 Dec and Christmas Day falls in between. Order by Thu 24 Dec.",
-      "Christmas Day falls before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering by Thu 24 Dec."],
-    [{ ...christmas, holidayTitles: ["Christmas Day", "Boxing Day", "New Year’s Day"], daysUntilEffective: 0 },
-      "Amlodipine runs out on Wed 30 Dec and Christmas Day and Boxing Day and New Year’s Day fall in between. Order today.",
-      "Christmas Day and Boxing Day and New Year’s Day fall before Amlodipine runs out on Wed 30 Dec. Prescription services may be closed, so it is worth ordering today."],
-    [weekend({ runsOutOnClosedDay: true, daysUntilEffective: 0 }), "Amlodipine runs out around a weekend (Sat 2 Jan). Order today.",
-      "Amlodipine is due to run out over the weekend (Sat 2 Jan). Ordering today avoids the gap."],
-    // Open on Wednesday 20 January; only the order-by day, Sunday 17th, met the weekend.
-    [weekend({ runOutDate: new Date(2027, 0, 20), orderByDate: new Date(2027, 0, 17), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 3 }),
-      "The order-by day for Amlodipine (Sun 17 Jan) falls on the weekend. Order by Fri 15 Jan.",
-      "The order-by day for Amlodipine, Sun 17 Jan, falls on the weekend, so it is worth ordering by Fri 15 Jan."],
-    [weekend({ runOutDate: new Date(2027, 0, 20), orderByDate: new Date(2027, 0, 17), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 1 }),
-      "The order-by day for Amlodipine (Sun 17 Jan) falls on the weekend. Order tomorrow.",
-      "The order-by day for Amlodipine, Sun 17 Jan, falls on the weekend, so it is worth ordering tomorrow."],
-    // Seen on Friday 15 January, after the order-by day of Wednesday 13th: only the weekend ahead is named.
-    [weekend({ runOutDate: new Date(2027, 0, 19), orderByDate: new Date(2027, 0, 13), effectiveOrderByDate: new Date(2027, 0, 15), daysUntilEffective: 0 }),
-      "A weekend comes before Amlodipine runs out on Tue 19 Jan. Order today.",
-      "A weekend comes before Amlodipine runs out on Tue 19 Jan, so it is worth ordering today."],
-  ])("warning %#", (warn, plain, line) => {
-    expect(parts.warningLineText(warn, med)).toBe(plain);
-    const el = draw(parts.warningLine(warn, med));
-    expect(text(el)).toBe(line);
+    [christmas, false, "Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec, leaving 3 working days to get more, so order by Thu 24 Dec."],
+    [christmas, true, "Ordered. Christmas Day and Boxing Day fall before Amlodipine runs out on Wed 30 Dec: check it will be ready by Tue 29 Dec."],
+    [weekend({ runsOutOnClosedDay: true, daysUntilEffective: 0, effectiveOrderByDate: new Date(2026, 11, 30), workingDaysLeft: [new Date(2026, 11, 30), new Date(2026, 11, 31), new Date(2027, 0, 1)] }),
+      false, "Amlodipine is due to run out over the weekend (Sat 2 Jan), leaving 3 working days to get more, so order today."],
+  ])("warning %#: one sentence in markup and in plain words", (warn, ordered, sentence) => {
+    expect(parts.warningLineText(warn, med, ordered)).toBe(sentence);
+    const el = draw(parts.warningLine(warn, med, "warn", ordered));
+    expect(text(el)).toBe(sentence);
     expect(el.querySelector("svg")).not.toBeNull();
     if (warn.type === "holiday") expect(text(el.querySelector("strong"))).toBe(warn.holidayTitles.join(" and "));
   });
@@ -199,7 +185,7 @@ describe("wording", () => {
 describe("meter", () => {
   const { parts } = homeOf();
   const proj = (over: Partial<Projection>): Projection =>
-    ({ startingCount: 30, currentCount: 26, unitsPerDay: 2, bufferDays: 7, status: "soon", ...over }) as Projection;
+    ({ startingCount: 30, currentCount: 26, unitsPerDay: 2, bufferDays: 7, effectiveBuffer: 7, status: "soon", ...over }) as Projection;
   const read = (markup: string) => {
     const el = draw(markup);
     return {
@@ -210,20 +196,28 @@ describe("meter", () => {
     };
   };
 
+  // The bar's scale is the largest of the pack, the count and twice the reorder point.
   it.each([
-    ["pack below the start", proj({}), true, 28, "86.7%", "46.7%", ["30", "26", "26 of 30 tablets, reorder at 14"]],
-    ["pack above the start", proj({}), true, 56, "46.4%", "25.0%", ["56", "26", "26 of 56 tablets, reorder at 14"]],
-    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "100.0%", ["1", "0", "0 tablets, reorder at 7"]],
-    ["no tick asked for", proj({}), false, 28, "86.7%", null, ["30", "26", "26 of 30 tablets"]],
-    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "86.7%", null, ["30", "26", "26 of 30 tablets"]],
-    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "50.0%", "46.7%", ["30", "15", "15 of 30 tablets, reorder at 14"]],
-    ["a reorder point past a fraction", proj({ unitsPerDay: 3 / 7 }), true, 28, "86.7%", "10.0%", ["30", "26", "26 of 30 tablets, reorder at 3"]],
+    ["a pack that holds the count", proj({}), true, 28, "92.9%", "50.0%", ["28", "26", "26 of 28 tablets, reorder at 14"]],
+    ["a larger pack", proj({}), true, 56, "46.4%", "25.0%", ["56", "26", "26 of 56 tablets, reorder at 14"]],
+    ["a short supply without a pack", proj({ currentCount: 5, unitsPerDay: 1 }), true, "", "35.7%", "50.0%", ["14", "5", "5 tablets left, reorder at 7"]],
+    ["nothing at all", proj({ startingCount: 0, currentCount: 0, unitsPerDay: 1 }), true, "", "0.0%", "50.0%", ["14", "0", "0 tablets left, reorder at 7"]],
+    ["more than the pack", proj({ currentCount: 60 }), true, 28, "100.0%", "23.3%", ["60", "60", "60 tablets left, reorder at 14"]],
+    ["a reorder point above the pack", proj({ currentCount: 48, unitsPerDay: 7, effectiveBuffer: 11 }), true, 48, "31.2%", "50.0%", ["154", "48", "48 tablets left, reorder at 77"]],
+    ["a window of none reads 7 days", proj({ currentCount: 5, unitsPerDay: 1, effectiveBuffer: 0 }), true, "", "35.7%", "50.0%", ["14", "5", "5 tablets left, reorder at 7"]],
+    ["no tick asked for", proj({}), false, 28, "92.9%", null, ["28", "26", "26 of 28 tablets, reorder at 14"]],
+    ["no daily use", proj({ unitsPerDay: 0 }), true, 28, "92.9%", null, ["28", "26", "26 of 28 tablets"]],
+    ["pack not a number", proj({ currentCount: 15 }), true, "lots", "53.6%", "50.0%", ["28", "15", "15 tablets left, reorder at 14"]],
+    ["a reorder point past a fraction", proj({ unitsPerDay: 3 / 7 }), true, 28, "92.9%", "10.7%", ["28", "26", "26 of 28 tablets, reorder at 3"]],
   ])("%s", (_name, p, tick, pack, fill, tickAt, [max, now, words]) => {
     const m = read(parts.meter(p, tick, pack, { form: "tablet" }));
     expect(m.fill).toBe(fill);
     expect(m.tick).toBe(tickAt);
     expect(m.tone).toContain("tone-soon");
     expect(m.heard).toEqual(["meter", "0", max, now, words]);
+    // The point heard is never past the meter's end.
+    const point = /reorder at ([\d.]+)/.exec(words);
+    if (point) expect(Number(point[1])).toBeLessThanOrEqual(Number(max));
   });
 
   it("says the unit of the medication's form", () => {
@@ -310,13 +304,14 @@ describe("Home", () => {
       ["Now is due for reorder, so it is worth ordering today.", "Thursday 12 March 2026 is the last working day before Next is due for reorder."],
     ],
     [
-      "an order in hand leaves, unless critical",
+      "an order in hand leaves, critical or not: it is never due for reorder",
       [
         entry("Ordered", "soon", 6, { warn: holidayWarn(2), ordered: true }),
         entry("Ordered critical", "critical", 2, { warn: holidayWarn(0), ordered: true }),
+        entry("Needed", "soon", 6, { warn: holidayWarn(2) }),
       ],
       "Good Friday, Easter Monday",
-      ["Ordered critical is due for reorder, so it is worth ordering today."],
+      ["Thursday 5 March 2026 is the last working day before Needed is due for reorder."],
     ],
   ])("gives the Ahead block %s", (_name, meds, title, sentences) => {
     const el = draw(homeOf({ meds }).home(NOW));

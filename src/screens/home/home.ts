@@ -1,7 +1,7 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Note, Settings } from "../../store";
-import { createBackupNudge } from "../../backup/nudge";
+import { createBackupNudge } from "../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg, str } from "../shared/format";
 import { navLink, unseen } from "../shared/nav-link";
@@ -137,7 +137,7 @@ export function createHome(deps: ScreenKit) {
     const short = parts.shortfall(med, proj, c.now);
     const shortLine = short ? `<p class="att-short">${esc(parts.shortfallWords(med, short))}</p>` : "";
     const warn = e.warn
-      ? `<div class="pill tone-${tone}">${parts.warningLine(e.warn, med, timingOnly ? "calendar" : "warn")}</div>`
+      ? `<div class="pill tone-${tone}">${parts.warningLine(e.warn, med, timingOnly ? "calendar" : "warn", e.ordered)}</div>`
       : "";
     const call = short ? parts.callPharmacy(e.pharmacy, med) : "";
     const order = e.presc

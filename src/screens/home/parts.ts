@@ -30,10 +30,12 @@ export function createHomeParts(deps: Pick<ScreenKit, "calc" | "ui" | "supply">)
     );
   }
 
+  /** An order on its way; closed days before the run-out ask to check it will be ready in time. */
   function onTheWayRow(entry: CtxEntry, now: Date): string {
     const { med } = entry;
     const name = esc(str(med.name));
-    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${name}</span> <span class="row-sub">${esc(supply.orderState(med, now))}</span></span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected${unseen(` ${name}`)}</button></div>`;
+    const warn = entry.warn ? ` <span class="row-sub otw-warn">${esc(supply.warningLineText(entry.warn, med, true))}</span>` : "";
+    return `<div class="row otw-row"><span class="row-main"><span class="row-title">${name}</span> <span class="row-sub">${esc(supply.orderState(med, now))}</span>${warn}</span> <button type="button" class="btn btn-quiet btn-compact" data-action="collected" data-id="${esc(med.id)}">Collected${unseen(` ${name}`)}</button></div>`;
   }
 
   return { apptStrip, onTheWayRow };

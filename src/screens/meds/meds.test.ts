@@ -60,13 +60,13 @@ describe("the detail's projection in words", () => {
     [
       "once a day",
       med(),
-      "At 1 tablet a day you have enough until Saturday 14 March 2026.",
+      "At 1 tablet a day you have enough to last until Friday 13 March 2026.",
       "1 tablet",
     ],
     [
       "Monday, Wednesday and Friday, inside the buffer",
       med({ schedule: { type: "specificDays", days: [1, 3, 5], timesPerDay: 1, times: ["09:00"] }, inventory: { count: 3, asOf: at(8) } }),
-      "At 0.4 tablets a day you have enough until Wednesday 11 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "At 0.4 tablets a day you have enough to last until Tuesday 10 March 2026. Your safety buffer is 7 days, so it is time to order.",
       "0.4 tablets",
     ],
     [
@@ -84,13 +84,13 @@ describe("the detail's projection in words", () => {
     [
       "different amounts, the evening dose covered",
       med({ schedule: { type: "custom", doses: [{ time: "08:00", units: 2 }, { time: "20:00", units: 3 }] }, inventory: { count: 4, asOf: NOW.toISOString() } }),
-      "At 5 tablets a day you have enough until Thursday 5 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "At 5 tablets a day you have enough to last until Wednesday 4 March 2026. Your safety buffer is 7 days, so it is time to order.",
       "5 tablets",
     ],
     [
       "no buffer saved reads the 7 days every other screen uses",
       med({ bufferDays: undefined, inventory: { count: 5, asOf: at(8) } }),
-      "At 1 tablet a day you have enough until Monday 9 March 2026. Your safety buffer is 7 days, so it is time to order.",
+      "At 1 tablet a day you have enough to last until Sunday 8 March 2026. Your safety buffer is 7 days, so it is time to order.",
       "1 tablet",
     ],
     [
@@ -150,9 +150,14 @@ describe("the detail's projection in words", () => {
     expect(root.querySelector(".meter-tick")).toBeNull();
   });
 
-  it("scales the legend by the largest of pack, start and now", () => {
+  it("says what is left without an amount the person never had, and puts the reorder point at its tick", () => {
     const root = detail({ meds: [med({ packQuantity: 28, inventory: { count: 40, asOf: NOW.toISOString() } })] });
-    expect(piecesOf(root.querySelector(".md-legend"))).toEqual(["40 of 40 tablets", "Reorder point"]);
+    expect(piecesOf(root.querySelector(".md-legend"))).toEqual(["40 tablets left · reorder at 7"]);
+    const tick = root.querySelector(".meter-tick")!.getAttribute("x");
+    const label = root.querySelector(".meter-label text")!;
+    expect([label.textContent, label.getAttribute("x")]).toEqual(["Reorder point", tick]);
+    const short = detail({ meds: [med({ packQuantity: "", inventory: { count: 5, asOf: NOW.toISOString() } })] });
+    expect(piecesOf(short.querySelector(".md-legend"))).toEqual(["5 tablets left · reorder at 7"]);
     // Counted after today's dose, so 40 cover the next 40 days.
     expect(textOf(root.querySelector(".md-days"))).toBe("41 days");
   });

@@ -1,6 +1,6 @@
 // The Medication list, the detail of one medication with its projection in words,
 // and its history. Each is a pure function of the stored document and the moment.
-import type { Projection } from "../../engine";
+import type { Projection, SupplyWarning } from "../../engine";
 import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
 import type { Contact, Medication } from "../../store";
 import type { ChartParts } from "../chart";
@@ -58,19 +58,23 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
   }
 
   /**
-   * "At 2 tablets a day you have enough until …", with the buffer and lead-time sentences when
-   * they apply. A count short of the next dose says so instead, and an order in hand is not asked for again.
+   * "At 2 tablets a day you have enough to last until …", naming the last day covered, with the
+   * buffer and lead-time sentences when they apply. A count short of the next dose, or a supply
+   * that does not see out today, says so instead; an order in hand is not asked for again.
    */
-  function projectionWords(entry: CtxEntry, short: Shortfall | null): string {
+  function projectionWords(entry: CtxEntry, short: Shortfall | null, now: Date): string {
     const { med, proj, presc } = entry;
     const lead = Number(entry.lead ?? 0);
     const out: string[] = [];
     if (short) {
       out.push(`<p class="md-words md-short"><strong>${esc(parts.shortfallWords(med, short))}</strong></p>`);
+    } else if (!proj.neverRunsOut && proj.runOutDate && calc.daysBetween(now, proj.runOutDate) <= 0) {
+      out.push(`<p class="md-words md-short"><strong>${esc(parts.todayShortWords(med, proj))}</strong></p>`);
     } else if (!proj.neverRunsOut && proj.runOutDate) {
       const amount = round1(proj.unitsPerDay);
-      let sentence = `At ${countText(amount)} ${esc(calc.unitName(med, amount))} a day you have enough until <strong>${ui.fmtFull(proj.runOutDate)}</strong>.`;
-      if (proj.status !== "ok" && !onOrder(entry)) {
+      const lastCovered = calc.addDays(proj.runOutDate, -1);
+      let sentence = `At ${countText(amount)} ${esc(calc.unitName(med, amount))} a day you have enough to last until <strong>${ui.fmtFull(lastCovered)}</strong>.`;
+      if (proj.status !== "ok" && !entry.ordered) {
         const b = proj.bufferDays;
         sentence += ` Your safety buffer is ${countText(b)} ${parts.daysWord(b)}, so it is time to order.`;
       }
@@ -125,19 +129,17 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
   function statusCard(entry: CtxEntry, now: Date): string {
     const { med, proj } = entry;
     const tone = meta(proj.status).tone;
-    const current = proj.currentCount;
-    const pack = Number(med.packQuantity);
-    const total = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, current);
     const short = parts.shortfall(med, proj, now);
-    // An order in hand is not asked for again, so its warning to order gives way to the order.
-    const warn = entry.warn && !onOrder(entry) ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med)}</div>` : "";
+    // An order in hand is never asked for again: its warning asks to check it will be ready instead.
+    const warn = entry.warn ? `<div class="pill tone-${tone} md-pill">${parts.warningLine(entry.warn, med, "warn", entry.ordered)}</div>` : "";
     return (
       `<section class="card tone-${tone} md-status" aria-label="Supply status">` +
       `<div class="md-status-head">${onOrder(entry) ? orderedChip() : parts.statusChip(proj.status)}${bigDays(proj, tone)}</div>` +
       parts.meter(proj, true, med.packQuantity, med) +
-      // The meter says both in words: "3 of 28 tablets, reorder at 7". The legend is for the eye.
-      `<div class="md-legend" aria-hidden="true"><span>${countText(current)} of ${countText(total)} ${esc(calc.unitName(med, 2))}</span><span>Reorder point</span></div>` +
-      projectionWords(entry, short) +
+      // The meter says the same in words; the label and the legend are for the eye.
+      parts.reorderPointLabel(proj, med.packQuantity, med) +
+      `<div class="md-legend" aria-hidden="true"><span>${esc(parts.meterModel(proj, med.packQuantity, med).words)}</span></div>` +
+      projectionWords(entry, short, now) +
       warn +
       `<div class="md-actions">${orderButtons(entry, short)}</div>` +
       `</section>`
@@ -156,11 +158,12 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     return day ? parts.dayAndDistance(day, c.now) : null;
   }
 
-  function supplyFacts(med: Medication, proj: Projection, orderBy: string | null): string {
+  function supplyFacts(med: Medication, proj: Projection, orderBy: string | null, warn?: SupplyWarning): string {
     const rows: string[] = [];
     const current = proj.currentCount;
     rows.push(kv("In stock", `${countText(current)} ${calc.unitName(med, current)}`));
     if (orderBy) rows.push(kv("Order by", orderBy));
+    if (warn) rows.push(kv("Working days before it runs out", calc.workingDaysLeftWords(warn.workingDaysLeft)));
     const dose = Number(med.unitsPerDose ?? 0);
     const perDose = Number.isFinite(dose) ? dose : 0;
     rows.push(kv("Each dose", `${countText(perDose)} ${calc.unitName(med, perDose)}`));
@@ -243,7 +246,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     } else {
       out.push(statusCard(entry, now), deps.chart.supplyChart(entry, c));
     }
-    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c)), med.archived ? "" : deps.calendar.calendarOffer());
+    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c), med.archived ? undefined : entry.warn), med.archived ? "" : deps.calendar.calendarOffer());
     out.push(
       `<h2 class="section-title">Where it comes from</h2><div class="rows">${sourceRow("Prescription", presc, "prescription", med.id)}${sourceRow("Pharmacy", pharmacy, "pharmacy", med.id)}</div>`,
     );

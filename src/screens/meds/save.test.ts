@@ -90,7 +90,7 @@ describe("saveMed when adding", () => {
     });
     expect(saved.history).toEqual([{ id: expect.stringMatching(/^x/), at: NOW.toISOString(), text: "Added with 56 tablets" }]);
     // Today's 09:00 dose fell before the count, so 56 cover the next 56 days and day 57 falls short.
-    expect(world.toasts).toEqual([{ message: "Metformin: about 57 days of supply" }]);
+    expect(world.toasts).toEqual([{ message: "Metformin: 57 days of supply" }]);
     expect(world.hashes).toEqual([`#/meds/${saved.id}`]);
     expect(world.renders).toBe(1);
   });

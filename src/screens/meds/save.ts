@@ -4,6 +4,7 @@ import { readAtLeastOne } from "../../engine/numbers";
 import { DEFAULT_BUFFER_DAYS } from "../../engine/projection";
 import type { Medication } from "../../store";
 import type { OpsKit } from "../kit";
+import { daysOfSupply } from "../shared/days-of-supply";
 import { countText, seg, str } from "../shared/format";
 import { doseInRange, doseRefusal, maxDose } from "../shared/doses";
 import { readForm, type FormValues } from "../shared/form-builders";
@@ -163,12 +164,7 @@ export function createMedSave(deps: Pick<OpsKit, "calc" | "store" | "toast" | "r
     const saved = store.insert("meds", record);
     const proj = calc.project(saved, now);
     const name = String(fields.name);
-    if (proj.neverRunsOut || proj.daysRemaining === null) {
-      deps.toast(`${name} added`);
-    } else {
-      const n = proj.daysRemaining;
-      deps.toast(`${name}: about ${n} ${n === 1 ? "day" : "days"} of supply`);
-    }
+    deps.toast(daysOfSupply(name, proj) ?? `${name} added`);
     deps.go(`#/meds/${seg(saved.id)}`, { replace: true });
     deps.render();
   }

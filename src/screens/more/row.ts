@@ -1,7 +1,7 @@
 // One navigation row of the More menu and of Settings: icon, title, subtitle
 // and chevron. A link, since it only ever takes the person somewhere.
 import { icon } from "../../shell/ui-icons";
-import { attr, esc } from "../../shell/ui-text";
+import { attr, esc } from "../../base/markup";
 import { navLink } from "../shared/nav-link";
 
 /** moreRow("search", "Search", "Medication, notes and appointments", "#/search") */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { contact, medication, orderFixture } from "./cycle.fixture";
+import { COUNT_BELOW_ZERO } from "../shared/counts";
 import { leadFrom, NOTHING_COLLECTED } from "./cycle";
 
 const ordered = (at: string) => ({ order: { state: "ordered" as const, at, expected: "" } });
@@ -192,9 +193,9 @@ describe("quickAdjust and commitInventory", () => {
   });
 
   it.each([
-    ["38", 38, "Count corrected to 38 tablets", "Sertraline: 39 days left"],
-    ["", 0, "Count corrected to 0 tablets", "Sertraline: 1 day left"],
-    ["1", 1, "Count corrected to 1 tablet", "Sertraline: 2 days left"],
+    ["38", 38, "Count corrected to 38 tablets", "Sertraline: 39 days of supply"],
+    ["", 0, "Count corrected to 0 tablets", "Sertraline: 1 day of supply"],
+    ["1", 1, "Count corrected to 1 tablet", "Sertraline: 2 days of supply"],
   ])("saves %j as %d with its history line", (typed, count, text, said) => {
     const f = orderFixture("2026-03-04T10:00:00Z", { meds: [medication()] });
     f.cycle.quickAdjust("m1");
@@ -205,6 +206,25 @@ describe("quickAdjust and commitInventory", () => {
     expect(f.lastToast()).toEqual([said]);
     expect(f.sheetTitle()).toBeNull();
     expect(f.render).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses a count below 0 on its field, from Save count and from Add, and saves nothing", () => {
+    const f = orderFixture("2026-03-04T10:00:00Z", { meds: [medication()] });
+    const before = f.stored();
+    f.cycle.quickAdjust("m1");
+    f.field("adjust-count")!.value = "-20";
+    f.press("Save count");
+    expect(f.sheetTitle()).toBe("Adjust Sertraline");
+    expect(f.lastToast()).toEqual([COUNT_BELOW_ZERO, "error"]);
+    expect(f.field("adjust-count")!.getAttribute("aria-invalid")).toBe("true");
+    expect(document.querySelector("#sheet-host .field-error")!.textContent).toBe(`Error: ${COUNT_BELOW_ZERO}`);
+    f.field("adjust-add")!.value = "28";
+    document.getElementById("adjust-add-btn")!.click();
+    expect(f.field("adjust-count")!.value).toBe("-20");
+    expect(f.stored()).toBe(before);
+    f.field("adjust-count")!.value = "5";
+    f.press("Save count");
+    expect(f.med().inventory?.count).toBe(5);
   });
 
   it("saves a count equal to the projected one all the same", () => {

@@ -6,6 +6,8 @@ import { leadOf, nonWorkingFor, type ContextDeps, type NonWorkingOpts } from "..
 import { clearRefusals, markRefused } from "../../shell/field-error";
 import type { Medication, Order } from "../../store";
 import type { OpsKit } from "../kit";
+import { COUNT_BELOW_ZERO, countBelowZero } from "../shared/counts";
+import { daysOfSupply } from "../shared/days-of-supply";
 import { countText, str } from "../shared/format";
 
 export const NOTHING_COLLECTED = "Enter how many you collected.";
@@ -18,8 +20,6 @@ export interface OrderDeps extends Pick<OpsKit, "store" | "calc" | "ui" | "toast
   holidays: ContextDeps["holidays"];
   timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
-
-/** What a typed amount counts as: 0 when empty or not a number, never below 0. */
 
 /** The median of the kept turnarounds, the upper middle for an even count, rounded up. */
 export function leadFrom(observations: readonly number[]): number {
@@ -68,19 +68,12 @@ export function createOrderCycle(deps: OrderDeps) {
     if (button) button.onclick = run;
   }
 
-  // A medication that never runs out has no number of days to give.
-  function daysOfSupply(med: Medication, at: Date): string {
-    const proj = calc.project(med, at);
-    if (proj.neverRunsOut || proj.daysRemaining === null) return "added to your supply, no doses scheduled";
-    return `${ui.plural(proj.daysRemaining, "day")} of supply`;
+  /** The days of supply after a change, worded alike for every change; a medication that never runs out says what was done. */
+  function supplyWords(med: Medication, at: Date, otherwise: string): string {
+    const name = str(med.name);
+    return daysOfSupply(name, calc.project(med, at)) ?? `${name}: ${otherwise}`;
   }
 
-  function daysLeft(med: Medication, at: Date): string {
-    const proj = calc.project(med, at);
-    if (proj.neverRunsOut || proj.daysRemaining === null) return "count saved, no doses scheduled";
-    const days = proj.daysRemaining;
-    return `${ui.plural(days, "day")} left`;
-  }
 
   function inventoryOf(count: number, at: Date): Medication["inventory"] {
     return calc.setInventory({} as Pick<Medication, "inventory">, count, at).inventory;
@@ -132,7 +125,7 @@ export function createOrderCycle(deps: OrderDeps) {
     store.patch("meds", med.id, { inventory: inventoryOf(readCount(count), now) });
     store.medHistory(med.id, { text });
     const stored = store.find("meds", med.id) ?? med;
-    deps.toast(`${str(stored.name)}: ${daysLeft(stored, now)}`);
+    deps.toast(supplyWords(stored, now, "count saved, no doses scheduled"));
     deps.render();
   }
 
@@ -178,7 +171,7 @@ export function createOrderCycle(deps: OrderDeps) {
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       const took = learnt ? `, and they took ${ui.plural(learnt, "working day")}` : "";
-      deps.toast(`${str(stored.name)}: ${daysOfSupply(stored, at)}${took}`);
+      deps.toast(`${supplyWords(stored, at, "added to your supply, no doses scheduled")}${took}`);
       deps.render();
     });
     focusSoon("collect-qty");
@@ -213,6 +206,11 @@ export function createOrderCycle(deps: OrderDeps) {
       addButton.onclick = () => {
         const first = input("adjust-count");
         const second = input("adjust-add");
+        if (countBelowZero(first?.value)) {
+          deps.say(COUNT_BELOW_ZERO, "error");
+          refuseIn(first, COUNT_BELOW_ZERO);
+          return;
+        }
         const addition = readCount(second?.value);
         if (addition === 0) {
           deps.say(NOTHING_COLLECTED, "error");
@@ -229,7 +227,13 @@ export function createOrderCycle(deps: OrderDeps) {
       };
     }
     onAction(0, () => {
-      const count = readCount(input("adjust-count")?.value);
+      const field = input("adjust-count");
+      if (countBelowZero(field?.value)) {
+        deps.say(COUNT_BELOW_ZERO, "error");
+        refuseIn(field, COUNT_BELOW_ZERO);
+        return;
+      }
+      const count = readCount(field?.value);
       ui.closeSheet();
       const stored = store.find("meds", id) ?? med;
       commitInventory(stored, count, `Count corrected to ${countText(count)} ${calc.unitName(stored, count)}`);

@@ -2,6 +2,7 @@
 // the name and the active medications on every draw, and shows only what the person
 // switched on. The NHS or CHI number and the pharmacy never appear on it.
 import type { EmergencyFields, Medication, MWDocument, Profile } from "../../store";
+import { whereDataGoes } from "../../privacy/where-data-goes";
 import { isRecord } from "../../store/document";
 import { navLink } from "../shared/nav-link";
 import type { ScreenKit } from "../kit";
@@ -51,6 +52,28 @@ export function cardParts(doc: Pick<MWDocument, "settings" | "profile" | "emerge
   };
 }
 
+/**
+ * What the card could show from My information but cannot yet, because it is empty, in the
+ * order of the card's switches: what the hint under them asks for, and only that.
+ */
+export function stillEmpty(doc: Pick<MWDocument, "settings" | "profile">): string[] {
+  const profile = recordOf<Profile>(doc.profile);
+  const parts: [boolean, string][] = [
+    [isSet(recordOf<MWDocument["settings"]>(doc.settings).name), "your name"],
+    [isSet(profile.emergencyName) || isSet(profile.emergencyPhone), "an emergency contact"],
+    [isSet(profile.allergies), "allergies"],
+    [isSet(profile.gp), "your GP surgery"],
+    [isSet(profile.clinic), "a specialist or clinic"],
+    [isSet(profile.other), "anything else important"],
+  ];
+  return parts.filter(([filled]) => !filled).map(([, words]) => words);
+}
+
+/** "a", "a and b", "a, b and c". */
+function listWords(items: readonly string[]): string {
+  return items.length < 2 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
+}
+
 export function createProfileScreens(deps: ScreenKit) {
   const { calc, ui } = deps;
   const esc = ui.esc;
@@ -65,7 +88,7 @@ export function createProfileScreens(deps: ScreenKit) {
     const out = [
       deps.frame.topbar("#/more", "More"),
       `<h1>My information</h1>`,
-      `<p class="pf-lead">All optional. Everything stays on this device and nothing is uploaded. Leave out anything you would not want a person holding your unlocked phone to see.</p>`,
+      `<p class="pf-lead">All optional. ${whereDataGoes(deps.app().cloudOn?.() === true)} Leave out anything you would not want a person holding your unlocked phone to see.</p>`,
       `<form class="pf-form" data-form="profile" novalidate>`,
       field("Your name", input("text", "name", name, "Used for the greeting", ' autocomplete="given-name" autocapitalize="words"')),
       field("GP surgery", input("text", "gp", str(p.gp), "", ' autocomplete="off" autocapitalize="words"')),
@@ -125,11 +148,14 @@ export function createProfileScreens(deps: ScreenKit) {
         `<p class="em-999">This is a personal note, not a medical record, and this app is not an emergency service. In an emergency call 999.</p>`,
       );
     }
+    const missing = stillEmpty(doc);
     out.push(
       `<form class="em-form" data-form="emergency" novalidate>`,
       `<div class="panel switch-panel">${switchRow("enabled", "Use an emergency card", "Show a summary card here", enabled)}</div>`,
       `<div class="panel switch-panel">${CARD_SWITCHES.map(([key, title, desc]) => switchRow(key, title, desc, fields[key] === true)).join("")}</div>`,
-      `<p class="em-hint">Fill these in under ${navLink(ui, "#/more/info", "em-hint-link", "My information")} first.</p>`,
+      missing.length > 0
+        ? `<p class="em-hint">Fill in ${esc(listWords(missing))} under ${navLink(ui, "#/more/info", "em-hint-link", "My information")} first.</p>`
+        : "",
       `<button type="submit" class="btn btn-block em-submit">Save card</button>`,
       `</form>`,
     );

@@ -1,16 +1,21 @@
-// Saving My information and the Emergency card. Neither refuses anything; each
-// replaces its record whole, in one change, so a failed write leaves no half.
+// Saving My information and the Emergency card. Each replaces its record whole, in
+// one change, so a failed write leaves no half; only a phone number without a digit is refused.
 import type { EmergencyCard, Profile } from "../../store";
 import type { OpsKit } from "../kit";
 import { str } from "../shared/format";
 import { readForm } from "../shared/form-builders";
+import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
 import { CARD_SWITCHES } from "./card-switches";
 
-export function createProfileSave(deps: Pick<OpsKit, "store" | "toast" | "go" | "render">) {
+export function createProfileSave(deps: Pick<OpsKit, "store" | "toast" | "refuse" | "go" | "render">) {
   const { store } = deps;
 
   function saveProfile(form: HTMLFormElement): void {
     const v = readForm(form);
+    if (!phoneAcceptable(v.emergencyPhone)) {
+      deps.refuse(form, "emergencyPhone", PHONE_REFUSAL);
+      return;
+    }
     const profile: Required<Profile> = {
       gp: str(v.gp),
       clinic: str(v.clinic),

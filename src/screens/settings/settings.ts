@@ -1,7 +1,8 @@
 // The Settings screen: the reorder-warning rules, the region, the reminders on
 // this phone and the person's data. Every control stores its setting at once.
-import type { BackupViews } from "../../backup/views";
+import type { BackupViews } from "../backup/views";
 import type { ReminderItem } from "../../reminders";
+import { whereDataGoes } from "../../privacy/where-data-goes";
 import { REGIONS } from "../../reference/holidays";
 import { nonWorkingFor } from "../../shell/context";
 import type { MWDocument, Settings } from "../../store";
@@ -34,7 +35,7 @@ export const DEVICE_TEXT =
   "Reminders are worked out on this phone from your own counts. Nothing is sent to a server, and nothing arrives about doses, only about ordering more. They arrive around the time you pick rather than on the dot, which is why the app asks days ahead rather than at the last minute.";
 export const WEB_APP_TEXT =
   "This is a web app, so it can only remind you while it is open. To be reminded when it is closed, add your dates to your own calendar; adding the app to your home screen and opening it once a day helps too.";
-export const NOTHING_LEAVES = "Nothing leaves this device unless you save it yourself. No account, no analytics, no advertising.";
+export const NO_ACCOUNT = "No account, no analytics, no advertising.";
 
 /** The sentence about where the data lives; the middle clause only when the browser agreed to keep it. */
 export function keptSentence(persistence: string): string {
@@ -109,7 +110,7 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup:
       backup.cloudPanel(now) +
       `<div class="rows">${rows.join("")}</div>` +
       backup.importFileChooser() +
-      `<p class="set-small">${NOTHING_LEAVES}</p>` +
+      `<p class="set-small">${whereDataGoes(kit.app().cloudOn?.() === true)} ${NO_ACCOUNT}</p>` +
       `<p class="set-small">${esc(keptSentence(kit.app().persistence()))}</p>`
     );
   }

@@ -2,7 +2,7 @@
 // label of its switch button, so a tap anywhere on the row presses the switch;
 // the dispatcher reads the key from the row and the state from the button. It
 // looks like the form switch, whose row and track it borrows.
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 
 const keyChars = (name: string): string => name.replace(/[^A-Za-z0-9_-]/g, "");
 

@@ -1,6 +1,6 @@
 // Settings and Appearance as they join MWViews once their code has arrived.
 import "../../styles/settings.css";
-import { createBackupViews } from "../../backup/views";
+import { createBackupViews } from "../backup/views";
 import type { ScreenKit } from "../kit";
 import { createAppearanceScreen, PALETTES } from "./appearance";
 import { createSettingsScreen, type SettingsDeps } from "./settings";

@@ -1,6 +1,6 @@
 // The form builders every form screen draws with, and the reader that turns a
 // submitted form into one flat record of values.
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 
 const CONTROL_TAG = /<(input|select|textarea)\b[^>]*>/gi;
 const GROUPED = /type="(radio|checkbox)"/i;

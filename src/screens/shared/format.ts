@@ -1,9 +1,9 @@
 // Small pieces of wording and markup that every record screen uses.
 import { plainNumber } from "../../engine/numbers";
-import { esc } from "../../shell/ui-text";
+import { esc, wellFormed } from "../../base/markup";
 
 /** Record ids go into routes as single path segments or query values, never as route syntax. */
-export const seg = (id: unknown): string => encodeURIComponent(String(id ?? ""));
+export const seg = (id: unknown): string => encodeURIComponent(wellFormed(String(id ?? "")));
 
 /**
  * Counts may be fractional (half tablets, ml); sums of halves are exact, but cap the digits all the same.

@@ -2,6 +2,8 @@
 // opened by the app later, so only forms that cannot run code or reach the
 // page become live links; anything else stays plain text.
 
+export { OUTSIDE_LINK } from "../../base/markup";
+
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // Tab, newline and other control characters are dropped by browsers when they
 // read an address, so they are dropped here before the scheme is judged.
@@ -57,5 +59,3 @@ export function telHref(typed: unknown): string | null {
   return `tel:${digits.replace(/#/g, "%23")}`;
 }
 
-/** Attributes for a link that leaves the app: a new browsing context, no referrer, no way back in. */
-export const OUTSIDE_LINK = 'target="_blank" rel="noopener noreferrer"';

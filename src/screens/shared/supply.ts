@@ -3,7 +3,7 @@ import type { MWCalc, Projection, StatusMeta, SupplyWarning } from "../../engine
 import type { CtxEntry, NonWorkingOpts } from "../../shell/context";
 import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 import { countText, round1, seg, str } from "./format";
 import { telHref } from "./links";
 import { navLink, unseen } from "./nav-link";
@@ -21,11 +21,19 @@ export function statusMeta(calc: Pick<MWCalc, "STATUS_META">, status: string): S
 export const onOrder = (e: Pick<CtxEntry, "ordered" | "proj">): boolean => e.ordered && e.proj.status !== "critical";
 
 /**
- * The medications a bank holiday affects: a holiday in the window before they run out,
- * and not already on order. Home's Ahead block and the bank holidays screen both list these.
+ * The medications due for reorder around a bank holiday: a holiday before they run out, and
+ * not already ordered, so Home's Ahead block never asks for an order that is in hand.
  */
 export function holidayAffected(meds: readonly CtxEntry[]): CtxEntry[] {
-  return meds.filter((e) => e.warn?.type === "holiday" && !onOrder(e));
+  return meds.filter((e) => e.warn?.type === "holiday" && !e.ordered);
+}
+
+/**
+ * The medications the bank holidays screen tells of: a bank holiday before the run-out, or any
+ * closed day once the day to order by has come. Orders in hand stay, asked to check they will be ready.
+ */
+export function closureAffected(meds: readonly CtxEntry[]): CtxEntry[] {
+  return meds.filter((e) => !!e.warn && (e.warn.type === "holiday" || e.warn.daysUntilEffective <= 0));
 }
 
 const clampPct = (n: number): string => Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0)).toFixed(1);
@@ -43,7 +51,7 @@ export function meterDrawing(tone: string, fillPct: string, tickPct: string | nu
 export interface MeterValue {
   now: number;
   max: number;
-  /** "3 of 28 tablets, reorder at 7" */
+  /** "3 of 28 tablets, reorder at 7" or "5 tablets left, reorder at 7" */
   text: string;
 }
 
@@ -53,6 +61,17 @@ export function meterMarkup(drawing: string, value: MeterValue): string {
     `<div class="meter-box" role="meter" aria-label="Supply" aria-valuemin="0" aria-valuemax="${countText(value.max)}" ` +
     `aria-valuenow="${countText(value.now)}" aria-valuetext="${esc(value.text)}">${drawing}</div>`
   );
+}
+
+/** The meter's scale, lengths and words, worked out once for the drawing and the legend. */
+export interface MeterModel {
+  scale: number;
+  fillPct: string;
+  tickPct: string | null;
+  /** "5 tablets left · reorder at 7" */
+  words: string;
+  /** The same for assistive technology: "5 tablets left, reorder at 7". */
+  spoken: string;
 }
 
 /** What is left when it no longer covers the next dose; `have` 0 means none at all. */
@@ -86,21 +105,48 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
   }
 
   /**
-   * The supply bar. Scaled against the usual pack as well as the counts, so a fresh count
-   * does not show a full bar every time. Example: 26 left of 30, pack 28, 2 a day, buffer 7:
-   * fill 86.7%, tick 46.7%, heard as "26 of 30 tablets, reorder at 14".
+   * The supply bar and its words. The reorder point is the status window's worth of doses; the
+   * bar is scaled to the largest of the usual pack, the count and twice that point, so a short
+   * supply never looks full and the point always sits on the bar. Example: 5 left at 1 a day, no
+   * pack, a 7-day window: fill 35.7%, tick 50%, "5 tablets left · reorder at 7".
    */
-  function meter(proj: Projection, showTick = true, packQuantity?: unknown, med?: Pick<Medication, "form">): string {
+  function meterModel(proj: Projection, packQuantity?: unknown, med?: Pick<Medication, "form">): MeterModel {
     const pack = Number(packQuantity);
-    const full = Math.max(Number.isFinite(pack) ? pack : 0, proj.startingCount, proj.currentCount);
-    const scale = Math.max(full, 1);
-    const fill = clampPct((proj.currentCount / scale) * 100);
-    const marked = showTick && proj.unitsPerDay > 0;
-    const tick = marked ? clampPct(((proj.bufferDays * proj.unitsPerDay) / scale) * 100) : null;
-    const current = countText(proj.currentCount);
-    let text = full > 0 ? `${current} of ${countText(full)} ${calc.unitName(med, full)}` : `${current} ${calc.unitName(med, proj.currentCount)}`;
-    if (marked) text += `, reorder at ${countText(round1(proj.bufferDays * proj.unitsPerDay))}`;
-    return meterMarkup(meterDrawing(meta(proj.status).tone, fill, tick), { now: proj.currentCount, max: scale, text });
+    const usual = Number.isFinite(pack) && pack > 0 ? pack : 0;
+    const count = proj.currentCount;
+    const perDay = proj.unitsPerDay;
+    const marked = perDay > 0;
+    const window = proj.effectiveBuffer > 0 ? proj.effectiveBuffer : 7;
+    const reorderAt = marked ? round1(window * perDay) : 0;
+    const scale = Math.max(usual, count, 2 * reorderAt, 1);
+    const current = countText(count);
+    // "of" the usual pack only when the count and the reorder point both fit within it.
+    const amount =
+      usual > 0 && count <= usual && reorderAt < usual
+        ? `${current} of ${countText(usual)} ${calc.unitName(med, usual)}`
+        : `${current} ${calc.unitName(med, count)} left`;
+    const reorder = marked ? `reorder at ${countText(reorderAt)}` : "";
+    return {
+      scale,
+      fillPct: clampPct((count / scale) * 100),
+      tickPct: marked ? clampPct((reorderAt / scale) * 100) : null,
+      words: [amount, reorder].filter((p) => p !== "").join(" · "),
+      spoken: [amount, reorder].filter((p) => p !== "").join(", "),
+    };
+  }
+
+  function meter(proj: Projection, showTick = true, packQuantity?: unknown, med?: Pick<Medication, "form">): string {
+    const m = meterModel(proj, packQuantity, med);
+    const tick = showTick ? m.tickPct : null;
+    return meterMarkup(meterDrawing(meta(proj.status).tone, m.fillPct, tick), { now: proj.currentCount, max: m.scale, text: m.spoken });
+  }
+
+  /** "Reorder point" written under the meter's tick, for the eye; the meter already says it in words. */
+  function reorderPointLabel(proj: Projection, packQuantity?: unknown, med?: Pick<Medication, "form">): string {
+    const { tickPct } = meterModel(proj, packQuantity, med);
+    if (tickPct === null) return "";
+    const anchor = Number(tickPct) < 20 ? "start" : "middle";
+    return `<svg class="meter-label" width="100%" height="1.3em" aria-hidden="true" focusable="false"><text x="${tickPct}%" y="1em" text-anchor="${anchor}">Reorder point</text></svg>`;
   }
 
   /**
@@ -162,6 +208,16 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     return `${left} Call your pharmacy now.`;
   }
 
+  /** A supply that does not see out today's doses, said as the zero-stock sentence says it. */
+  function todayShortWords(med: Medication, proj: Projection): string {
+    const have = proj.currentCount;
+    const left =
+      have > 0
+        ? `You have ${countText(have)} ${calc.unitName(med, have)} left, not enough for the rest of today’s doses.`
+        : `You have no ${calc.unitName(med, 2)} left.`;
+    return `${left} Call your pharmacy now.`;
+  }
+
   /** A link that dials the pharmacy, or nothing when it has no number to dial; `about` names the medication where several could ask. */
   function callPharmacy(pharmacy: Contact | undefined, about?: Pick<Medication, "name">): string {
     const tel = pharmacy ? telHref(pharmacy.phone) : null;
@@ -189,58 +245,18 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     return navLink(ui, `#/meds/${seg(med.id)}`, "row row-arrow med-row", `<span class="row-main"><span class="row-title">${esc(str(med.name))}</span> <span class="row-sub">${esc(doseLine(med))}</span>${order}</span> ${end}`);
   }
 
-  function when(warn: SupplyWarning): string {
-    if (warn.daysUntilEffective <= 0) return "today";
-    if (warn.daysUntilEffective === 1) return "tomorrow";
-    return `by ${ui.fmtShort(warn.effectiveOrderByDate)}`;
-  }
-
-  const fall = (titles: readonly string[]) => (titles.length === 1 ? "falls" : "fall");
-
-  /**
-   * Why a weekend warning warns: the run-out day itself is closed, or only the order-by day
-   * is, or (once that day has gone) a weekend still lies between today and the run-out day.
-   */
-  function weekendCase(warn: SupplyWarning): "runs-out" | "order-by" | "between" {
-    if (warn.runsOutOnClosedDay) return "runs-out";
-    const orderBy = calc.startOfDay(warn.orderByDate).getTime();
-    return orderBy >= calc.startOfDay(warn.effectiveOrderByDate).getTime() ? "order-by" : "between";
-  }
-
-  /** The warning as markup, with an icon in front; every name in it is escaped. */
-  function warningLine(warn: SupplyWarning, med: Pick<Medication, "name">, iconName = "warn"): string {
-    const name = esc(str(med.name));
-    const runOut = ui.fmtShort(warn.runOutDate);
-    let text: string;
-    if (warn.type === "holiday") {
-      const titles = warn.holidayTitles;
-      text = `<strong>${esc(titles.join(" and "))}</strong> ${fall(titles)} before ${name} runs out on ${runOut}. Prescription services may be closed, so it is worth ordering ${when(warn)}.`;
-    } else {
-      const why = weekendCase(warn);
-      text =
-        why === "runs-out"
-          ? `${name} is due to run out over the weekend (${runOut}). Ordering ${when(warn)} avoids the gap.`
-          : why === "order-by"
-            ? `The order-by day for ${name}, ${ui.fmtShort(warn.orderByDate)}, falls on the weekend, so it is worth ordering ${when(warn)}.`
-            : `A weekend comes before ${name} runs out on ${runOut}, so it is worth ordering ${when(warn)}.`;
-    }
+  /** The warning as markup, with an icon in front; the holiday names in bold, every name escaped. */
+  function warningLine(warn: SupplyWarning, med: Pick<Medication, "name">, iconName = "warn", ordered = false): string {
+    const text = calc
+      .warningPieces(warn, { name: str(med.name), ordered })
+      .map((p) => (p.strong ? `<strong>${esc(p.text)}</strong>` : esc(p.text)))
+      .join("");
     return `<p class="warn-line">${ui.icon(iconName)}<span>${text}</span></p>`;
   }
 
-  /** The warning as one plain sentence: not markup, so the caller escapes it. */
-  function warningLineText(warn: SupplyWarning, med: Pick<Medication, "name">): string {
-    const name = str(med.name);
-    const runOut = ui.fmtShort(warn.runOutDate);
-    if (warn.type === "holiday") {
-      const titles = warn.holidayTitles;
-      return `${name} runs out on ${runOut} and ${titles.join(" and ")} ${fall(titles)} in between. Order ${when(warn)}.`;
-    }
-    const why = weekendCase(warn);
-    return why === "runs-out"
-      ? `${name} runs out around a weekend (${runOut}). Order ${when(warn)}.`
-      : why === "order-by"
-        ? `The order-by day for ${name} (${ui.fmtShort(warn.orderByDate)}) falls on the weekend. Order ${when(warn)}.`
-        : `A weekend comes before ${name} runs out on ${runOut}. Order ${when(warn)}.`;
+  /** The same warning as one plain sentence: not markup, so the caller escapes it. */
+  function warningLineText(warn: SupplyWarning, med: Pick<Medication, "name">, ordered = false): string {
+    return calc.warningSentence(warn, { name: str(med.name), ordered });
   }
 
   return {
@@ -248,12 +264,15 @@ export function createSupplyParts(deps: Pick<ScreenKit, "calc" | "ui">) {
     statusChip,
     doseLine,
     meter,
+    meterModel,
+    reorderPointLabel,
     medRow,
     orderState,
     orderByDay,
     dayAndDistance,
     shortfall,
     shortfallWords,
+    todayShortWords,
     callPharmacy,
     warningLine,
     warningLineText,

@@ -2,7 +2,7 @@
 // its form, so nothing is stored until the form is saved; the visible switch
 // is drawn from the box's state by the stylesheet, so it moves the moment the
 // row is tapped without any script of its own.
-import { esc } from "../../shell/ui-text";
+import { esc } from "../../base/markup";
 
 const nameChars = (name: string): string => name.replace(/[^A-Za-z0-9_-]/g, "");
 

@@ -1,0 +1,111 @@
+// MWCloud: recovery codes, encryption (of the online copy and the protected file) and the backup service, over the platform seams
+// it is given. It holds no state: every call derives what it needs from the code anew.
+// The cipher and the service client arrive with the first call that needs them.
+import { CONFIG } from "../config";
+import { isAvailable, type PageFacts } from "./available";
+import type { HashLabels } from "../cipher/cipher";
+import type { CloudCore } from "./cloud-core";
+import { ALPHABET, GROUP_LEN, GROUPS, drawCode, format, normalise, valid } from "../cipher/codes";
+import { ITERATIONS, usableCrypto, type CryptoSeam } from "../cipher/crypto-seam";
+import { cloudError } from "../cipher/errors";
+import { ENDPOINT, type FetchLike, type PutOptions, type ResponseLike } from "./protocol";
+
+export interface CloudDeps {
+  crypto?: CryptoSeam | null;
+  fetch?: FetchLike | null;
+  /** The page's address scheme and whether it is framed; may throw. */
+  page?: () => PageFacts;
+  /** From the native bridge. */
+  isNative?: () => boolean;
+  /** From the native bridge: the website's absolute base address, ending with "/". */
+  apiBase?: () => string;
+  /** Build constants; tests of other builds may pass their own. */
+  labels?: HashLabels;
+}
+
+const BUILD_LABELS: HashLabels = { id: CONFIG.cloudIdLabel, salt: CONFIG.cloudSaltLabel };
+
+export function createMWCloud(deps: CloudDeps = {}) {
+  const crypto = deps.crypto ?? null;
+  const fetch = typeof deps.fetch === "function" ? deps.fetch : null;
+  const isNative = (): boolean => deps.isNative?.() === true;
+  const page = deps.page ?? ((): PageFacts => ({ protocol: "", framed: true }));
+  const base = () => (isNative() ? String(deps.apiBase?.() ?? "") : "");
+  let core: Promise<CloudCore> | undefined;
+
+  /** The cipher and the service client; a load that failed (say, offline on a first visit) is tried again next time. */
+  function loaded(): Promise<CloudCore> {
+    core ??= import("./cloud-core").then(
+      (m) => m.createCloudCore({ crypto, fetch, labels: deps.labels ?? BUILD_LABELS, base }),
+      (failure) => {
+        core = undefined;
+        throw failure;
+      },
+    );
+    return core;
+  }
+
+  /** A fresh code from the platform's secure random bytes; never from a weaker source. */
+  function newCode(): string {
+    const usable = usableCrypto(crypto);
+    if (!usable) throw cloudError("no-crypto");
+    return drawCode((bytes) => usable.getRandomValues(bytes));
+  }
+
+  function available(): boolean {
+    return isAvailable({ crypto, fetch, isNative, page });
+  }
+
+  return {
+    ALPHABET,
+    GROUPS,
+    GROUP_LEN,
+    ITERATIONS,
+    ENDPOINT,
+    newCode,
+    normalise,
+    valid,
+    format,
+    idFor: (code: unknown) => loaded().then((c) => c.idFor(code)),
+    encrypt: (code: unknown, plaintext: string) => loaded().then((c) => c.encrypt(code, plaintext)),
+    decrypt: (code: unknown, payload?: unknown) => loaded().then((c) => c.decrypt(code, payload)),
+    put: (code: unknown, plaintext: string, options?: PutOptions) => loaded().then((c) => c.put(code, plaintext, options)),
+    get: (code: unknown) => loaded().then((c) => c.get(code)),
+    remove: (code: unknown) => loaded().then((c) => c.remove(code)),
+    removeId: (id: string) => loaded().then((c) => c.removeId(id)),
+    available,
+    readJSON: (response: ResponseLike) => loaded().then((c) => c.readJSON(response)),
+    /** The backup text as a protected file's text, sealed under a code from `newCode`. */
+    sealFile: (code: string, plaintext: string) => loaded().then((c) => c.sealFile(code, plaintext)),
+    /** The backup text inside a protected file (its parsed JSON); fails "wrong-code" or "bad-format". */
+    openFile: (code: unknown, file: unknown) => loaded().then((c) => c.openFile(code, file)),
+  };
+}
+
+export type MWCloud = ReturnType<typeof createMWCloud>;
+
+interface BrowserLike {
+  crypto?: Crypto;
+  fetch?: FetchLike;
+  location?: { protocol: string };
+  self?: unknown;
+  top?: unknown;
+}
+
+/**
+ * The real seams from the page, except the native bridge's, which the caller adds.
+ * `crypto.subtle` is missing on insecure pages; fetch and getRandomValues are called
+ * through the page because the platform refuses them detached.
+ */
+export function browserCloudPlatform(win: BrowserLike = globalThis as BrowserLike): CloudDeps {
+  const webCrypto = win.crypto;
+  const crypto: CryptoSeam | null =
+    webCrypto && webCrypto.subtle
+      ? { getRandomValues: (bytes) => webCrypto.getRandomValues(bytes), subtle: webCrypto.subtle }
+      : null;
+  const pageFetch = win.fetch;
+  const fetch: FetchLike | null =
+    typeof pageFetch === "function" ? (url, init) => pageFetch.call(win, url, init) : null;
+  const page = (): PageFacts => ({ protocol: String(win.location?.protocol ?? ""), framed: win.self !== win.top });
+  return { crypto, fetch, page };
+}
