@@ -36,20 +36,20 @@ function compressedCopies(): Plugin {
 // Parts of the program loaded only when a screen needs them are named in the
 // page as prefetches: the browser fetches them when idle, and the offline worker,
 // which keeps everything the page names, has them before the first time offline.
-function laterPartsNamed(): Plugin {
+function onDemandPartsNamed(): Plugin {
   return {
-    name: "morrowick-later-parts",
+    name: "morrowick-on-demand-parts",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
-        const later = Object.values(ctx.bundle)
+        const onDemand = Object.values(ctx.bundle)
           .map((item) => item.fileName)
           .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
           .sort();
-        const links = later.map((name) => `<link rel="prefetch" href="./${name}">`).join("\n");
+        const links = onDemand.map((name) => `<link rel="prefetch" href="./${name}">`).join("\n");
         return links ? html.replace("</head>", `${links}\n</head>`) : html;
       },
     },
@@ -58,7 +58,7 @@ function laterPartsNamed(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [compressedCopies(), laterPartsNamed()],
+  plugins: [compressedCopies(), onDemandPartsNamed()],
   define: { __BUILD_STAMP__: JSON.stringify(buildStamp()) },
   build: {
     outDir: "dist",

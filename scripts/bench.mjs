@@ -109,7 +109,7 @@ function reportFirstLoad(appDir) {
   console.log("\nFirst load (HTML + JS + CSS, each gzipped; icons excluded):");
   const atLaunch = launchFiles(appDir);
   let launch = 0;
-  let later = 0;
+  let onDemand = 0;
   for (const file of filesUnder(appDir).filter((f) => /\.(html|js|css)$/.test(f) && !/\/sw\.js$/.test(f)).sort()) {
     const name = relative(appDir, file);
     const size = gzipSync(readFileSync(file)).length;
@@ -117,12 +117,12 @@ function reportFirstLoad(appDir) {
       launch += size;
       line(name, `${(size / 1000).toFixed(1)} kB`);
     } else {
-      later += size;
+      onDemand += size;
     }
   }
   line("Home's first load (1 kB = 1000 bytes)", `${(launch / 1000).toFixed(1)} kB`, `  budget 60 kB, goal 40 kB${verdict(launch, FIRST_LOAD_BUDGET_BYTES)}`);
-  line("parts loaded on demand, all together", `${(later / 1000).toFixed(1)} kB`);
-  line("everything", `${((launch + later) / 1000).toFixed(1)} kB`);
+  line("parts loaded on demand, all together", `${(onDemand / 1000).toFixed(1)} kB`);
+  line("everything", `${((launch + onDemand) / 1000).toFixed(1)} kB`);
 }
 
 /** A fresh phone-sized context with `doc` stored before the app starts, and the app opened at `url` once its splash has gone. */

@@ -1,12 +1,12 @@
 import "./styles/index.css";
 import { browserCloudPlatform, createMWCloud } from "./cloud/cloud";
 import { createBackupOps } from "./screens/backup/flows";
-import { createCalendarOpsLater } from "./screens/calendar/index";
+import { createCalendarOpsOnDemand } from "./screens/calendar/index";
 import { CONFIG } from "./config";
 import { createMWNative } from "./device/index";
 import { createDeviceReminders } from "./screens/settings/device-reminders";
 import { MWCalc } from "./engine/index";
-import { createMWOnboardLater } from "./onboarding/later";
+import { createMWOnboardOnDemand } from "./onboarding/on-demand";
 import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/holidays";
 import { MWNotify } from "./reminders/index";
@@ -22,8 +22,8 @@ import {
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
-import { createMWApp, createMWSplash, createMWUI, type AppCore, type MWApp } from "./shell/index";
-import { createSuggestLater } from "./shell/suggest-later";
+import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
+import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
@@ -54,7 +54,7 @@ const prefersDark = (): boolean => {
 };
 
 const MWUI = createMWUI({ document });
-const bindSuggestions = createSuggestLater();
+const bindSuggestions = createSuggestOnDemand();
 // MWApp is built last; the views and the first run reach it through this getter.
 let app: MWApp | undefined;
 const appNow = (): MWApp => {
@@ -73,7 +73,7 @@ const MWViews = createMWViews({
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
 });
-const MWOnboard = createMWOnboardLater({
+const MWOnboard = createMWOnboardOnDemand({
   doc: document,
   calc: MWCalc,
   holidays: MWHolidays,
@@ -86,7 +86,7 @@ const MWSplash = createMWSplash({ document, matchMedia: (q) => window.matchMedia
 
 // Every operation that joins MWApp, made once with its core: they toast
 // through its guarded toast, so a change the device could not store is never
-// reported as saved.
+// reported as saved. A name two families both make does not compile.
 function operations(core: AppCore) {
   const opsKit: OpsKit = {
     calc: MWCalc,
@@ -97,20 +97,20 @@ function operations(core: AppCore) {
     doc: document,
     clipboard: () => navigator.clipboard,
   };
-  return {
-    ...createMedOps(opsKit),
-    ...createOrderOps(opsKit),
-    ...createApptOps(opsKit),
-    ...createNoteOps(opsKit),
-    ...createHolidayOps(opsKit),
-    ...createProfileOps(opsKit),
-    ...createCalendarOpsLater({
+  return joinOperations(
+    createMedOps(opsKit),
+    createOrderOps(opsKit),
+    createApptOps(opsKit),
+    createNoteOps(opsKit),
+    createHolidayOps(opsKit),
+    createProfileOps(opsKit),
+    createCalendarOpsOnDemand({
       ...opsKit,
       native: MWNative,
       win: window,
       later: (fn, ms) => window.setTimeout(fn, ms),
     }),
-    ...createDeviceReminders({
+    createDeviceReminders({
       native: MWNative,
       plan: MWNotify.plan,
       doc: MWStore.get,
@@ -123,7 +123,7 @@ function operations(core: AppCore) {
       toast: core.toast,
       render: core.render,
     }),
-    ...createBackupOps({
+    createBackupOps({
       store: MWStore,
       ui: MWUI,
       cloud: MWCloud,
@@ -140,7 +140,7 @@ function operations(core: AppCore) {
       timers: { later: (fn, ms) => window.setTimeout(fn, ms), cancel: (handle) => window.clearTimeout(handle as number) },
       onOnline: (fn) => window.addEventListener("online", fn),
     }),
-    ...createFeedback({
+    createFeedback({
       address: CONFIG.feedbackAddress,
       facts: () => ({
         build: appNow().BUILD,
@@ -158,7 +158,7 @@ function operations(core: AppCore) {
       },
       copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
-  };
+  );
 }
 
 const MWApp = createMWApp({

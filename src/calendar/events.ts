@@ -5,7 +5,7 @@ import { MWCalc, type NonWorkingOptions } from "../engine";
 import { MWNotify } from "../reminders";
 import { fmtFull } from "../base/dates";
 import type { DateAlarm, DateEvent, EventStart } from "./ics";
-import { NAMELESS } from "./words";
+import { NAMELESS } from "./calendar-texts";
 import { isRecord } from "../base/records";
 
 export interface CalendarChoice {

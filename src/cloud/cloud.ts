@@ -1,6 +1,7 @@
 // MWCloud: recovery codes, encryption (of the online copy and the protected file) and the backup service, over the platform seams
 // it is given. It holds no state: every call derives what it needs from the code anew.
 // The cipher and the service client arrive with the first call that needs them.
+import { onDemand } from "../base/on-demand";
 import { CONFIG } from "../config";
 import { isAvailable, type PageFacts } from "./available";
 import type { HashLabels } from "../cipher/cipher";
@@ -31,19 +32,11 @@ export function createMWCloud(deps: CloudDeps = {}) {
   const isNative = (): boolean => deps.isNative?.() === true;
   const page = deps.page ?? ((): PageFacts => ({ protocol: "", framed: true }));
   const base = () => (isNative() ? String(deps.apiBase?.() ?? "") : "");
-  let core: Promise<CloudCore> | undefined;
-
-  /** The cipher and the service client; a load that failed (say, offline on a first visit) is tried again next time. */
-  function loaded(): Promise<CloudCore> {
-    core ??= import("./cloud-core").then(
-      (m) => m.createCloudCore({ crypto, fetch, labels: deps.labels ?? BUILD_LABELS, base }),
-      (failure) => {
-        core = undefined;
-        throw failure;
-      },
-    );
-    return core;
-  }
+  // The cipher and the service client; a load that failed (say, offline on a first visit) is tried again next time.
+  const core = onDemand<CloudCore>(() =>
+    import("./cloud-core").then((m) => m.createCloudCore({ crypto, fetch, labels: deps.labels ?? BUILD_LABELS, base })),
+  );
+  const loaded = () => core.get();
 
   /** A fresh code from the platform's secure random bytes; never from a weaker source. */
   function newCode(): string {

@@ -10,3 +10,4 @@ export { createKept, type Kept } from "./kept";
 export { KEPT_KEY, keptAt } from "./kept-stamp";
 export { PENDING_KEY, storedPending } from "./pending";
 export { eraseWarning } from "./erase-warning";
+export type { CloudState, CloudStatus } from "./status";

@@ -1,3 +1,3 @@
 export { createMWOnboard, FLOW_LAYOUT_CLASS, type MWOnboard, type OnboardDeps } from "./onboard";
 export { STEPS, type Draft, type StepName } from "./steps";
-export { createMWOnboardLater, type MWOnboardLater } from "./later";
+export { createMWOnboardOnDemand, type MWOnboardOnDemand } from "./on-demand";

@@ -5,7 +5,7 @@
 import { PRIVACY_CALENDAR } from "../calendar/privacy-words";
 import { esc, OUTSIDE_LINK } from "../base/markup";
 import { NOTICE_WHERE } from "./where-data-goes";
-import { updatedWords, type PrivacySettings } from "./words";
+import { updatedWords, type PrivacySettings } from "./notice-settings";
 
 /** A mail link when the address looks like one, else the address as text. */
 function mailLink(address: string): string {

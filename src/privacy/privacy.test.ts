@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createMWPrivacy, type PrivacySettings } from "./index";
 import { noticeMarkup } from "./notice";
-import { updatedWords } from "./words";
+import { updatedWords } from "./notice-settings";
 
 const SETTINGS: PrivacySettings = {
   owner: "Alex Morgan",

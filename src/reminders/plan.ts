@@ -1,6 +1,6 @@
 import { MWCalc } from "../engine/index";
 import { readNumber } from "../engine/numbers";
-import { plural, reminderAt, WEEKDAYS } from "./words";
+import { plural, reminderAt, WEEKDAYS } from "./reminder-words";
 
 export type ReminderKind = "order" | "critical" | "appointment";
 

@@ -1,5 +1,5 @@
 import type { ReminderItem } from "./plan";
-import { plural } from "./words";
+import { plural } from "./reminder-words";
 
 const MS_DAY = 86_400_000;
 

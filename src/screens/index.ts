@@ -12,8 +12,8 @@ import { HOLIDAY_SCREENS } from "./holidays";
 import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { MED_FORM_SCREENS, MED_SCREENS } from "./meds";
-import { createLoader } from "./lazy";
-import { moreScreens, type MoreViewsDeps } from "./more";
+import { createScreenLoader } from "./screens-on-demand";
+import { moreScreens, type MorePartDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
 import { PROFILE_SCREENS } from "./profile";
 import { settingsScreens, type SettingsDeps } from "./settings";
@@ -53,8 +53,8 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
 }
 
 /** What the information and settings pages read beyond the kit: the modules built before the views. */
-export interface PageViewsDeps extends MoreViewsDeps {
-  native: MoreViewsDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
+export interface PageViewsDeps extends MorePartDeps {
+  native: MorePartDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
   notify: Pick<SettingsDeps, "plan" | "summary">;
 }
 
@@ -81,7 +81,7 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     summary: deps.notify.summary,
   });
   // Screens Home does not need at launch join the views when first drawn.
-  const load = createLoader(
+  const load = createScreenLoader(
     kit,
     [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS],
     views,

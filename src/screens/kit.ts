@@ -2,9 +2,10 @@
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
 import type { CalendarParts } from "./calendar/parts";
+import type { CloudStatus } from "../cloud/status";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
-import type { AppCore } from "../shell/app-deps";
+import type { AppCore, Persistence } from "../shell/app-deps";
 import type { ScreenContext } from "../shell/context";
 import type { InstallState } from "../shell/install";
 import type { ScreenParts } from "../shell/parts";
@@ -30,14 +31,14 @@ export interface AppFacts {
   installState(): InstallState;
   /** Online backup is switched on with a code. */
   cloudOn?(): boolean;
-  /** Its status: "unsupported", "off", "saving", "error" (with `error`), "waiting" or "saved" (with `at`). */
-  cloudStatus?(): { state?: string; error?: string; at?: string };
+  /** Where the online copy stands. */
+  cloudStatus?(): CloudStatus;
   /** A deleted online copy is still to be removed from the service. */
   cloudDeletionOwed?(): boolean;
   /** When the document the last restore replaced was kept; null when none is kept. */
   keptRestore?(): { keptAt: string } | null;
   /** The answer to the request for persistent storage, "unknown" until it comes. */
-  persistence(): string;
+  persistence(): Persistence;
   /** The build stamp: the build date, a full stop and six hexadecimal digits. */
   BUILD: string;
   /** Running from the home screen or inside the phone app. */

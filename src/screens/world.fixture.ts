@@ -6,14 +6,14 @@ import { markRefused } from "../shell/field-error";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
 import { createMedSave } from "./meds/save";
-import { createMedViews } from "./meds/views";
-import { createMedFormViews } from "./meds/form-views";
+import { createMedsPart } from "./meds/meds-part";
+import { createMedFormPart } from "./meds/med-form-part";
 import { createScreenKit, type OpsKit, type ScreenKit } from "./index";
 
 export interface World {
   store: ReturnType<typeof createMWStore>;
   kit: ScreenKit;
-  views: ReturnType<typeof createMedViews> & ReturnType<typeof createMedFormViews>;
+  views: ReturnType<typeof createMedsPart> & ReturnType<typeof createMedFormPart>;
   ops: ReturnType<typeof createMedSave>;
   opsKit: OpsKit;
   toasts: { message: string; kind?: string }[];
@@ -82,7 +82,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
   const world: World = {
     store,
     kit,
-    views: { ...createMedViews(kit), ...createMedFormViews(kit) },
+    views: { ...createMedsPart(kit), ...createMedFormPart(kit) },
     ops: createMedSave(opsKit),
     opsKit,
     toasts,

@@ -1,50 +1,20 @@
 // What the shell needs of the modules built before it.
-import type { MWStore } from "../store";
+import type { DeviceReminder } from "../device";
+import type { MWStore, PersistenceAnswer } from "../store";
+import type { Operations } from "./operations";
 import type { ScreenViews } from "./router-screens";
 import type { MWUI } from "./ui";
 
-export type Persistence = "unknown" | "granted" | "not-granted" | "unsupported";
+/** The browser's answer to the request to keep the app's storage; "unknown" until it comes. */
+export type Persistence = "unknown" | PersistenceAnswer;
 
 export interface ShellNative {
   isNative(): boolean;
   notificationsSupported(): boolean;
   ensureChannel(): Promise<boolean>;
-  setReminders(items: readonly unknown[]): Promise<number>;
+  setReminders(items: readonly DeviceReminder[]): Promise<number>;
   /** Runs the function each time the native shell brings the app back to the foreground. */
   onForeground?(fn: () => void): void;
-}
-
-/** Operations of the app that other parts of the program add to it once they exist. */
-export interface LaterOps {
-  saveMed(form: HTMLFormElement): void;
-  saveAppt(form: HTMLFormElement): void;
-  saveNote(form: HTMLFormElement): void;
-  saveContact(form: HTMLFormElement): void;
-  saveProfile(form: HTMLFormElement): void;
-  saveEmergency(form: HTMLFormElement): void;
-  feedbackMail(): void;
-  quickAdjust(id: string): void;
-  contactSheet(contactId: string, medId: string): void;
-  markOrdered(id: string): void;
-  cancelOrder(id: string): void;
-  collected(id: string): void;
-  refreshHolidays(): void;
-  exportSheet(): void;
-  calendarSheet(): void;
-  importSheet(): void;
-  doImport(text: string): void;
-  cloudEnableSheet(): void;
-  cloudDisableSheet(): void;
-  cloudShowCode(code: string, isNew: boolean): void;
-  cloudSync(reason: "manual" | "auto"): void;
-  cloudSyncSoon(): void;
-  cloudRestoreSheet(): void;
-  undoRestore(): void;
-  cloudOn(): boolean;
-  cloudStatus(): { state?: string };
-  enableDeviceReminders(): void;
-  syncReminders(): Promise<unknown>;
-  syncRemindersSoon(): void;
 }
 
 /** What MWApp hands the operations that join it: its guarded toast, its redraw and navigation. */
@@ -60,11 +30,11 @@ export interface AppCore {
   now(): Date;
 }
 
-export interface AppDeps<Ops extends Partial<LaterOps> = Partial<LaterOps>> {
+export interface AppDeps<Ops extends Operations = Operations> {
   store: MWStore;
   ui: MWUI;
   views: ScreenViews;
-  /** The first-run flow; its `render` may settle later, once its code has arrived and its step is drawn. */
+  /** The first-run flow; its `render` may settle after a turn, once its code has arrived and its step is drawn. */
   onboard?: { render(): void | Promise<void>; reset(): void };
   splash?: { appReady(): void };
   native?: ShellNative;
@@ -78,5 +48,5 @@ export interface AppDeps<Ops extends Partial<LaterOps> = Partial<LaterOps>> {
   /** Page-relative address of the offline worker. */
   workerUrl?: string;
   /** Every operation that joins MWApp, made once from its core when it is built. */
-  operations?: (core: AppCore) => Ops;
+  operations: (core: AppCore) => Ops;
 }

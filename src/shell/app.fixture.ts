@@ -3,6 +3,7 @@ import { Window } from "happy-dom";
 import { createMWStore } from "../store/index";
 import { createMWApp } from "./app";
 import type { AppDeps, ShellNative } from "./app-deps";
+import type { Operations } from "./operations";
 import type { ScreenViews } from "./router-screens";
 import { createMWUI } from "./ui";
 
@@ -36,6 +37,42 @@ export const testViews: ScreenViews = {
   notes: (search) => `<div><h1>Notes</h1><input data-search="notes" value="${search}"><p>${search ? "found" : "all"}</p></div>`,
   search: (query) => `<div><h1>Search</h1><input data-search="global" value="${query}"></div>`,
 };
+
+/** Every operation as one that does nothing, as with online backup off; a test puts its own in place of those it watches. */
+export function idleOperations(): Operations {
+  const none = () => undefined;
+  return {
+    saveMed: none,
+    saveAppt: none,
+    saveNote: none,
+    saveContact: none,
+    saveProfile: none,
+    saveEmergency: none,
+    feedbackMail: none,
+    quickAdjust: none,
+    contactSheet: none,
+    markOrdered: none,
+    cancelOrder: none,
+    collected: none,
+    refreshHolidays: none,
+    exportSheet: none,
+    calendarSheet: none,
+    importSheet: none,
+    doImport: none,
+    cloudEnableSheet: none,
+    cloudDisableSheet: none,
+    cloudShowCode: none,
+    cloudSync: none,
+    cloudSyncSoon: none,
+    cloudRestoreSheet: none,
+    undoRestore: none,
+    cloudOn: () => false,
+    cloudStatus: () => ({ state: "off" }),
+    enableDeviceReminders: none,
+    syncReminders: async () => undefined,
+    syncRemindersSoon: none,
+  };
+}
 
 export interface SetupOptions {
   onboarded?: boolean;
@@ -89,6 +126,7 @@ export function setup(options: SetupOptions = {}) {
     now: () => NOW,
     later: options.later,
     build: "2026-03-03.a1b2c3",
+    operations: idleOperations,
   };
   const app = createMWApp(deps);
   const toastText = () => doc.getElementById("toasts")?.textContent ?? "";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { CloudState } from "../cloud/status";
 import { heldTimers, setup, testViews } from "./app.fixture";
 import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
 import { touchIconSvg } from "./app-head";
@@ -123,7 +124,7 @@ describe("hooks into online backup and device reminders", () => {
 
   it("pushes again on coming back online only after a failed push", () => {
     const { t, calls } = wired();
-    let state = "saved";
+    let state: CloudState = "saved";
     t.app.cloudStatus = () => ({ state });
     t.app.boot();
     calls.length = 0;
@@ -274,8 +275,8 @@ describe("install state", () => {
   });
 });
 
-describe("a screen whose code arrives later", () => {
-  function later() {
+describe("a screen fetched on demand", () => {
+  function fetchedCode() {
     let settle: { resolve: () => void; reject: (e: Error) => void } = { resolve: () => undefined, reject: () => undefined };
     const arrived = { meds: false };
     const views = {
@@ -292,7 +293,7 @@ describe("a screen whose code arrives later", () => {
   }
 
   it("keeps the splash until the first screen is drawn, then draws it", async () => {
-    const code = later();
+    const code = fetchedCode();
     const t = setup({ hash: "#/meds", views: code.views });
     t.app.bootNow();
     expect(t.calls).not.toContain("splash.appReady");
@@ -305,14 +306,23 @@ describe("a screen whose code arrives later", () => {
   });
 
   it("offers to try again when the code cannot be fetched, and the splash still leaves", async () => {
-    const code = later();
+    const code = fetchedCode();
     const t = setup({ hash: "#/meds", views: code.views });
     t.app.bootNow();
     code.settle().reject(new Error("offline"));
     await Promise.resolve();
     await Promise.resolve();
-    expect(t.doc.querySelector("#screen h1")!.textContent).toBe("This part of the app could not be opened");
-    expect(t.doc.querySelector("#screen [data-nav]")!.getAttribute("data-nav")).toBe("#/meds");
+    expect(t.doc.querySelector("#screen h1")!.textContent).toBe("This part of the app could not be loaded");
+    expect(t.doc.querySelector("#screen p")!.textContent).toBe("Check your connection, then try again.");
+    const retry = t.doc.querySelector("#screen [data-nav]")!;
+    expect([retry.textContent, retry.getAttribute("data-nav")]).toEqual(["Try again", "#/meds"]);
+    expect(Array.from(t.doc.querySelectorAll(".tabbar [aria-current]")).map((b) => b.getAttribute("data-nav"))).toEqual(["#/meds"]);
     expect(t.calls).toContain("splash.appReady");
+
+    t.click("#screen [data-nav]");
+    code.settle().resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.doc.querySelector("#screen h1")!.textContent).toBe("Medication");
   });
 });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { REGIONS } from "../reference/holidays";
+import type { ScreenKit } from "../screens/kit";
+import { choice, createAppearanceScreen } from "../screens/settings/appearance";
+import { settingSwitch } from "../screens/settings/switch";
 import { SAVE_FAILED } from "./app";
-import { NOW, setup, type SetupOptions } from "./app.fixture";
+import { NOW, setup, testViews, type SetupOptions } from "./app.fixture";
+import { createScreenParts } from "./parts";
+import type { ScreenViews } from "./router-screens";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -14,6 +20,34 @@ function withControls(markup: string, options: SetupOptions = {}) {
   t.app.boot();
   t.doc.getElementById("screen")!.insertAdjacentHTML("beforeend", markup);
   return t;
+}
+
+/**
+ * A booted app on `hash`, whose screens are drawn afresh from the store on every
+ * redraw by the builders the real screens use, so a control is found again after it.
+ */
+function drawnBy(hash: string, screens: (store: Store, t: ReturnType<typeof setup>) => ScreenViews, options: SetupOptions = {}) {
+  const views: ScreenViews = {};
+  const t = setup({ hash, ...options, views });
+  Object.assign(views, testViews, screens(t.store, t));
+  t.app.boot();
+  return t;
+}
+
+const SWITCHED = ["weekendAware", "notifyDevice"] as const;
+
+function settingsScreen(store: Store): ScreenViews {
+  const switches = () => SWITCHED.map((key) => settingSwitch(key, key, `What ${key} does`, store.get().settings[key] === true)).join("");
+  const regions = () => REGIONS.map((r) => choice("region", r.id, r.label, store.get().settings.region === r.id, String)).join("");
+  const times = () => choice("notifyTime", "18:00", "18:00", store.get().settings.notifyTime === "18:00", String);
+  return { settings: () => `<div><h1>Settings</h1>${switches()}${regions()}${times()}</div>` };
+}
+
+/** The real Appearance screen, with the real top bar and its theme toggle. */
+function appearanceScreen(store: Store, t: ReturnType<typeof setup>): ScreenViews {
+  const frame = createScreenParts({ store, prefersDark: () => Boolean(t.win.matchMedia?.("(prefers-color-scheme: dark)").matches) });
+  const screen = createAppearanceScreen({ ui: t.ui, store, frame } as unknown as ScreenKit);
+  return { appearance: screen.appearance };
 }
 
 describe("navigation", () => {
@@ -46,17 +80,20 @@ describe("navigation", () => {
   });
 });
 
-describe("settings switches and palettes", () => {
-  const row = (key: string, on: boolean) =>
-    `<label data-setting="${key}"><span id="title-${key}">Title</span><button type="button" role="switch" aria-checked="${on}" id="sw-${key}"></button></label>`;
+describe("settings switches, palettes and choices, as the screens draw them", () => {
+  const switchOf = (t: ReturnType<typeof setup>, key: string) => t.doc.getElementById(`setting-${key}`)!;
 
-  it("flips a setting from its switch", () => {
-    const t = withControls(row("weekendAware", true));
-    t.click("#sw-weekendAware");
+  it("flips a setting from its switch, and the redrawn switch shows it", () => {
+    const t = drawnBy("#/more/settings", settingsScreen, { prepare: (s) => s.settings({ weekendAware: true }) });
+    expect(switchOf(t, "weekendAware").getAttribute("aria-checked")).toBe("true");
+    switchOf(t, "weekendAware").click();
     expect(t.store.get().settings.weekendAware).toBe(false);
+    expect(switchOf(t, "weekendAware").getAttribute("aria-checked")).toBe("false");
+    switchOf(t, "weekendAware").click();
+    expect(t.store.get().settings.weekendAware).toBe(true);
   });
 
-  it("asks the device before turning reminders on, and clears them at once when turned off", async () => {
+  it("asks the device before turning reminders on, and clears them at once when turned off", () => {
     const cleared: unknown[][] = [];
     const native = {
       isNative: () => false,
@@ -64,24 +101,64 @@ describe("settings switches and palettes", () => {
       ensureChannel: async () => false,
       setReminders: async (items: readonly unknown[]) => (cleared.push([...items]), 0),
     };
-    const t = withControls(row("notifyDevice", false), { native });
+    const t = drawnBy("#/more/settings", settingsScreen, { native });
     let asked = 0;
     t.app.enableDeviceReminders = () => void asked++;
-    t.click("#sw-notifyDevice");
+    switchOf(t, "notifyDevice").click();
     expect(asked).toBe(1);
+    // Nothing is stored until the device agrees.
     expect(t.store.get().settings.notifyDevice).toBe(false);
+    expect(cleared).toEqual([]);
 
-    t.doc.getElementById("screen")!.insertAdjacentHTML("beforeend", row("notifyDevice", true).replace('id="sw-notifyDevice"', 'id="sw-off"'));
-    t.click("#sw-off");
+    t.store.settings({ notifyDevice: true });
+    t.app.render();
+    switchOf(t, "notifyDevice").click();
     expect(t.store.get().settings.notifyDevice).toBe(false);
-    expect(cleared).toEqual([[]]);
+    expect(switchOf(t, "notifyDevice").getAttribute("aria-checked")).toBe("false");
+    expect([asked, cleared]).toEqual([1, [[]]]);
   });
 
-  it("applies a picked palette", () => {
-    const t = withControls(`<button data-palette-pick="heather"><span id="chip"></span></button>`);
-    t.click("#chip");
+  it("applies a picked palette, and the redrawn screen presses only that swatch", () => {
+    const t = drawnBy("#/more/appearance", appearanceScreen);
+    const pressed = () => Array.from(t.doc.querySelectorAll('[data-palette-pick][aria-pressed="true"]')).map((b) => b.getAttribute("data-palette-pick"));
+    expect(pressed()).toEqual(["loch"]);
+    const heather = Array.from(t.doc.querySelectorAll(".swatch-label")).find((label) => label.textContent === "Heather")!;
+    (heather as HTMLElement).click();
     expect(t.store.get().settings.palette).toBe("heather");
     expect(t.doc.documentElement.getAttribute("data-palette")).toBe("heather");
+    expect(pressed()).toEqual(["heather"]);
+  });
+
+  it.each([
+    // Redrawn so the top bar's toggle names the right mode; a redraw of the same route keeps focus and scroll.
+    ["#/more/appearance", "theme-dark", { theme: "dark" }, "Theme updated", true],
+    ["#/more/appearance", "textScale-1_3", { textScale: 1.3 }, "", false],
+    ["#/more/settings", "region-northern_ireland", { region: "northern-ireland" }, "", true],
+  ])("on %s, the choice %s saves %j", (hash, id, saved, toast, redraws) => {
+    const t = drawnBy(hash, (store, app) => ({ ...settingsScreen(store), ...appearanceScreen(store, app) }));
+    const input = t.doc.getElementById(id) as HTMLInputElement;
+    input.checked = true;
+    input.dispatchEvent(new t.Event("change", { bubbles: true }));
+    expect(t.store.get().settings).toMatchObject(saved);
+    expect(t.toastText()).toBe(toast);
+    expect(input.isConnected).toBe(!redraws);
+    expect((t.doc.getElementById(id) as HTMLInputElement).checked).toBe(true);
+  });
+
+  it("rebuilds the reminders before redrawing when the reminder time changes", async () => {
+    const t = drawnBy("#/more/settings", settingsScreen);
+    const order: string[] = [];
+    let finish = () => {};
+    t.app.syncReminders = () => new Promise((resolve) => (finish = () => (order.push("synced"), resolve(0))));
+    const time = t.doc.getElementById("notifyTime-18_00") as HTMLInputElement;
+    time.dispatchEvent(new t.Event("change", { bubbles: true }));
+    expect(t.store.get().settings.notifyTime).toBe("18:00");
+    expect(time.isConnected).toBe(true);
+    finish();
+    await tick();
+    expect(order).toEqual(["synced"]);
+    expect(time.isConnected).toBe(false);
+    expect(t.doc.getElementById("notifyTime-18_00")!.hasAttribute("checked")).toBe(true);
   });
 });
 
@@ -91,18 +168,17 @@ describe("theme toggle", () => {
     ["system", false, "dark", "light"],
     ["light", true, "dark", "light"],
     ["dark", false, "light", "dark"],
-  ])("from %s (system dark: %s) saves %s, then %s", (theme, darkSystem, first, second) => {
-    const t = withControls(`<button data-action="toggle-theme">t</button>`, {
-      darkSystem,
-      prepare: (s) => s.settings({ theme } as never),
-    });
-    t.click('[data-action="toggle-theme"]');
+  ])("from %s (system dark: %s) saves %s, then %s, the toggle naming the mode it switches to", (theme, darkSystem, first, second) => {
+    const t = drawnBy("#/more/appearance", appearanceScreen, { darkSystem, prepare: (s) => s.settings({ theme } as never) });
+    const toggle = () => t.doc.querySelector<HTMLElement>('#screen [data-action="toggle-theme"]')!;
+    const names = (mode: string) => `Switch to ${mode === "dark" ? "light" : "dark"} mode`;
+    toggle().click();
     expect(t.store.get().settings.theme).toBe(first);
     expect(t.doc.documentElement.getAttribute("data-theme")).toBe(first);
-    // The redraw replaced the control; the toggle lives in every screen's top bar.
-    t.doc.getElementById("screen")!.insertAdjacentHTML("beforeend", `<button data-action="toggle-theme">t</button>`);
-    t.click('[data-action="toggle-theme"]');
+    expect(toggle().getAttribute("aria-label")).toBe(names(first));
+    toggle().click();
     expect(t.store.get().settings.theme).toBe(second);
+    expect(toggle().getAttribute("aria-label")).toBe(names(second));
     expect(t.toastText()).toBe("");
   });
 });
@@ -326,33 +402,6 @@ describe("forms, searches and choices", () => {
     select.dispatchEvent(new t.Event("change", { bubbles: true }));
     expect([t.doc.getElementById("b1")!.hidden, t.doc.getElementById("b2")!.hidden]).toEqual([true, false]);
     expect(JSON.stringify(t.store.get())).toBe(before);
-  });
-
-  it.each([
-    // Redrawn so the top bar's toggle names the right mode; a redraw of the same route keeps focus and scroll.
-    ["theme", "dark", { theme: "dark" }, "Theme updated", true],
-    ["textScale", "1.3", { textScale: 1.3 }, "", false],
-    ["region", "northern-ireland", { region: "northern-ireland" }, "", true],
-  ])("a %s choice saves %j", (name, value, saved, toast, redraws) => {
-    const t = withControls(`<input name="${name}" id="choice" value="${value}">`);
-    t.doc.getElementById("choice")!.dispatchEvent(new t.Event("change", { bubbles: true }));
-    expect(t.store.get().settings).toMatchObject(saved);
-    expect(t.toastText()).toBe(toast);
-    expect(t.doc.getElementById("choice") === null).toBe(redraws);
-  });
-
-  it("rebuilds the reminders before redrawing when the reminder time changes", async () => {
-    const t = withControls(`<input name="notifyTime" id="time" value="18:00">`);
-    const order: string[] = [];
-    let finish = () => {};
-    t.app.syncReminders = () => new Promise((resolve) => (finish = () => (order.push("synced"), resolve(0))));
-    t.doc.getElementById("time")!.dispatchEvent(new t.Event("change", { bubbles: true }));
-    expect(t.store.get().settings.notifyTime).toBe("18:00");
-    expect(t.doc.getElementById("time")).not.toBeNull();
-    finish();
-    await tick();
-    expect(order).toEqual(["synced"]);
-    expect(t.doc.getElementById("time")).toBeNull();
   });
 
   it("restores a chosen backup file from its text, and lets the same file be chosen again", async () => {

@@ -2,10 +2,13 @@
 // handler per event kind gives them behaviour.
 import type { Theme } from "../store";
 import { isRegionId } from "../reference/holidays";
-import type { LaterOps } from "./app-deps";
-import { createActions, type DispatchDeps } from "./dispatch-actions";
+import { createActions, type ActionName, type DispatchDeps } from "./actions";
+import type { Operations } from "./operations";
 
-const FORMS: Record<string, keyof LaterOps> = {
+type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
+
+/** Each `data-form` a screen may carry, and the operation that saves it. */
+const FORMS: Record<string, FormSave> = {
   med: "saveMed",
   appt: "saveAppt",
   note: "saveNote",
@@ -52,7 +55,7 @@ export function createDispatcher(deps: DispatchDeps) {
       const key = row.getAttribute("data-setting") ?? "";
       const on = toggle.getAttribute("aria-checked") !== "true";
       if (key === "notifyDevice" && on) {
-        app.enableDeviceReminders?.();
+        app.enableDeviceReminders();
         return;
       }
       store.settings({ [key]: on });
@@ -73,7 +76,7 @@ export function createDispatcher(deps: DispatchDeps) {
     const control = el.closest<HTMLElement>("[data-action]");
     if (control) {
       const name = control.getAttribute("data-action") ?? "";
-      if (Object.hasOwn(actions, name)) actions[name](control.getAttribute("data-id") ?? "", control);
+      if (Object.hasOwn(actions, name)) actions[name as ActionName](control.getAttribute("data-id") ?? "", control);
     }
   }
 
@@ -83,8 +86,8 @@ export function createDispatcher(deps: DispatchDeps) {
     event.preventDefault();
     const name = form.getAttribute("data-form") ?? "";
     if (!Object.hasOwn(FORMS, name)) return;
-    const save = app[FORMS[name]] as ((form: HTMLFormElement) => unknown) | undefined;
-    if (save) (app.submit ?? ((run: () => unknown) => void run()))(() => save(form as HTMLFormElement));
+    const save = FORMS[name];
+    app.submit(() => app[save](form as HTMLFormElement));
   }
 
   function onInput(event: Event): void {
@@ -100,7 +103,7 @@ export function createDispatcher(deps: DispatchDeps) {
     const file = input.files?.[0];
     if (!file) return;
     file.text().then(
-      (text) => app.doImport?.(text),
+      (text) => app.doImport(text),
       () => app.toast(READ_FAILED, "error"),
     );
     // Choosing the same file again must still count as a change.
@@ -136,8 +139,7 @@ export function createDispatcher(deps: DispatchDeps) {
         return;
       case "notifyTime": {
         store.settings({ notifyTime: value });
-        const rebuilt = app.syncReminders?.() ?? Promise.resolve();
-        Promise.resolve(rebuilt).then(
+        app.syncReminders().then(
           () => app.render(),
           () => app.render(),
         );

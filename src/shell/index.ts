@@ -1,6 +1,8 @@
 // The app shell's modules: MWApp, MWUI and MWSplash.
 export { createMWApp, SAVE_FAILED, STORAGE_OFF_TEXT, STORAGE_OFF_TITLE, type MWApp } from "./app";
-export type { AppCore, AppDeps, LaterOps } from "./app-deps";
+export type { AppCore, AppDeps, Persistence } from "./app-deps";
+export type { ActionName } from "./actions";
+export { joinOperations, type Operations } from "./operations";
 export { TABS, parse, type Route, type Tab } from "./router";
 export type { SearchState } from "./router-screens";
 export type { InstallState } from "./install";

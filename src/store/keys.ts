@@ -57,7 +57,7 @@ interface Entry {
 }
 
 /**
- * The keys one store owns. Later features join with `register`; a key nobody
+ * The keys one store owns. Modules built after the store join with `register`; a key nobody
  * registered belongs to someone else and is never touched.
  */
 export function createKeyRegistry() {

@@ -277,7 +277,7 @@ export function createMWStore(deps: StoreDeps) {
     return true;
   }
 
-  /** Lets a later feature's key join the ones "Erase everything" removes (or, with `keepOnErase`, leaves). */
+  /** Lets the key of a module built after the store join the ones "Erase everything" removes (or, with `keepOnErase`, leaves). */
   function registerKey(key: string, options?: KeyOptions): void {
     copy.register(key, options);
   }

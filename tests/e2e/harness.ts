@@ -18,6 +18,7 @@
  *       colorScheme: "light",              // or "dark"
  *       reducedMotion: true,               // default true (short splash); false plays the full animation
  *       offline: false,                    // true: the network goes off once the page has loaded
+ *       worker: true,                      // false: no offline worker, as on a first visit before it is installed
  *       hash: "#/meds",                    // route to open; path: a page other than the app's
  *       waitForSplash: true,               // false: return as soon as the page has loaded
  *     });
@@ -80,6 +81,7 @@ export interface OpenOptions {
   colorScheme?: "light" | "dark";
   reducedMotion?: boolean;
   offline?: boolean;
+  worker?: boolean;
   path?: string;
   hash?: string;
   waitForSplash?: boolean;
@@ -242,6 +244,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     locale: "en-GB",
     colorScheme: options.colorScheme ?? "light",
     reducedMotion: options.reducedMotion === false ? "no-preference" : "reduce",
+    serviceWorkers: options.worker === false ? "block" : "allow",
   });
   const errors: string[] = [];
   const allowed: RegExp[] = [];

@@ -248,7 +248,7 @@ describe("first run", () => {
     // The message stands above the choices, and the first choice has the focus.
     const [above, first] = await Promise.all([page.locator(`#${described}`).boundingBox(), page.getByLabel("Scotland").boundingBox()]);
     expect(above!.y).toBeLessThan(first!.y);
-    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe("scotland");
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe("scotland");
     await app.checkA11y();
     await page.getByLabel("Northern Ireland").check();
     expect(await group.getAttribute("aria-invalid")).toBeNull();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { text, texts } from "./fixtures";
 import { useBrowser } from "./harness";
 import { CONFIG } from "../../src/config";
-import { updatedWords } from "../../src/privacy/words";
+import { updatedWords } from "../../src/privacy/notice-settings";
 
 const browser = useBrowser();
 const SEED = { schema: 2, settings: { onboarded: true } };

@@ -1,16 +1,16 @@
 // The appointment family: its screens are fetched the first time one is drawn, its
 // save the first time a form is sent; a stand-in for the save joins MWApp at launch.
 import type { OpsKit } from "../kit";
-import type { LaterFamily } from "../lazy";
-import { opsLater } from "../later-ops";
+import type { ScreenFamily } from "../screens-on-demand";
+import { opsOnDemand } from "../ops-on-demand";
 
-export const APPT_SCREENS: LaterFamily = {
+export const APPT_SCREENS: ScreenFamily = {
   screens: ["appts", "apptDetail", "apptForm"],
-  fetch: () => import("./views").then((m) => m.createApptViews),
+  fetch: () => import("./appts-part").then((m) => m.createApptsPart),
 };
 
 /** The operations that join MWApp: the `appt` form's save. */
 export function createApptOps(kit: OpsKit) {
-  const later = opsLater(kit, () => import("./save").then((m) => () => m.createApptSave(kit)));
-  return { saveAppt: later("saveAppt") };
+  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createApptSave(kit)));
+  return { saveAppt: standIn("saveAppt") };
 }

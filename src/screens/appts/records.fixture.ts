@@ -1,14 +1,14 @@
 // The world of the record screens for unit tests: the real store, kit and shared
 // parts, with appointments, notes, the profile and the card seeded as stored records.
 import type { Appointment, EmergencyCard, Note, Profile } from "../../store";
-import { createHolidayViews } from "../holidays/views";
+import { createHolidaysPart } from "../holidays/holidays-part";
 import { createNoteSave } from "../notes/save";
-import { createNoteViews } from "../notes/views";
+import { createNotesPart } from "../notes/notes-part";
 import { createProfileSave } from "../profile/save";
-import { createProfileViews } from "../profile/views";
+import { createProfilePart } from "../profile/profile-part";
 import { makeWorld, type WorldDoc } from "../world.fixture";
 import { createApptSave } from "./save";
-import { createApptViews } from "./views";
+import { createApptsPart } from "./appts-part";
 
 export const HOSTILE = "<img src=x onerror=alert(1)>";
 
@@ -37,7 +37,7 @@ export function recordsWorld(now: Date, doc: RecordsDoc = {}) {
   });
   const kit = world.kit;
   return Object.assign(world, {
-    screens: { ...createApptViews(kit), ...createNoteViews(kit), ...createHolidayViews(kit), ...createProfileViews(kit) },
+    screens: { ...createApptsPart(kit), ...createNotesPart(kit), ...createHolidaysPart(kit), ...createProfilePart(kit) },
     saves: { ...createApptSave(world.opsKit), ...createNoteSave(world.opsKit), ...createProfileSave(world.opsKit) },
     form(root: HTMLElement): HTMLFormElement {
       return root.querySelector("form")!;

@@ -1,7 +1,7 @@
 // The backup's operations as they join MWApp. What runs from launch is here: the
 // online copy kept in step, deletions still owed, and what the screens ask. The
 // sheets and what they do are fetched the first time one is asked for.
-import { LOAD_FAILED_TEXT, LOAD_FAILED_TITLE } from "../../shell/app";
+import { NOT_LOADED, onDemand } from "../../base/on-demand";
 import { createCopyText } from "../shared/copy";
 import { agoWords, backupAge } from "./age";
 import { createInFlight } from "../../cloud/inflight";
@@ -16,7 +16,6 @@ import type { Sheets } from "./sheets";
 
 /** Deletions still owed are tried again this long after the page starts, once start-up has settled. */
 export const LAUNCH_RETRY_MS = 1500;
-export const SHEETS_NOT_FETCHED = `${LOAD_FAILED_TITLE}. ${LOAD_FAILED_TEXT}`;
 
 export type BackupInput = Omit<BackupDeps, "copyText"> &
   Partial<Pick<BackupDeps, "copyText">> & {
@@ -36,30 +35,17 @@ export function createBackupOps(input: BackupInput) {
   const inFlight = createInFlight();
   const sync = createOnlineSync({ ...deps, inFlight });
 
-  let sheets: Sheets | null = null;
-  let fetching: Promise<Sheets> | null = null;
-
-  function loadSheets(): Promise<Sheets> {
-    if (sheets) return Promise.resolve(sheets);
-    fetching ??= (input.fetchSheets ?? (() => import("./sheets")))().then(
-      (m) => (sheets = m.createSheets(deps, { inFlight, sync })),
-      (failure) => {
-        // Tried again next time: coming back online is enough.
-        fetching = null;
-        throw failure;
-      },
-    );
-    return fetching;
-  }
+  const sheets = onDemand(() => (input.fetchSheets ?? (() => import("./sheets")))().then((m) => m.createSheets(deps, { inFlight, sync })));
 
   /** The sheet operation named, at once when the sheets are here, else as soon as they arrive. */
   function sheet<K extends keyof Sheets>(name: K) {
     type Op = Sheets[K] extends (...args: infer A) => infer R ? (...args: A) => R : never;
     return (...args: Parameters<Op>): ReturnType<Op> | Promise<ReturnType<Op> | undefined> => {
       const run = (s: Sheets) => (s[name] as (...a: Parameters<Op>) => ReturnType<Op>)(...args);
-      if (sheets) return run(sheets);
-      return loadSheets().then(run, () => {
-        deps.toast(SHEETS_NOT_FETCHED, "error");
+      const ready = sheets.value();
+      if (ready) return run(ready);
+      return sheets.get().then(run, () => {
+        deps.toast(NOT_LOADED, "error");
         return undefined;
       });
     };
@@ -67,11 +53,11 @@ export function createBackupOps(input: BackupInput) {
 
   /** Whether a deletion of an online copy is still owed: only the stored list needs reading until the sheets are here. */
   function cloudDeletionOwed(): boolean {
-    return sheets ? sheets.deletionOwed() : storedPending(deps.storage).length > 0;
+    return sheets.value()?.deletionOwed() ?? storedPending(deps.storage).length > 0;
   }
 
   const retryDeletions = () => {
-    if (cloudDeletionOwed()) void loadSheets().then((s) => s.retryDeletions(), () => undefined);
+    if (cloudDeletionOwed()) void sheets.get().then((s) => s.retryDeletions(), () => undefined);
   };
   deps.onOnline(retryDeletions);
   deps.timers.later(retryDeletions, LAUNCH_RETRY_MS);
@@ -106,7 +92,7 @@ export function createBackupOps(input: BackupInput) {
     cloudDisableSheet: sheet("cloudDisableSheet"),
     undoRestore: sheet("undoRestore"),
     /** Fetches the sheets ahead of need; they then open at once. */
-    preloadSheets: () => loadSheets().then(() => undefined),
+    preloadSheets: () => sheets.get().then(() => undefined),
   };
 }
 

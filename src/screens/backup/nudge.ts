@@ -3,14 +3,14 @@
 import { daysBetween } from "../../engine/calendar";
 import { readInstant } from "../../engine/numbers";
 import { backupAge } from "./age";
-import type { BackupViewDeps } from "./views";
+import type { BackupRowsDeps } from "./settings-rows";
 
 /** The card comes back this many days after the last backup … */
 export const NUDGE_AFTER_DAYS = 90;
 /** … and this many after it was put away. */
 export const NUDGE_SNOOZE_DAYS = 30;
 
-export function createBackupNudge(kit: BackupViewDeps) {
+export function createBackupNudge(kit: BackupRowsDeps) {
   const { ui, store } = kit;
   const activeMeds = () => store.list("meds").filter((m) => m && m.archived !== true).length;
 

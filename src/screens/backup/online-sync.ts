@@ -11,16 +11,9 @@ import { errorCode } from "../../cipher/errors";
 import { friendlyCloudError } from "./friendly";
 import type { InFlight } from "../../cloud/inflight";
 import { NOT_SENT } from "../../cloud/protocol";
+import type { CloudStatus } from "../../cloud/status";
 
 export const SYNC_DELAY_MS = 4000;
-
-export type CloudState = "unsupported" | "off" | "saving" | "error" | "waiting" | "saved";
-
-export interface CloudStatus {
-  state: CloudState;
-  error?: string;
-  at?: string;
-}
 
 /** Online backup is switched on with a code, in these settings. */
 function switchedOn(s: { cloudBackup?: unknown; cloudCode?: unknown }): s is { cloudBackup: true; cloudCode: string } {

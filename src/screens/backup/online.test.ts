@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { fakeService, idOf, makeBackupWorld, makeColdBackupWorld, settle, T0, type BackupWorld } from "./backup.fixture";
-import { SHEETS_NOT_FETCHED } from "./flows";
+import { NOT_LOADED } from "../../base/on-demand";
 import { PENDING_KEY } from "../../cloud/pending";
 import { KEPT_KEY } from "../../cloud/kept";
 import { COPY_DELETED, DELETE_OWED, INCOMPLETE_CODE } from "./online-sheets";
@@ -393,7 +393,7 @@ describe("the sheets, fetched when first asked for", () => {
     });
     w.ops.exportSheet();
     await settle();
-    expect(w.record.toasts).toEqual([{ message: SHEETS_NOT_FETCHED, kind: "error" }]);
+    expect(w.record.toasts).toEqual([{ message: NOT_LOADED, kind: "error" }]);
     expect(w.sheetTitle()).toBeNull();
     w.ops.exportSheet();
     await settle();

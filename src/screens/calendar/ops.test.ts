@@ -4,7 +4,8 @@ import type { SaveOutcome } from "../../device/native";
 import { makeWorld, textOf } from "../world.fixture";
 import type { FilePlatform, ShareOutcome } from "../../device/files";
 import type { TextFile } from "./save-routes";
-import { createCalendarOpsLater, NOT_LOADED } from "./later";
+import { NOT_LOADED } from "../../base/on-demand";
+import { createCalendarOpsOnDemand } from "./ops-on-demand";
 import { createCalendarOps } from "./ops";
 
 const now = new Date(2026, 2, 4, 9, 0);
@@ -150,12 +151,12 @@ describe("the question before saving", () => {
   });
 });
 
-describe("the calendar file's code arriving later", () => {
+describe("the calendar file's code fetched on demand", () => {
   it("opens the question once the code is here, says so when it cannot be fetched, and tries again next time", async () => {
     const world = makeWorld(now, { meds: [MED] });
     let attempts = 0;
     let fails = true;
-    const later = createCalendarOpsLater({
+    const onDemandOps = createCalendarOpsOnDemand({
       ...world.opsKit,
       native: { isNative: () => false, saveFile: async () => undefined },
       win: window as unknown as Window,
@@ -166,11 +167,11 @@ describe("the calendar file's code arriving later", () => {
         return import("./ops");
       },
     });
-    later.calendarSheet();
+    onDemandOps.calendarSheet();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([attempts, sheetTitle(), world.toasts]).toEqual([1, "", [{ message: NOT_LOADED, kind: "error" }]]);
     fails = false;
-    later.calendarSheet();
+    onDemandOps.calendarSheet();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([attempts, sheetTitle()]).toEqual([2, "Add your dates to a calendar"]);
   });

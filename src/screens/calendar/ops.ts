@@ -6,7 +6,7 @@ import { createCopyText } from "../shared/copy";
 import { nonWorkingFor } from "../../shell/context";
 import { browserFilePlatform } from "../../device/files";
 import { calendarEvents } from "../../calendar/events";
-import { CALENDAR_TYPE, CALENDAR_SHARE, CALENDAR_WORDS as W } from "../../calendar/words";
+import { CALENDAR_TYPE, CALENDAR_SHARE, CALENDAR_WORDS as W } from "../../calendar/calendar-texts";
 import { createSaveRoutes, type SaveRoutesDeps } from "./save-routes";
 import { calendarFilename, calendarText } from "../../calendar/text";
 

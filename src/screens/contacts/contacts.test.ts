@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MWCalc } from "../../engine";
 import { createMWHolidays } from "../../reference";
-import { createActions } from "../../shell/dispatch-actions";
+import { createActions } from "../../shell/actions";
 import { plural } from "../../shell/ui-words";
 import type { Contact } from "../../store";
 import { markRefused } from "../../shell/field-error";
@@ -365,7 +365,7 @@ describe("deleting a contact", () => {
       win.location.hash = hash;
     };
     const host = { render: f.render, go, navigate: go, onHashChange: vi.fn(), boot: vi.fn(), applyAppearance: vi.fn(), toast: f.toast, offerInstall: vi.fn(), searchState: { notes: "", global: "" } };
-    const actions = createActions({ win, store: f.store as never, ui: { confirm } as never, app: host, now: () => new Date() });
+    const actions = createActions({ win, store: f.store as never, ui: { confirm } as never, app: host as never, now: () => new Date() });
     const untouched = f.med("m3");
     actions["delete-contact"]("c1", document.body);
     expect(confirm.mock.calls[0][0]).toMatchObject({ title: "Delete this contact?", body: "Medications linked to it will show “Not set”." });

@@ -6,9 +6,9 @@ import { kv, seg } from "../shared/format";
 import { contactsOf } from "../shared/records";
 import { field, radio } from "../shared/form-builders";
 import { navLink, unseen } from "../shared/nav-link";
-import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./words";
+import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./contact-facts";
 
-export { linkButtons } from "./words";
+export { linkButtons } from "./contact-facts";
 
 /** The turnaround in words, or null when there is none worth showing. Pharmacies have none. */
 export function usuallyTakes(c: Contact, plural: ScreenKit["ui"]["plural"]): string | null {

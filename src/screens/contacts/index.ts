@@ -2,23 +2,23 @@
 // order cycle, the contact form's save and the contact sheet the first time one is
 // asked for. Stand-ins for those join MWApp at launch.
 import type { OpsKit } from "../kit";
-import type { LaterFamily } from "../lazy";
-import { opsLater } from "../later-ops";
+import type { ScreenFamily } from "../screens-on-demand";
+import { opsOnDemand } from "../ops-on-demand";
 
-export const CONTACT_SCREENS: LaterFamily = {
+export const CONTACT_SCREENS: ScreenFamily = {
   screens: ["contacts", "contactDetail", "contactForm"],
-  fetch: () => import("./views").then((m) => m.createContactViews),
+  fetch: () => import("./contacts-part").then((m) => m.createContactsPart),
 };
 
 /** The operations that join MWApp: the order cycle, the contact form's save and the contact sheet. */
 export function createOrderOps(kit: OpsKit) {
-  const later = opsLater(kit, () => import("./order-ops").then((m) => () => m.orderOps(kit)));
+  const standIn = opsOnDemand(kit, () => import("./order-ops").then((m) => () => m.orderOps(kit)));
   return {
-    markOrdered: later("markOrdered"),
-    cancelOrder: later("cancelOrder"),
-    collected: later("collected"),
-    quickAdjust: later("quickAdjust"),
-    saveContact: later("saveContact"),
-    contactSheet: later("contactSheet"),
+    markOrdered: standIn("markOrdered"),
+    cancelOrder: standIn("cancelOrder"),
+    collected: standIn("collected"),
+    quickAdjust: standIn("quickAdjust"),
+    saveContact: standIn("saveContact"),
+    contactSheet: standIn("contactSheet"),
   };
 }

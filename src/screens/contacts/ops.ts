@@ -8,7 +8,7 @@ import { seg } from "../shared/format";
 import { readForm } from "../shared/form-builders";
 import { telHref } from "../shared/links";
 import { PHONE_REFUSAL, phoneAcceptable } from "../shared/phone";
-import { factRows, isSet, kindWord, linkButtons, text } from "./words";
+import { factRows, isSet, kindWord, linkButtons, text } from "./contact-facts";
 
 export const NAME_NEEDED = "Give the contact a name.";
 export const LEAD_TOO_LONG = `Enter how long they take as a number of working days up to ${MAX_LEAD_EVIDENCE}.`;

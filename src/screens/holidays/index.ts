@@ -1,12 +1,12 @@
 // The bank holidays screen is fetched the first time it is drawn; its refresh
 // joins MWApp at launch.
 import type { OpsKit } from "../kit";
-import type { LaterFamily } from "../lazy";
+import type { ScreenFamily } from "../screens-on-demand";
 import { createHolidayRefresh } from "./refresh";
 
-export const HOLIDAY_SCREENS: LaterFamily = {
+export const HOLIDAY_SCREENS: ScreenFamily = {
   screens: ["holidays"],
-  fetch: () => import("./views").then((m) => m.createHolidayViews),
+  fetch: () => import("./holidays-part").then((m) => m.createHolidaysPart),
 };
 
 /** The operation that joins MWApp: the `refresh-holidays` action. */

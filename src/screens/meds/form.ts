@@ -3,7 +3,7 @@
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
 import { plainNumber } from "../../engine/numbers";
-import { isPrescriptionKind } from "../contacts/words";
+import { isPrescriptionKind } from "../contacts/contact-facts";
 import { countText, seg, str } from "../shared/format";
 import { field, radio, select } from "../shared/form-builders";
 import { contactsOf, medsOf } from "../shared/records";

@@ -2,21 +2,21 @@
 // fetched the first time one of them is drawn, the form's save the first time it is
 // sent; a stand-in for the save joins MWApp at launch.
 import type { OpsKit } from "../kit";
-import type { LaterFamily } from "../lazy";
-import { opsLater } from "../later-ops";
+import type { ScreenFamily } from "../screens-on-demand";
+import { opsOnDemand } from "../ops-on-demand";
 
-export const MED_SCREENS: LaterFamily = {
+export const MED_SCREENS: ScreenFamily = {
   screens: ["meds", "medDetail", "medHistory"],
-  fetch: () => import("./views").then((m) => m.createMedViews),
+  fetch: () => import("./meds-part").then((m) => m.createMedsPart),
 };
 
-export const MED_FORM_SCREENS: LaterFamily = {
+export const MED_FORM_SCREENS: ScreenFamily = {
   screens: ["medForm"],
-  fetch: () => import("./form-views").then((m) => m.createMedFormViews),
+  fetch: () => import("./med-form-part").then((m) => m.createMedFormPart),
 };
 
 /** The operation that joins MWApp: the `med` form's save. */
 export function createMedOps(kit: OpsKit) {
-  const later = opsLater(kit, () => import("./save").then((m) => () => m.createMedSave(kit)));
-  return { saveMed: later("saveMed") };
+  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createMedSave(kit)));
+  return { saveMed: standIn("saveMed") };
 }

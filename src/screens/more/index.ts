@@ -1,19 +1,20 @@
 // The More family: the feedback mail joins MWApp at launch; the screens (the
 // menu, About, the questions, search and the privacy notice) are fetched the
 // first time one is drawn.
+import { onDemand } from "../../base/on-demand";
 import type { MWPrivacy } from "../../privacy";
-import type { LaterFamily } from "../lazy";
+import type { ScreenFamily } from "../screens-on-demand";
 import type { AboutDeps } from "./about";
 import type { FeedbackDeps } from "./feedback";
 
-export interface MoreViewsDeps extends AboutDeps {
+export interface MorePartDeps extends AboutDeps {
   privacy: Pick<MWPrivacy, "SETTINGS">;
 }
 
-export function moreScreens(deps: MoreViewsDeps): LaterFamily {
+export function moreScreens(deps: MorePartDeps): ScreenFamily {
   return {
     screens: ["more", "faq", "about", "search", "privacy"],
-    fetch: () => import("./views").then((m) => (kit) => m.createMoreViews(kit, deps)),
+    fetch: () => import("./more-part").then((m) => (kit) => m.createMorePart(kit, deps)),
   };
 }
 
@@ -22,10 +23,11 @@ export function moreScreens(deps: MoreViewsDeps): LaterFamily {
  * arrive with the More screens, which the page has usually fetched by then.
  */
 export function createFeedback(deps: FeedbackDeps) {
+  const send = onDemand(() => import("./feedback").then((m) => m.sendFeedback));
   function feedbackMail(): Promise<void> {
     if (!deps.address) return Promise.resolve();
-    return import("./feedback").then(
-      (m) => m.sendFeedback(deps),
+    return send.get().then(
+      (sendFeedback) => sendFeedback(deps),
       () => void deps.copyText(deps.address, ADDRESS_COPIED),
     );
   }

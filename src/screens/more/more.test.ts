@@ -5,7 +5,7 @@ import type { AppFacts } from "../kit";
 import { feedbackBody, feedbackLink, type FeedbackFacts } from "./feedback";
 import { createFeedback } from "./index";
 import { runningAs } from "./about";
-import { createMoreViews } from "./views";
+import { createMorePart } from "./more-part";
 
 const NOW = new Date(2026, 2, 4, 9, 0);
 
@@ -14,7 +14,7 @@ function moreWorld(options: { feedbackEmail?: string; native?: { isNative: boole
   const facts: AppFacts = { installState: () => "none", persistence: () => "unknown", BUILD: "2026-03-01.a1b2c3", isStandalone: () => false, ...options.facts };
   const native = options.native ?? { isNative: false, platform: "web" };
   const kit = { ...w.kit, app: () => facts };
-  const views = createMoreViews(kit, {
+  const views = createMorePart(kit, {
     feedbackEmail: options.feedbackEmail ?? "",
     native: { isNative: () => native.isNative, platform: () => native.platform },
     privacy: { SETTINGS: { owner: "O", email: "o@example.org", updated: "2026-03-01", host: "H", regulatorUrl: "https://r.example/", analytics: "", holidaySource: "GOV.UK" } },

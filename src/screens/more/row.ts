@@ -1,5 +1,6 @@
 // One navigation row of the More menu and of Settings: icon, title, subtitle
 // and chevron. A link, since it only ever takes the person somewhere.
+import type { ActionName } from "../../shell/actions";
 import { icon } from "../../shell/ui-icons";
 import { attr, esc } from "../../base/markup";
 import { navLink } from "../shared/nav-link";
@@ -23,7 +24,7 @@ export interface ActionRowOptions {
 }
 
 /** A row of the same look that runs an action instead of opening a route. */
-export function actionRow(iconName: string, title: string, sub: string, action: string, options: ActionRowOptions = {}): string {
+export function actionRow(iconName: string, title: string, sub: string, action: ActionName, options: ActionRowOptions = {}): string {
   return (
     `<button type="button" class="row more-row${options.danger ? " more-row-danger" : ""}" data-action="${attr(action)}">` +
     `${icon(iconName, "more-row-icon")}` +

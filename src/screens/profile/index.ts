@@ -1,16 +1,16 @@
 // My information and the Emergency card: the screens are fetched the first time one is
 // drawn, their saves the first time a form is sent; stand-ins join MWApp at launch.
 import type { OpsKit } from "../kit";
-import type { LaterFamily } from "../lazy";
-import { opsLater } from "../later-ops";
+import type { ScreenFamily } from "../screens-on-demand";
+import { opsOnDemand } from "../ops-on-demand";
 
-export const PROFILE_SCREENS: LaterFamily = {
+export const PROFILE_SCREENS: ScreenFamily = {
   screens: ["myInfo", "emergency"],
-  fetch: () => import("./views").then((m) => m.createProfileViews),
+  fetch: () => import("./profile-part").then((m) => m.createProfilePart),
 };
 
 /** The operations that join MWApp: the `profile` and `emergency` forms' saves. */
 export function createProfileOps(kit: OpsKit) {
-  const later = opsLater(kit, () => import("./save").then((m) => () => m.createProfileSave(kit)));
-  return { saveProfile: later("saveProfile"), saveEmergency: later("saveEmergency") };
+  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createProfileSave(kit)));
+  return { saveProfile: standIn("saveProfile"), saveEmergency: standIn("saveEmergency") };
 }

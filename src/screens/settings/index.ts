@@ -1,11 +1,11 @@
 // Settings and Appearance: their screens are fetched the first time one is drawn.
-import type { LaterFamily } from "../lazy";
+import type { ScreenFamily } from "../screens-on-demand";
 import type { SettingsDeps } from "./settings";
 
-export function settingsScreens(deps: SettingsDeps): LaterFamily {
+export function settingsScreens(deps: SettingsDeps): ScreenFamily {
   return {
     screens: ["settings", "appearance"],
-    fetch: () => import("./views").then((m) => (kit) => m.createSettingsViews(kit, deps)),
+    fetch: () => import("./settings-part").then((m) => (kit) => m.createSettingsPart(kit, deps)),
   };
 }
 

@@ -2,13 +2,14 @@
 import { describe, expect, it } from "vitest";
 import { MWNotify } from "../../reminders";
 import { makeWorld, piecesOf, textOf } from "../world.fixture";
+import type { Persistence } from "../../shell/app-deps";
 import type { AppFacts } from "../kit";
-import { createSettingsViews } from "./views";
+import { createSettingsPart } from "./settings-part";
 import { keptSentence } from "./settings";
 
 const NOW = new Date(2026, 2, 4, 9, 0);
 
-function settingsWorld(options: { supported?: boolean; settings?: object; persistence?: string; facts?: Partial<AppFacts> } = {}) {
+function settingsWorld(options: { supported?: boolean; settings?: object; persistence?: Persistence; facts?: Partial<AppFacts> } = {}) {
   const w = makeWorld(NOW, { settings: options.settings ?? {} });
   const facts: AppFacts = {
     installState: () => "none",
@@ -17,7 +18,7 @@ function settingsWorld(options: { supported?: boolean; settings?: object; persis
     isStandalone: () => false,
     ...options.facts,
   };
-  const views = createSettingsViews({ ...w.kit, app: () => facts }, {
+  const views = createSettingsPart({ ...w.kit, app: () => facts }, {
     notificationsSupported: () => options.supported ?? false,
     plan: MWNotify.plan,
     summary: MWNotify.summary,
@@ -122,7 +123,7 @@ describe("Settings", () => {
     expect(checked(el, "region")).toEqual([]);
   });
 
-  it.each([
+  it.each<[Persistence, boolean]>([
     ["granted", true],
     ["not-granted", false],
     ["unknown", false],

@@ -1,9 +1,10 @@
 // The Settings screen: the reorder-warning rules, the region, the reminders on
 // this phone and the person's data. Every control stores its setting at once.
-import type { BackupViews } from "../backup/views";
+import type { BackupRows } from "../backup/settings-rows";
 import type { ReminderItem } from "../../reminders";
 import { whereDataGoes } from "../../privacy/where-data-goes";
 import { REGIONS } from "../../reference/holidays";
+import type { Persistence } from "../../shell/app-deps";
 import { nonWorkingFor } from "../../shell/context";
 import type { MWDocument, Settings } from "../../store";
 import type { ScreenKit } from "../kit";
@@ -38,7 +39,7 @@ export const WEB_APP_TEXT =
 export const NO_ACCOUNT = "No account, no analytics, no advertising.";
 
 /** The sentence about where the data lives; the middle clause only when the browser agreed to keep it. */
-export function keptSentence(persistence: string): string {
+export function keptSentence(persistence: Persistence): string {
   return (
     "Your medication list lives in this app on this phone. It stays there when you close the app, restart the phone or go offline" +
     (persistence === "granted" ? ", and this browser has agreed not to clear it to free up room" : "") +
@@ -56,7 +57,7 @@ export interface SettingsDeps {
   summary(plan: readonly ReminderItem[], now: Date): string;
 }
 
-export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup: BackupViews) {
+export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup: BackupRows) {
   const { ui } = kit;
   const esc = ui.esc;
 

@@ -5,13 +5,13 @@ import "../../styles/privacy.css";
 import type { ScreenKit } from "../kit";
 import { createAboutScreen } from "./about";
 import { createFaqScreen, FAQS } from "./faq";
-import type { MoreViewsDeps } from "./index";
+import type { MorePartDeps } from "./index";
 import { createMoreScreen } from "./menu";
 import { createPrivacyScreen } from "./privacy";
 import { moreRow } from "./row";
 import { createSearchScreen } from "./search";
 
-export function createMoreViews(kit: ScreenKit, deps: MoreViewsDeps) {
+export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {
     FEEDBACK_EMAIL: deps.feedbackEmail,
     FAQS,

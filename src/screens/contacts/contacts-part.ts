@@ -3,7 +3,7 @@ import "../../styles/contacts-screens.css";
 import type { ScreenKit } from "../kit";
 import { createContactScreens } from "./contacts";
 
-export function createContactViews(kit: ScreenKit) {
+export function createContactsPart(kit: ScreenKit) {
   const screens = createContactScreens(kit);
   return { contacts: screens.contacts, contactDetail: screens.contactDetail, contactForm: screens.contactForm };
 }

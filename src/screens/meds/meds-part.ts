@@ -6,7 +6,7 @@ import { createChartParts } from "../chart";
 import type { ScreenKit } from "../kit";
 import { createMedScreens } from "./meds";
 
-export function createMedViews(kit: ScreenKit) {
+export function createMedsPart(kit: ScreenKit) {
   const screens = createMedScreens({ ...kit, chart: createChartParts(kit) });
   return { meds: screens.meds, medDetail: screens.medDetail, medHistory: screens.medHistory };
 }

@@ -3,6 +3,7 @@
 import "../../styles/backup-settings.css";
 import { readInstant } from "../../engine/numbers";
 import type { AppFacts } from "../kit";
+import type { ActionName } from "../../shell/actions";
 import type { MWUI } from "../../shell/ui";
 import type { MWStore } from "../../store";
 import { agoWords, backupAge } from "./age";
@@ -11,14 +12,14 @@ import { createBackupNudge } from "./nudge";
 type Status = ReturnType<NonNullable<AppFacts["cloudStatus"]>>;
 const UNSUPPORTED: Status = { state: "unsupported" };
 
-export interface BackupViewDeps {
+export interface BackupRowsDeps {
   ui: Pick<MWUI, "esc" | "icon" | "plural" | "fmtDate">;
   store: Pick<MWStore, "get" | "list">;
   /** MWApp is built after the views, so it is reached through a getter. */
   app(): Pick<AppFacts, "cloudOn" | "cloudStatus" | "cloudDeletionOwed" | "keptRestore">;
 }
 
-export function createBackupViews(kit: BackupViewDeps) {
+export function createBackupRows(kit: BackupRowsDeps) {
   const { ui, store } = kit;
   const esc = ui.esc;
   const longDate = (at: number | string) => ui.fmtDate(at, { longMonth: true, year: true });
@@ -33,7 +34,7 @@ export function createBackupViews(kit: BackupViewDeps) {
     return `Last saved ${longDate(age.at)}`;
   }
 
-  function row(action: string, icon: Parameters<typeof ui.icon>[0], title: string, sub: string, chevron: boolean, extra = ""): string {
+  function row(action: ActionName, icon: Parameters<typeof ui.icon>[0], title: string, sub: string, chevron: boolean, extra = ""): string {
     return (
       `<button type="button" class="row bk-row${extra}" data-action="${action}">${ui.icon(icon, "bk-row-icon")}` +
       `<span class="row-main"><span class="row-title">${title}</span>${sub ? `<span class="row-sub">${sub}</span>` : ""}</span>` +
@@ -128,4 +129,4 @@ export function createBackupViews(kit: BackupViewDeps) {
   return { backupStatusLine, backupNudge: createBackupNudge(kit).backupNudge, saveBackupRow, restoreBackupRow, undoRestoreRow, importFileChooser, cloudPanel };
 }
 
-export type BackupViews = ReturnType<typeof createBackupViews>;
+export type BackupRows = ReturnType<typeof createBackupRows>;

@@ -3,7 +3,7 @@ import "../../styles/notes.css";
 import type { ScreenKit } from "../kit";
 import { createNoteScreens } from "./notes";
 
-export function createNoteViews(kit: ScreenKit) {
+export function createNotesPart(kit: ScreenKit) {
   const screens = createNoteScreens(kit);
   return { notes: screens.notes, noteForm: screens.noteForm };
 }

@@ -3,7 +3,7 @@ import "../../styles/appts.css";
 import type { ScreenKit } from "../kit";
 import { createApptScreens } from "./appts";
 
-export function createApptViews(kit: ScreenKit) {
+export function createApptsPart(kit: ScreenKit) {
   const screens = createApptScreens(kit);
   return {
     appts: screens.appts,

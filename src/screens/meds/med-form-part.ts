@@ -3,6 +3,6 @@ import "../../styles/meds-form.css";
 import type { ScreenKit } from "../kit";
 import { createMedForm } from "./form";
 
-export function createMedFormViews(kit: ScreenKit) {
+export function createMedFormPart(kit: ScreenKit) {
   return { medForm: createMedForm(kit).medForm };
 }

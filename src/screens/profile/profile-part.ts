@@ -3,6 +3,6 @@ import "../../styles/profile.css";
 import type { ScreenKit } from "../kit";
 import { createProfileScreens } from "./profile";
 
-export function createProfileViews(kit: ScreenKit) {
+export function createProfilePart(kit: ScreenKit) {
   return createProfileScreens(kit);
 }

@@ -4,8 +4,8 @@ import { createMWUI } from "../../shell/ui";
 import { createMWStore } from "../../store";
 import { memoryStorage } from "./backup.fixture";
 import { eraseWarning } from "../../cloud/erase-warning";
-import type { CloudStatus } from "./online-sync";
-import { createBackupViews } from "./views";
+import type { CloudStatus } from "../../cloud/status";
+import { createBackupRows } from "./settings-rows";
 
 // Just after midnight on Monday 30 March 2026, the night the clocks went forward.
 const NOW = new Date(2026, 2, 30, 0, 5);
@@ -24,7 +24,7 @@ function views(settings: Record<string, unknown> = {}, meds: unknown[] = [{ id: 
     d.meds = meds as typeof d.meds;
   });
   const ui = createMWUI({ document, now: () => NOW });
-  return createBackupViews({
+  return createBackupRows({
     ui,
     store,
     app: () => ({

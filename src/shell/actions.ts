@@ -1,22 +1,27 @@
-// The actions whose whole handling lives in the dispatcher.
+// The one table of actions: every name a control's `data-action` may carry, each
+// written once with what it does, whether the shell does it all or hands it to an
+// operation whose code may be fetched on demand. A name written twice does not
+// compile, and an operation the table needs cannot be left out.
 import { eraseWarning } from "../cloud/erase-warning";
 import type { MWStore } from "../store";
-import type { LaterOps, ShellNative } from "./app-deps";
+import type { ShellNative } from "./app-deps";
+import type { Operations } from "./operations";
 import type { SearchState } from "./router-screens";
 import type { MWUI } from "./ui";
 
+/** What the dispatcher and its actions use of MWApp beyond the operations. */
 export interface DispatchHost {
   render(): void;
   go(hash: string, options?: { replace?: boolean }): void;
   navigate(hash: string): void;
-  submit?(run: () => unknown): void;
+  submit(run: () => unknown): void;
   onHashChange(event?: HashChangeEvent): void;
   boot(): void;
   applyAppearance(): void;
   toast(message: string, kind?: string): void;
   offerInstall(): Promise<void>;
-  saveUnreadable?(): void;
-  startAfresh?(): void;
+  saveUnreadable(): void;
+  startAfresh(): void;
   searchState: SearchState;
 }
 
@@ -24,7 +29,8 @@ export interface DispatchDeps {
   win: Window;
   store: MWStore;
   ui: MWUI;
-  app: DispatchHost & Partial<LaterOps>;
+  /** Looked up when an action runs, so an operation replaced after start is the one called. */
+  app: DispatchHost & Operations;
   onboard?: { reset(): void };
   native?: ShellNative;
   now: () => Date;
@@ -32,7 +38,7 @@ export interface DispatchDeps {
 
 export type Action = (id: string, control: HTMLElement) => void;
 
-export function createActions({ win, store, ui, app, onboard, now }: DispatchDeps): Record<string, Action> {
+export function createActions({ win, store, ui, app, onboard, now }: DispatchDeps) {
   const route = (hash: string) => app.go(hash);
 
   const prefersDark = () => Boolean(win.matchMedia?.("(prefers-color-scheme: dark)").matches);
@@ -52,7 +58,7 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
     ui.confirm({ title, body, confirmLabel, onConfirm });
   }
 
-  const actions: Record<string, Action> = {
+  const actions = {
     "toggle-theme": () => {
       const theme = store.get().settings.theme;
       const dark = theme === "dark" || (theme !== "light" && prefersDark());
@@ -60,8 +66,8 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
       app.applyAppearance();
       app.render();
     },
-    "save-unreadable": () => app.saveUnreadable?.(),
-    "start-afresh": () => app.startAfresh?.(),
+    "save-unreadable": () => app.saveUnreadable(),
+    "start-afresh": () => app.startAfresh(),
     "install-app": () => {
       void app.offerInstall();
     },
@@ -160,22 +166,26 @@ export function createActions({ win, store, ui, app, onboard, now }: DispatchDep
         },
       });
     },
-    feedback: () => app.feedbackMail?.(),
-    "quick-adjust": (id) => app.quickAdjust?.(id),
-    contact: (id, control) => app.contactSheet?.(id, control.getAttribute("data-med") ?? ""),
-    "mark-ordered": (id) => app.markOrdered?.(id),
-    "cancel-order": (id) => app.cancelOrder?.(id),
-    collected: (id) => app.collected?.(id),
-    "refresh-holidays": () => app.refreshHolidays?.(),
-    export: () => app.exportSheet?.(),
-    "calendar-file": () => app.calendarSheet?.(),
-    import: () => app.importSheet?.(),
-    "cloud-on": () => app.cloudEnableSheet?.(),
-    "cloud-off": () => app.cloudDisableSheet?.(),
-    "cloud-code": () => app.cloudShowCode?.(store.get().settings.cloudCode ?? "", false),
-    "cloud-now": () => app.cloudSync?.("manual"),
-    "cloud-restore": () => app.cloudRestoreSheet?.(),
-    "undo-restore": () => app.undoRestore?.(),
-  };
-  return actions;
+    feedback: () => app.feedbackMail(),
+    "quick-adjust": (id) => app.quickAdjust(id),
+    contact: (id, control) => app.contactSheet(id, control.getAttribute("data-med") ?? ""),
+    "mark-ordered": (id) => app.markOrdered(id),
+    "cancel-order": (id) => app.cancelOrder(id),
+    collected: (id) => app.collected(id),
+    "refresh-holidays": () => app.refreshHolidays(),
+    export: () => app.exportSheet(),
+    "calendar-file": () => app.calendarSheet(),
+    import: () => app.importSheet(),
+    "cloud-on": () => app.cloudEnableSheet(),
+    "cloud-off": () => app.cloudDisableSheet(),
+    "cloud-code": () => app.cloudShowCode(store.get().settings.cloudCode ?? "", false),
+    "cloud-now": () => app.cloudSync("manual"),
+    "cloud-restore": () => app.cloudRestoreSheet(),
+    "undo-restore": () => app.undoRestore(),
+  } satisfies Record<string, Action>;
+  // Every handler is called the same way, whatever arguments it reads.
+  return actions as Record<keyof typeof actions, Action>;
 }
+
+/** Every name a control's `data-action` may carry. */
+export type ActionName = keyof ReturnType<typeof createActions>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ScreenKit } from "./kit";
-import { createLoader } from "./lazy";
+import { createScreenLoader } from "./screens-on-demand";
 
 const kit = {} as ScreenKit;
 
@@ -8,7 +8,7 @@ describe("screens fetched on demand", () => {
   it("fetches a family once, joins its screens to the views, and then draws without waiting", async () => {
     const views: Record<string, unknown> = {};
     const fetch = vi.fn(async () => (k: ScreenKit) => ({ appts: () => (k === kit ? "appointments" : "wrong kit") }));
-    const load = createLoader(kit, [{ screens: ["appts", "apptDetail"], fetch }], views);
+    const load = createScreenLoader(kit, [{ screens: ["appts", "apptDetail"], fetch }], views);
     expect(load("home")).toBeNull();
     const first = load("appts");
     const second = load("apptDetail");
@@ -26,7 +26,7 @@ describe("screens fetched on demand", () => {
       .fn<() => Promise<(k: ScreenKit) => object>>()
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce(() => ({ notes: () => "notes" }));
-    const load = createLoader(kit, [{ screens: ["notes"], fetch }], views);
+    const load = createScreenLoader(kit, [{ screens: ["notes"], fetch }], views);
     await expect(load("notes")).rejects.toThrow("offline");
     await load("notes");
     expect(load("notes")).toBeNull();

@@ -3,6 +3,6 @@ import "../../styles/holidays.css";
 import type { ScreenKit } from "../kit";
 import { createHolidayScreen } from "./holidays";
 
-export function createHolidayViews(kit: ScreenKit) {
+export function createHolidaysPart(kit: ScreenKit) {
   return createHolidayScreen(kit);
 }

@@ -1,3 +1,4 @@
+// How a reminder is worded and when it shows: day names, counted words, and its moment on its day.
 export const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
 
 /** "1 day", "0 days", "2 days": the singular only for exactly 1. */

@@ -1,0 +1,149 @@
+// Start-up, run again after an erase, a restore or another tab's change: the
+// stored document is read, the notice for a document that cannot be used or the
+// first run is shown, or the frame and the route's screen are drawn; the page's
+// events and the store's changes are listened to once whatever happens after.
+import type { MWStore } from "../store";
+import type { AppDeps } from "./app-deps";
+import { head } from "./app-head";
+import { onDeviceSchemeChange } from "./appearance";
+import type { BrowserRequests } from "./browser-requests";
+import type { FetchedScreens } from "./fetched-screens";
+import { drawFrame } from "./frame";
+import type { Operations } from "./operations";
+import type { RecoveryNotices } from "./recovery-notices";
+import type { Redraw } from "./redraw";
+import type { MWUI } from "./ui";
+
+/** The online copy is brought up to date this long after start, once start-up has settled. */
+const CATCH_UP_PUSH_MS = 1500;
+
+export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native"> {
+  win: Window;
+  store: MWStore;
+  ui: Pick<MWUI, "icon" | "logo">;
+  later: (fn: () => void, ms: number) => unknown;
+  requests: Pick<BrowserRequests, "registerWorker" | "askPersistence">;
+  notices: Pick<RecoveryNotices, "showStorageOff" | "showUnreadable">;
+  redraw: Pick<Redraw, "render">;
+  fetched: Pick<FetchedScreens, "waitForFlow" | "afterBoot">;
+  /** Gives the page's clicks, taps, typing and address changes to the dispatcher. */
+  bindEvents: () => void;
+  applyAppearance: () => void;
+  /** Hears every change to the store, before the operations that follow one. */
+  changed: () => void;
+  /** MWApp's operations, looked up when used, as MWApp is built after this. */
+  ops: () => Operations;
+}
+
+export function createBoot(deps: BootDeps) {
+  const { win, store, redraw, applyAppearance, ops } = deps;
+  const doc = win.document;
+  let eventsBound = false;
+  let changesBound = false;
+  let foregroundBound = false;
+
+  function onStoreChange(): void {
+    deps.changed();
+    ops().cloudSyncSoon();
+    ops().syncRemindersSoon();
+  }
+
+  /** Another tab changed the document: show what it holds now. */
+  function onOtherTab(): void {
+    applyAppearance();
+    const onboardedBefore = doc.getElementById("screen") !== null;
+    if (store.loadState() !== "ok" || onboardedBefore !== (store.get().settings.onboarded === true)) boot();
+    else redraw.render();
+  }
+
+  function onBackOnline(): void {
+    if (ops().cloudStatus().state === "error") ops().cloudSync("auto");
+  }
+
+  /** The frame and the route's screen, for a person past the first run. */
+  function start(): void {
+    const area = doc.getElementById("app");
+    if (area) drawFrame(area, deps.ui);
+    applyAppearance();
+    // Set without a hash change, so the first screen is drawn once and keeps the focus where the browser put it.
+    if (!win.location.hash) win.history.replaceState(win.history.state, "", "#/home");
+    redraw.render();
+  }
+
+  function bindOnce(): void {
+    if (eventsBound) return;
+    eventsBound = true;
+    deps.bindEvents();
+    // Under "Match device" the page follows the device as it changes; the bar colour and the toggle follow too.
+    onDeviceSchemeChange(win, () => {
+      applyAppearance();
+      const theme = store.get().settings.theme;
+      if (theme !== "light" && theme !== "dark") redraw.render();
+    });
+  }
+
+  function listenOnce(): void {
+    if (changesBound) return;
+    changesBound = true;
+    store.subscribe(onStoreChange);
+    store.subscribeExternal(onOtherTab);
+    win.addEventListener("online", onBackOnline);
+  }
+
+  /** Device reminders are rebuilt once the channel exists, and again each time the app comes back. */
+  function startReminders(): void {
+    const native = deps.native;
+    if (!native?.notificationsSupported()) return;
+    native.ensureChannel().then(
+      () => ops().syncReminders(),
+      () => ops().syncReminders(),
+    );
+    if (!foregroundBound && native.onForeground) {
+      native.onForeground(() => void ops().syncReminders());
+      foregroundBound = true;
+    }
+  }
+
+  function boot(): void {
+    store.load();
+    head(doc);
+    deps.requests.registerWorker();
+    bindOnce();
+    applyAppearance();
+    const state = store.loadState();
+    if (state === "refused") {
+      deps.notices.showStorageOff();
+      return;
+    }
+    if (state === "unreadable") {
+      deps.notices.showUnreadable();
+      return;
+    }
+    deps.requests.askPersistence();
+    listenOnce();
+    if (store.get().settings.onboarded !== true) {
+      const drawing = deps.onboard?.render();
+      // The first run's code may still be on its way; the splash waits for its first step.
+      if (drawing) deps.fetched.waitForFlow(drawing);
+      return;
+    }
+    start();
+    if (ops().cloudOn()) deps.later(() => ops().cloudSync("auto"), CATCH_UP_PUSH_MS);
+    startReminders();
+  }
+
+  function bootNow(): void {
+    const run = () => {
+      try {
+        boot();
+      } finally {
+        // A first screen whose code is still on its way is revealed once drawn.
+        deps.fetched.afterBoot(() => deps.splash?.appReady());
+      }
+    };
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });
+    else run();
+  }
+
+  return { boot, bootNow, start };
+}

@@ -1,0 +1,43 @@
+// What the app asks of the browser at start: the offline worker, and storage it
+// will not clear to free up room. Neither is needed to work; each only helps.
+import type { MWStore } from "../store";
+import type { Persistence } from "./app-deps";
+
+const ANSWERS: readonly string[] = ["granted", "not-granted", "unsupported"];
+
+export interface BrowserRequestDeps {
+  win: Window;
+  store: Pick<MWStore, "requestPersistence">;
+  /** Page-relative address of the offline worker; none registers nothing. */
+  workerUrl?: string;
+}
+
+export function createBrowserRequests({ win, store, workerUrl }: BrowserRequestDeps) {
+  let persistence: Persistence = "unknown";
+
+  function registerWorker(): void {
+    if (!workerUrl || !("serviceWorker" in win.navigator)) return;
+    if (!/^https?:$/.test(win.location.protocol)) return;
+    // A refused registration only costs offline start.
+    try {
+      win.navigator.serviceWorker.register(workerUrl).catch(() => undefined);
+    } catch {
+      return;
+    }
+  }
+
+  function askPersistence(): void {
+    store.requestPersistence().then(
+      (answer) => {
+        persistence = ANSWERS.includes(answer) ? answer : "unsupported";
+      },
+      () => {
+        persistence = "unsupported";
+      },
+    );
+  }
+
+  return { registerWorker, askPersistence, persistence: (): Persistence => persistence };
+}
+
+export type BrowserRequests = ReturnType<typeof createBrowserRequests>;
