@@ -223,8 +223,9 @@ function median(values) {
 }
 
 /**
- * Medians of `runs` runs of each server in turn, so that a noisy moment of the
- * machine falls on all of them alike.
+ * `runs` runs of each server in turn, every other run in the reverse order,
+ * so that a noisy moment of the machine or a server's lingering work falls on
+ * them alike. Each server's rate in every run, and its failed requests.
  * @param {{ name: string, script: string, env: Record<string, string>, requests: Buffer[], seedBodies?: string[] }[]} contenders
  * @param {number} runs
  */
@@ -232,7 +233,7 @@ async function race(contenders, runs) {
   /** @type {Map<string, { rates: number[], failed: number }>} */
   const results = new Map(contenders.map((c) => [c.name, { rates: [], failed: 0 }]));
   for (let run = 0; run < runs; run++) {
-    for (const contender of contenders) {
+    for (const contender of run % 2 ? [...contenders].reverse() : contenders) {
       const server = await startServer(contender.script, contender.env);
       try {
         if (contender.seedBodies) await seed(server.port, contender.seedBodies);
@@ -245,7 +246,7 @@ async function race(contenders, runs) {
       }
     }
   }
-  return new Map([...results].map(([name, { rates, failed }]) => [name, { perSecond: median(rates), failed }]));
+  return results;
 }
 
 /**
@@ -310,17 +311,18 @@ async function benchStores({ runs, work, databaseUrl, line }) {
       })),
     ];
     const results = await race(contenders, runs);
-    const bareRate = /** @type {{ perSecond: number }} */ (results.get(bare.name)).perSecond;
+    const bareRates = /** @type {{ rates: number[] }} */ (results.get(bare.name)).rates;
     for (const contender of contenders) {
-      const { perSecond, failed } = /** @type {{ perSecond: number, failed: number }} */ (results.get(contender.name));
-      const ratio = perSecond / bareRate;
+      const { rates, failed } = /** @type {{ rates: number[], failed: number }} */ (results.get(contender.name));
+      // Each run's ratio against the bare server of the same run, then their median.
+      const ratio = median(rates.map((rate, run) => rate / bareRates[run]));
       const budget =
         contender === contenders[0]
           ? ""
           : contender.name.includes("folder")
             ? `  ${ratio.toFixed(2)} × bare, budget 0.6 ×${ratio >= 0.6 ? "  (within budget)" : "  (OVER budget)"}`
             : `  ${ratio.toFixed(2)} × bare`;
-      line(`${method}, ${contender.name}`, `${Math.round(perSecond)} /s`, budget + (failed ? `  (${failed} failed)` : ""));
+      line(`${method}, ${contender.name}`, `${Math.round(median(rates))} /s`, budget + (failed ? `  (${failed} failed)` : ""));
     }
   }
 }

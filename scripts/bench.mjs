@@ -247,7 +247,7 @@ async function main() {
     });
     await benchSearch(appDir, cases);
     console.log(
-      `\nBackup service, 50 connections, 100 kB copies (requests a second, medians of ${SERVER_RUNS} runs; each server in a process of its own):`,
+      `\nBackup service, 50 connections, 100 kB copies (requests a second and the ratio to the bare server, medians of ${SERVER_RUNS} runs; each server in a process of its own):`,
     );
     await benchBackupService({ runs: SERVER_RUNS, work, line, note: (text) => console.log(`  ${text}`) });
   } finally {
