@@ -5,20 +5,21 @@
 // file, flushes it and renames it into place. Every server runs in a process
 // of its own and the load comes from worker threads of this one, so neither
 // side's work slows the other's.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import net from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import pg from "pg";
 import { findPostgres, startCluster } from "./ensure-postgres.mjs";
 
 const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
 const COPY_BYTES = 100_000;
-const WARM_UP_MS = 500;
-const MEASURE_MS = 2000;
+const WARM_UP_MS = 1000;
+const MEASURE_MS = 3000;
 /** The service's own limit would refuse a copy written this often; the bench measures the work, not the refusal. */
 const BENCH_WRITE_LIMIT = { burst: 1_000_000_000, intervalMs: 1 };
 
@@ -223,13 +224,33 @@ function median(values) {
 }
 
 /**
+ * Writes still on their way to the disk, the database's included, would slow
+ * whichever server runs next; they are flushed between runs, untimed.
+ * @param {string | null} databaseUrl
+ */
+function settler(databaseUrl) {
+  return async () => {
+    if (databaseUrl) {
+      const client = new pg.Pool({ connectionString: databaseUrl, max: 1 });
+      try {
+        await client.query("CHECKPOINT");
+      } finally {
+        await client.end();
+      }
+    }
+    spawnSync("sync");
+  };
+}
+
+/**
  * `runs` runs of each server in turn, every other run in the reverse order,
  * so that a noisy moment of the machine or a server's lingering work falls on
  * them alike. Each server's rate in every run, and its failed requests.
  * @param {{ name: string, script: string, env: Record<string, string>, requests: Buffer[], seedBodies?: string[] }[]} contenders
  * @param {number} runs
+ * @param {() => Promise<void>} settle
  */
-async function race(contenders, runs) {
+async function race(contenders, runs, settle) {
   /** @type {Map<string, { rates: number[], failed: number }>} */
   const results = new Map(contenders.map((c) => [c.name, { rates: [], failed: 0 }]));
   for (let run = 0; run < runs; run++) {
@@ -244,6 +265,7 @@ async function race(contenders, runs) {
       } finally {
         await server.stop();
       }
+      await settle();
     }
   }
   return results;
@@ -310,7 +332,7 @@ async function benchStores({ runs, work, databaseUrl, line }) {
         seedBodies: method === "GET" ? bodies : undefined,
       })),
     ];
-    const results = await race(contenders, runs);
+    const results = await race(contenders, runs, settler(databaseUrl));
     const bareRates = /** @type {{ rates: number[] }} */ (results.get(bare.name)).rates;
     for (const contender of contenders) {
       const { rates, failed } = /** @type {{ rates: number[], failed: number }} */ (results.get(contender.name));
