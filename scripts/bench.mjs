@@ -1,7 +1,8 @@
 // @ts-check
 // npm run bench: medians of several timed runs for the engine, planner and
-// store, the Home draw in headless Chromium, and the first-load size. It prints
-// figures against the budgets and never fails on them: a noisy machine is not a fault.
+// store, the Home draw in headless Chromium, the first-load size and the backup
+// service's throughput. It prints figures against the budgets and never fails
+// on them: a noisy machine is not a fault.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -11,9 +12,12 @@ import { build } from "vite";
 import { chromium } from "playwright-core";
 import { createServer } from "../server/index.mjs";
 import { chromiumArgs, findChromium } from "./ensure-chromium.mjs";
+import { benchBackupService } from "./bench-server.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Math.max(3, Math.floor(Number(process.env.BENCH_RUNS)) || 11);
+/** Each run of a server bench takes seconds, so it has fewer. */
+const SERVER_RUNS = Math.max(3, Math.floor(Number(process.env.BENCH_SERVER_RUNS)) || 5);
 /** Each run repeats its case for at least this long and reports the time per call. */
 const MIN_RUN_MS = 50;
 const FIRST_LOAD_BUDGET_BYTES = 60_000;
@@ -173,7 +177,8 @@ async function withBrowser(appDir, route, work) {
     console.log(`  skipped: ${found.error}`);
     return;
   }
-  const server = createServer({ root: appDir });
+  // Copies the app may send go to a folder of the bench's own, never the project's.
+  const server = createServer({ root: appDir, dataDir: join(appDir, "..", "backup-copies") });
   await new Promise((ready) => server.listen(0, "127.0.0.1", () => ready(undefined)));
   const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   const url = `http://127.0.0.1:${port}/${route}`;
@@ -280,6 +285,10 @@ async function main() {
       budgetMs: FRAME_BUDGET_MS,
     });
     await benchSearch(appDir, cases);
+    console.log(
+      `\nBackup service, 50 connections, 100 kB copies (requests a second and the ratio to the bare server, medians of ${SERVER_RUNS} runs; each server in a process of its own):`,
+    );
+    await benchBackupService({ runs: SERVER_RUNS, work, line, note: (text) => console.log(`  ${text}`) });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

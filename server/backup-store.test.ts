@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
 import * as fsPromises from "node:fs/promises";
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createFolderStore, createMemoryStore } from "./backup-store.mjs";
@@ -99,20 +99,30 @@ describe("the folder store", () => {
     expect(await store.get(ID)).toBeNull();
   });
 
-  it("clears temporary files left by a write that died, but not one that may still be running", async () => {
+  it("serves a copy read again from memory, but never one whose file was changed or removed behind its back", async () => {
     const copies = folder();
-    rmSync(copies, { recursive: true, force: true });
-    await fsPromises.mkdir(copies);
-    const stale = `${ID}.00112233445566aa.tmp`;
-    const fresh = `${ID}.00112233445566bb.tmp`;
-    for (const name of [stale, fresh, "notes.txt"]) writeFileSync(join(copies, name), "partial");
-    const hoursAgo = new Date(START - 2 * 3_600_000);
-    utimesSync(join(copies, stale), hoursAgo, hoursAgo);
-    const recent = new Date(START - 60_000);
-    utimesSync(join(copies, fresh), recent, recent);
+    const store = createFolderStore({ dir: copies, now: () => clock });
+    await store.put(ID, Buffer.from("v1.first"));
+    const first = await store.get(ID);
+    expect(await store.get(ID)).toBe(first);
 
-    await createFolderStore({ dir: copies, now: () => clock }).put(ID, Buffer.from("v1.a.b"));
-    expect(readdirSync(copies).sort()).toEqual([`${ID}.copy`, fresh, "notes.txt"].sort());
+    /** The store notices changes as the system reports them, so look until it has. */
+    const settles = async (expected: string | null) => {
+      for (let look = 0; look < 200; look++) {
+        const copy = await store.get(ID);
+        if ((copy?.body.toString() ?? null) === expected) return;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      throw new Error(`the store still gives ${(await store.get(ID))?.body.toString()}`);
+    };
+    writeFileSync(join(copies, "replacement"), "v1.by.hand");
+    renameSync(join(copies, "replacement"), join(copies, `${ID}.copy`));
+    await settles("v1.by.hand");
+    rmSync(copies, { recursive: true });
+    await settles(null);
+    await store.put(ID, Buffer.from("v1.after"));
+    expect((await store.get(ID))?.body.toString()).toBe("v1.after");
+    store.close?.();
   });
 
   it("leaves a whole copy, old or new, when the process is killed in the middle of writing", async () => {

@@ -1,9 +1,14 @@
+// @ts-check
 // The backup service at api/backup.php?id=…: PUT files one opaque payload under
 // a backup identifier, GET gives it back as it was stored, DELETE removes it.
 // Every reply is JSON with `ok`; every refusal has `ok` false and an `error`
 // code. Bodies and identifiers never reach the log.
 
+import { isUtf8 } from "node:buffer";
 import { BACKUP_ID } from "./backup-store.mjs";
+import { errorCode } from "./error-code.mjs";
+import { isJsonReady } from "./json-text.mjs";
+import { closeAfterReply, readBody } from "./upload.mjs";
 
 export const BACKUP_PATH = "/api/backup.php";
 const METHODS = ["GET", "PUT", "DELETE"];
@@ -25,73 +30,51 @@ function sendsBody(req) {
   return req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
 }
 
+/** @typedef {{ ok: boolean, retryAfterMs: number }} Turn */
 /**
- * Collects the body, reading no further than `limit` bytes: past it, the rest
- * is left unread and the answer is "too_large". Null when the client went away.
- * @param {import("node:http").IncomingMessage} req
- * @param {number} limit
- * @returns {Promise<Buffer | "too_large" | null>}
+ * How often one identifier may be written: in memory for the folder store, in
+ * the database when several instances share one.
+ * @typedef {{ take(key: string): Turn | Promise<Turn> }} WriteLimiter
  */
-function readBody(req, limit) {
-  return new Promise((resolve) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    let settled = false;
-    /** @param {Buffer | "too_large" | null} outcome */
-    const settle = (outcome) => {
-      if (settled) return;
-      settled = true;
-      req.off("data", onData);
-      resolve(outcome);
-    };
-    /** @param {Buffer} chunk */
-    const onData = (chunk) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.pause();
-        settle("too_large");
-      } else {
-        chunks.push(chunk);
-      }
-    };
-    req.on("data", onData);
-    req.on("end", () => settle(Buffer.concat(chunks, size)));
-    req.on("close", () => settle(null));
-    req.on("error", () => settle(null));
-  });
-}
 
-const UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const JSON_HEAD = Buffer.from('{"ok":true,"blob":"');
+/** Each copy's reply, made once while the store gives out the same copy. */
+const replies = new WeakMap();
 
-/** @param {Buffer} body */
-function isText(body) {
-  try {
-    UTF8.decode(body);
-    return true;
-  } catch {
-    return false;
+/**
+ * A loaded copy's reply. A payload is almost always text that JSON carries
+ * as it is (no quote, backslash or control character), and then the reply is
+ * sent in pieces around the stored bytes rather than escaping them once more.
+ * @param {import("./backup-store.mjs").StoredCopy} copy
+ * @returns {string | Buffer[]}
+ */
+function copyReply(copy) {
+  let reply = replies.get(copy);
+  if (reply === undefined) {
+    reply = (copy.jsonReady ?? isJsonReady(copy.body))
+      ? [JSON_HEAD, copy.body, Buffer.from(`","updatedAt":${JSON.stringify(copy.updatedAt)},"bytes":${copy.bytes}}`)]
+      : JSON.stringify({ ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes });
+    replies.set(copy, reply);
   }
-}
-
-/** @param {unknown} error */
-function errorCode(error) {
-  const code = typeof error === "object" && error !== null ? /** @type {{ code?: unknown }} */ (error).code : undefined;
-  // Only the platform's short code: a message could name the file, and so the identifier.
-  return typeof code === "string" && /^[A-Z0-9_]{2,40}$/.test(code) ? code : "unexpected";
+  return reply;
 }
 
 /**
  * @param {{
  *   store: import("./backup-store.mjs").BackupStore,
- *   limiter: { take(key: string): { ok: boolean, retryAfterMs: number } },
+ *   limiter: WriteLimiter,
+ *   uploadBudget: import("./upload.mjs").UploadBudget,
  *   maxBytes: number,
+ *   busyRetryAfterS: number,
+ *   bodyIdleMs: number,
+ *   lingerMs: number,
  *   allowedOrigins: readonly string[],
  *   headers: Record<string, string>,
  *   log: (line: string) => void,
  * }} options
  */
-export function createBackupService({ store, limiter, maxBytes, allowedOrigins, headers, log }) {
+export function createBackupService(options) {
+  const { store, limiter, uploadBudget, maxBytes, allowedOrigins, headers, log } = options;
   const allowed = new Set(allowedOrigins);
 
   /** @param {import("node:http").IncomingMessage} req */
@@ -104,17 +87,18 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {number} status
-   * @param {Record<string, unknown>} reply
+   * @param {Record<string, unknown> | string | Buffer[]} reply an object, or its JSON text whole or in pieces
    * @param {Record<string, string>} [extra]
    * @param {boolean} [bodyUnread] the request's body is still on the wire
    */
   function send(req, res, status, reply, extra = {}, bodyUnread = false) {
     if (res.headersSent || res.destroyed) return;
-    const text = JSON.stringify(reply);
+    const body = typeof reply === "string" || Array.isArray(reply) ? reply : JSON.stringify(reply);
+    const pieces = typeof body === "string" ? [body] : body;
     res.writeHead(status, {
       ...headers,
       "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": String(Buffer.byteLength(text)),
+      "Content-Length": String(pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0)),
       "Cache-Control": "no-store",
       Vary: "Origin",
       ...corsHeaders(req),
@@ -122,7 +106,12 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
       ...(bodyUnread ? { Connection: "close" } : {}),
       ...extra,
     });
-    res.end(text);
+    if (bodyUnread) closeAfterReply(req, options.lingerMs);
+    // Held back until the last piece, so the head and the pieces leave in one write.
+    res.cork();
+    for (const piece of pieces.slice(0, -1)) res.write(piece);
+    res.end(pieces[pieces.length - 1]);
+    res.uncork();
   }
 
   /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
@@ -151,40 +140,61 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
   }
 
   /**
+   * Everything that can refuse an upload without its body is settled before a
+   * byte of it is read: its size, the memory for it, and then how often its
+   * identifier was written (which asks the database when there is one).
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {string} id
+   * @param {boolean} expectsContinue the client waits for a go-ahead before sending the body
    */
-  async function save(req, res, id) {
+  async function save(req, res, id, expectsContinue) {
     const unread = sendsBody(req);
-    const turn = limiter.take(id);
-    if (!turn.ok) {
-      send(req, res, 429, { ok: false, error: "too_often" }, { "Retry-After": String(Math.ceil(turn.retryAfterMs / 1000)) }, unread);
-      return;
-    }
-    const declared = req.headers["content-length"];
-    if (declared !== undefined && Number(declared) > maxBytes) {
+    const length = req.headers["content-length"];
+    const declared = length === undefined ? null : Number(length);
+    if (declared !== null && declared > maxBytes) {
       send(req, res, 413, { ok: false, error: "too_large" }, {}, true);
       return;
     }
-    const body = await readBody(req, maxBytes);
-    if (body === null) return;
-    if (body === "too_large") {
-      send(req, res, 413, { ok: false, error: "too_large" }, {}, true);
+    // A body of unknown length may come to the largest accepted.
+    const release = uploadBudget.reserve(declared ?? (unread ? maxBytes : 0));
+    if (!release) {
+      send(req, res, 503, { ok: false, error: "busy" }, { "Retry-After": String(options.busyRetryAfterS) }, unread);
       return;
     }
-    if (body.length === 0) {
-      // An empty upload would replace a good copy with one nobody can open.
-      send(req, res, 400, { ok: false, error: "empty" });
-      return;
+    try {
+      const turn = await limiter.take(id);
+      if (!turn.ok) {
+        const retryAfter = String(Math.ceil(turn.retryAfterMs / 1000));
+        send(req, res, 429, { ok: false, error: "too_often" }, { "Retry-After": retryAfter }, unread);
+        return;
+      }
+      if (expectsContinue) res.writeContinue();
+      const body = await readBody(req, { limit: maxBytes, declared, idleMs: options.bodyIdleMs });
+      if (body === null) return;
+      if (body === "too_large") {
+        send(req, res, 413, { ok: false, error: "too_large" }, {}, true);
+        return;
+      }
+      if (body === "too_slow") {
+        send(req, res, 408, { ok: false, error: "too_slow" }, {}, true);
+        return;
+      }
+      if (body.length === 0) {
+        // An empty upload would replace a good copy with one nobody can open.
+        send(req, res, 400, { ok: false, error: "empty" });
+        return;
+      }
+      if (!isUtf8(body)) {
+        // A copy is handed back inside JSON text, which cannot carry other bytes unchanged.
+        send(req, res, 400, { ok: false, error: "not_text" });
+        return;
+      }
+      const saved = await store.put(id, body);
+      send(req, res, 200, { ok: true, updatedAt: saved.updatedAt, bytes: saved.bytes });
+    } finally {
+      release();
     }
-    if (!isText(body)) {
-      // A copy is handed back inside JSON text, which cannot carry other bytes unchanged.
-      send(req, res, 400, { ok: false, error: "not_text" });
-      return;
-    }
-    const saved = await store.put(id, body);
-    send(req, res, 200, { ok: true, updatedAt: saved.updatedAt, bytes: saved.bytes });
   }
 
   /**
@@ -198,7 +208,7 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
       send(req, res, 404, { ok: false, error: "not_found" });
       return;
     }
-    send(req, res, 200, { ok: true, blob: copy.body.toString("utf8"), updatedAt: copy.updatedAt, bytes: copy.bytes });
+    send(req, res, 200, copyReply(copy));
   }
 
   /**
@@ -215,8 +225,9 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {string} query the request target after "?"
+   * @param {{ expectsContinue?: boolean }} [how]
    */
-  return async function handle(req, res, query) {
+  return async function handle(req, res, query, { expectsContinue = false } = {}) {
     const method = req.method ?? "";
     if (method === "OPTIONS") {
       preflight(req, res);
@@ -232,7 +243,7 @@ export function createBackupService({ store, limiter, maxBytes, allowedOrigins, 
       return;
     }
     try {
-      if (method === "PUT") await save(req, res, id);
+      if (method === "PUT") await save(req, res, id, expectsContinue);
       else if (method === "GET") await load(req, res, id);
       else await remove(req, res, id);
     } catch (error) {

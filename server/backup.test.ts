@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { createServer } from "./index.mjs";
 import { createMemoryStore } from "./backup-store.mjs";
 import { SERVER_CONFIG } from "./config.mjs";
+import { LOCK_NAME } from "./folder-lock.mjs";
 import { close, listen, request, type Call } from "./http.fixture";
 import { encryptPayload, heavyDocumentJSON } from "./heavy-document.fixture";
 
@@ -37,6 +38,8 @@ async function start(options: Options = {}): Promise<void> {
 }
 
 const call = (path: string, options?: Call) => request(port, path, options);
+/** What the folder holds beside the lock the service keeps on it. */
+const filesIn = (dir: string) => readdirSync(dir).filter((name) => name !== LOCK_NAME);
 const put = (id: string, body: string | Buffer, headers: Record<string, string> = {}) =>
   call(PATH(id), { method: "PUT", body, headers: { "Content-Type": "text/plain", ...headers } });
 
@@ -145,7 +148,7 @@ describe("storing, loading and deleting a copy", () => {
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe("GET, PUT, DELETE, OPTIONS");
     if (method !== "HEAD") expect(reply.json()).toEqual({ ok: false, error: "method_not_allowed" });
-    expect(readdirSync(dataDir)).toEqual([]);
+    expect(filesIn(dataDir)).toEqual([]);
   });
 
   it("carries a heavy real document, encrypted as the app does, well inside the size cap", async () => {
@@ -186,7 +189,7 @@ describe("identifiers", () => {
       expect(reply.status).toBe(400);
       expect(reply.json()).toEqual({ ok: false, error: "bad_id" });
     }
-    expect(readdirSync(dataDir)).toEqual([`${OTHER}.copy`]);
+    expect(filesIn(dataDir)).toEqual([`${OTHER}.copy`]);
   });
 
   it("is not found under another path or with a trailing slash", async () => {
@@ -264,7 +267,7 @@ describe("bodies", () => {
       socket.on("close", () => resolve());
     });
     expect((await call(PATH(ID))).json().blob).toBe("v1.old.copy");
-    expect(readdirSync(dataDir)).toEqual([`${ID}.copy`]);
+    expect(filesIn(dataDir)).toEqual([`${ID}.copy`]);
   });
 });
 
@@ -305,6 +308,51 @@ describe("how often one identifier may be written", () => {
       const reply = await put(ID, `v1.at-${at}.x`);
       expect(reply.status, `upload at ${at} ms`).toBe(200);
     }
+  });
+});
+
+describe("uploads that wait for a go-ahead", () => {
+  it.each([
+    ["a length over the cap", { maxBytes: 10 }, 413, "too_large"],
+    ["an identifier written too often", { writeLimit: { burst: 1, intervalMs: 60_000 } }, 429, "too_often"],
+  ])("are refused before the body is sent when they bring %s", async (_, options, status, error) => {
+    await start(options);
+    if (status === 429) await put(ID, "v1.spent");
+    const exchange = await rawExchange(`PUT ${PATH(ID)} HTTP/1.1\r\nHost: x\r\nContent-Length: 20\r\nExpect: 100-continue\r\n\r\n`, false);
+    expect(exchange.response).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(exchange.response).toContain(`{"ok":false,"error":"${error}"}`);
+  });
+
+  it("are let through and stored otherwise", async () => {
+    await start();
+    const exchange = await rawExchange(
+      `PUT ${PATH(ID)} HTTP/1.1\r\nHost: x\r\nContent-Length: 6\r\nExpect: 100-continue\r\nConnection: close\r\n\r\nv1.a.b`,
+      false,
+    );
+    expect(exchange.response).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
+    expect((await call(PATH(ID))).json().blob).toBe("v1.a.b");
+  });
+});
+
+describe("the health route for a load balancer", () => {
+  it("answers 200 while the store can be reached and 503 when it cannot", async () => {
+    let reachable = true;
+    const store = { ...createMemoryStore(), ping: () => (reachable ? Promise.resolve() : Promise.reject(new Error("down"))) };
+    await start({ store });
+    const up = await call("/api/health");
+    expect(up.status).toBe(200);
+    expect(up.json()).toEqual({ ok: true });
+    expect(up.headers["cache-control"]).toBe("no-store");
+    reachable = false;
+    const down = await call("/api/health");
+    expect(down.status).toBe(503);
+    expect(down.json()).toEqual({ ok: false, error: "store_unreachable" });
+    expect((await call("/api/health", { method: "POST" })).status).toBe(405);
+  });
+
+  it("finds the folder store reachable", async () => {
+    await start();
+    expect((await call("/api/health")).json()).toEqual({ ok: true });
   });
 });
 
@@ -376,7 +424,7 @@ describe("the folder of copies", () => {
     expect(replies.map((r) => r.status)).toEqual(bodies.map(() => 200));
     const kept = (await call(PATH(ID))).json().blob;
     expect(bodies).toContain(kept);
-    expect(readdirSync(dataDir)).toEqual([`${ID}.copy`]);
+    expect(filesIn(dataDir)).toEqual([`${ID}.copy`]);
   });
 
   it("keeps copies and their times across a restart", async () => {
@@ -393,7 +441,7 @@ describe("the folder of copies", () => {
     const nested = join(dataDir, "not", "yet", "there");
     await start({ dataDir: nested });
     expect((await put(ID, "v1.a.b")).status).toBe(200);
-    expect(readdirSync(nested)).toEqual([`${ID}.copy`]);
+    expect(readdirSync(nested).sort()).toEqual([`${ID}.copy`, LOCK_NAME]);
     expect(statSync(nested).mode & 0o777).toBe(0o700);
     expect(statSync(join(nested, `${ID}.copy`)).mode & 0o777).toBe(0o600);
   });
@@ -404,7 +452,7 @@ describe("the folder of copies", () => {
     await put(ID, "v1.in.memory");
     expect((await store.get(ID))?.body.toString()).toBe("v1.in.memory");
     expect((await call(PATH(ID))).json().blob).toBe("v1.in.memory");
-    expect(readdirSync(dataDir)).toEqual([]);
+    expect(filesIn(dataDir)).toEqual([]);
   });
 
   it("turns a failing store into server_error and logs neither identifier nor body", async () => {

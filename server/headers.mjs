@@ -1,3 +1,4 @@
+// @ts-check
 // Response headers: the content security policy, the other safety headers and
 // the caching rule for each kind of file.
 

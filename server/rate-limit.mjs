@@ -1,3 +1,4 @@
+// @ts-check
 // How often one backup identifier may be written: a bucket of `burst` writes
 // that refills by one every `intervalMs`. Kept in memory only; a restart
 // forgets it, which costs nothing but a few extra writes.

@@ -1,3 +1,4 @@
+// @ts-check
 // Reading what a request asks for: its target, whether the client's copy is
 // still current, and which content coding it accepts.
 

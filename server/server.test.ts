@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { createServer } from "./index.mjs";
 import { SERVER_CONFIG } from "./config.mjs";
+import { createMemoryStore } from "./backup-store.mjs";
 import { CONFIG } from "../src/config";
 import { precompress } from "../scripts/precompress.mjs";
 
@@ -85,7 +86,8 @@ beforeAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
   writeFileSync(join(root, "assets", "changed.css"), STYLES + "p { color: red }\n");
 
-  server = createServer({ root });
+  // The files alone are under test; the project's own folder of copies is left alone.
+  server = createServer({ root, store: createMemoryStore() });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
 });

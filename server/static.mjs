@@ -1,3 +1,4 @@
+// @ts-check
 // Maps a request path to a file inside the root, refusing anything that could
 // reach outside it: dot segments, encoded separators, NUL bytes and symlinks
 // whose real target lies elsewhere.
