@@ -70,3 +70,10 @@ describe("text-message links", () => {
     expect(smsHref("+", "Hi", "standard")).toBeNull();
   });
 });
+
+describe("links made from a damaged document", () => {
+  it("never throw on half a surrogate pair, writing it as the replacement character", () => {
+    expect(mailtoHref("gp@example.org", { subject: "A\ud800", body: "B\udc00" })).toBe("mailto:gp@example.org?subject=A%EF%BF%BD&body=B%EF%BF%BD");
+    expect(smsHref("07700 900123", "C\ud800", "standard")).toBe("sms:07700900123?body=C%EF%BF%BD");
+  });
+});

@@ -1,6 +1,7 @@
 // Mail and text-message links that hand a prepared message to the person's own
 // app. Everything typed is percent-encoded, so no name, address or line of text
 // can add a recipient, a header or a parameter of its own.
+import { wellFormed } from "../../base/markup";
 
 /** An address with something before an @ and a dot somewhere after it: "name@example.org". */
 export function emailAcceptable(typed: unknown): boolean {
@@ -8,7 +9,7 @@ export function emailAcceptable(typed: unknown): boolean {
 }
 
 /** UTF-8, percent-encoded but for the unreserved characters and those a mail link keeps as they are. */
-const encodeMailValue = (text: string): string => encodeURIComponent(text);
+const encodeMailValue = (text: string): string => encodeURIComponent(wellFormed(text));
 
 /**
  * A mail link with a subject and a body (RFC 6068). Line breaks are written as CRLF, as mail
@@ -27,7 +28,7 @@ export function mailtoHref(address: string, fields: { subject?: string; body?: s
 
 /** Everything but the unreserved characters, as a text-message link's body must be (RFC 5724). */
 const encodeSmsValue = (text: string): string =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** Where the body goes in a text-message link: the standard query, or the form the iPhone reads. */
 export type SmsPlatform = "ios" | "standard";
