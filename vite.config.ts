@@ -33,38 +33,44 @@ function compressedCopies(): Plugin {
   };
 }
 
-// Parts of the program loaded only when a screen needs them are named in the
-// page as prefetches: the browser fetches them when idle, and the offline worker,
-// which keeps everything the page names, has them before the first time offline.
-function onDemandPartsNamed(): Plugin {
+// Parts of the program loaded only when a screen needs them are listed in a
+// file of their own, which the page names inside a template the browser leaves
+// alone: the offline worker, which keeps everything the page names and lists,
+// fetches them once it is installed, and the app fetches them itself where
+// there is no worker, both only after the first screen is drawn. One name in
+// the page rather than dozens keeps the page itself small.
+function onDemandPartsListed(): Plugin {
   return {
     name: "morrowick-on-demand-parts",
     apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
-        const onDemand = Object.values(ctx.bundle)
-          .map((item) => item.fileName)
-          .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
-          .sort();
-        const links = onDemand.map((name) => `<link rel="prefetch" href="./${name}">`).join("\n");
-        return links ? html.replace("</head>", `${links}\n</head>`) : html;
-      },
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (!page || page.type !== "asset") return;
+      const html = String(page.source);
+      const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
+      const parts = Object.values(bundle)
+        .map((item) => item.fileName)
+        .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
+        .sort();
+      if (parts.length === 0) return;
+      const list = this.getFileName(this.emitFile({ type: "asset", name: "later-parts.json", source: JSON.stringify(parts) }));
+      page.source = html.replace("</head>", `<template id="later-parts"><link href="./${list}"></template>\n</head>`);
     },
   };
 }
 
 export default defineConfig({
   base: "./",
-  plugins: [compressedCopies(), onDemandPartsNamed()],
+  plugins: [compressedCopies(), onDemandPartsListed()],
   define: { __BUILD_STAMP__: JSON.stringify(buildStamp()) },
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // Every part is fetched ahead of need once the first screen is drawn, so the
+    // list of what each part needs, which the first load would carry, buys nothing.
+    modulePreload: false,
   },
 });

@@ -550,6 +550,8 @@ function timeSheetTap(page, steps) {
         if (fill) /** @type {HTMLInputElement} */ (control(fill[0])).value = fill[1];
         const start = performance.now();
         control("#sheet-act-0").click();
+        // What the tap left to its microtasks runs before the frame is drawn, as after a real tap.
+        await Promise.resolve();
         void document.body.offsetHeight;
         if (r > 0) taken.push(performance.now() - start);
         await until(() => !document.getElementById("sheet-act-0"), "the sheet to close");

@@ -4,12 +4,10 @@ import { createBackupOps } from "./screens/backup/flows";
 import { createCalendarOpsOnDemand } from "./screens/calendar/index";
 import { CONFIG } from "./config";
 import { createMWNative } from "./device/index";
-import { createDeviceReminders } from "./screens/settings/device-reminders";
 import { MWCalc } from "./engine/index";
 import { createMWOnboardOnDemand } from "./onboarding/on-demand";
 import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/holidays";
-import { MWNotify } from "./reminders/index";
 import {
   createApptOps,
   createFeedback,
@@ -19,12 +17,14 @@ import {
   createNoteOps,
   createOrderOps,
   createProfileOps,
+  createDeviceRemindersOnDemand,
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
+import { onDemand } from "./base/on-demand";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
@@ -53,6 +53,9 @@ const prefersDark = (): boolean => {
   }
 };
 
+// The reminder planner is needed only to rebuild the device's reminders, which waits for the first screen.
+const planner = onDemand(() => import("./reminders/plan").then((m) => m.plan));
+
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
 // MWApp is built last; the views and the first run reach it through this getter.
@@ -69,7 +72,6 @@ const MWViews = createMWViews({
   app: appNow,
   prefersDark,
   native: MWNative,
-  notify: MWNotify,
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
 });
@@ -110,9 +112,9 @@ function operations(core: AppCore) {
       win: window,
       later: (fn, ms) => window.setTimeout(fn, ms),
     }),
-    createDeviceReminders({
+    createDeviceRemindersOnDemand({
       native: MWNative,
-      plan: MWNotify.plan,
+      planner: () => planner.get(),
       doc: MWStore.get,
       settings: MWStore.settings,
       holidays: MWHolidays.forRegion,

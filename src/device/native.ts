@@ -2,7 +2,7 @@
 // browser answer (not native, nothing saved, nothing supported), and any question
 // to the shell that throws or fails gets that answer, so callers fall back to
 // what a browser can do.
-import { MWNotify } from "../reminders/index";
+import { ID_APPT, ID_SUPPLY } from "../reminders/ids";
 import {
   BRIDGE_GLOBAL,
   PLUGIN,
@@ -15,8 +15,7 @@ import {
   type ShellPlugins,
 } from "./bridge";
 
-export const ID_SUPPLY = MWNotify.ID_SUPPLY;
-export const ID_APPT = MWNotify.ID_APPT;
+export { ID_APPT, ID_SUPPLY };
 
 export type Permission = PermissionAnswer | "unsupported";
 export type Platform = "ios" | "android" | "web";

@@ -1,4 +1,5 @@
 // The first-run flow: one question a step, every answer held until the last tap.
+import "../styles/later.css";
 import "../styles/onboarding.css";
 import { COUNT_BELOW_ZERO, countBelowZero } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";

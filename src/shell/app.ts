@@ -4,6 +4,7 @@
 // between routes (navigation.ts), waiting for fetched screens (fetched-screens.ts),
 // the recovery notices, the outcome of a change, and the browser's requests.
 import type { AppCore, AppDeps } from "./app-deps";
+import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
 import { applyAppearance as putAppearance } from "./appearance";
 import { createBoot } from "./boot";
 import { createBrowserRequests } from "./browser-requests";
@@ -27,6 +28,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
   const clock = deps.now ?? (() => new Date());
   const later = deps.later ?? ((fn: () => void, ms: number) => win.setTimeout(fn, ms));
+  const afterFirstDraw = createAfterFirstDraw(deps.idle ?? pageIdle(win, later));
   const searchState: SearchState = { notes: "", global: "" };
 
   const applyAppearance = (): void => putAppearance(win, store.get().settings);
@@ -62,10 +64,23 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     notices,
     redraw,
     fetched,
+    afterFirstDraw,
     bindEvents: () => dispatcher.bind(),
     applyAppearance,
     changed: outcome.changed,
     ops: () => app,
+  });
+
+  // Home's install card waits for the first draw; the screen is drawn again once
+  // it is here if the browser has offered to install, as when it makes the offer.
+  afterFirstDraw.soon(() => {
+    views.later?.().then(
+      () => {
+        const state = install.installState();
+        if (redraw.isBooted() && (state === "prompt" || state === "ios")) render();
+      },
+      () => undefined,
+    );
   });
 
   const core = {
@@ -109,7 +124,9 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     onboard: deps.onboard,
     native: deps.native,
     now: clock,
+    taps: deps.taps,
   });
+  afterFirstDraw.soon(() => dispatcher.prepare());
 
   return app;
 }

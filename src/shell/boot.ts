@@ -3,6 +3,7 @@
 // first run is shown, or the frame and the route's screen are drawn; the page's
 // events and the store's changes are listened to once whatever happens after.
 import type { MWStore } from "../store";
+import type { AfterFirstDraw } from "./after-first-draw";
 import type { AppDeps } from "./app-deps";
 import { head } from "./app-head";
 import { onDeviceSchemeChange } from "./appearance";
@@ -14,7 +15,7 @@ import type { RecoveryNotices } from "./recovery-notices";
 import type { Redraw } from "./redraw";
 import type { MWUI } from "./ui";
 
-/** The online copy is brought up to date this long after start, once start-up has settled. */
+/** The online copy is brought up to date this long after the first screen is drawn, once start-up has settled. */
 const CATCH_UP_PUSH_MS = 1500;
 
 export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native"> {
@@ -26,6 +27,7 @@ export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native">
   notices: Pick<RecoveryNotices, "showStorageOff" | "showUnreadable">;
   redraw: Pick<Redraw, "render">;
   fetched: Pick<FetchedScreens, "waitForFlow" | "afterBoot">;
+  afterFirstDraw: AfterFirstDraw;
   /** Gives the page's clicks, taps, typing and address changes to the dispatcher. */
   bindEvents: () => void;
   applyAppearance: () => void;
@@ -105,9 +107,10 @@ export function createBoot(deps: BootDeps) {
   }
 
   function boot(): void {
+    const { soon } = deps.afterFirstDraw;
     store.load();
     head(doc);
-    deps.requests.registerWorker();
+    soon(() => deps.requests.registerWorker());
     bindOnce();
     applyAppearance();
     const state = store.loadState();
@@ -119,7 +122,7 @@ export function createBoot(deps: BootDeps) {
       deps.notices.showUnreadable();
       return;
     }
-    deps.requests.askPersistence();
+    soon(() => deps.requests.askPersistence());
     listenOnce();
     if (store.get().settings.onboarded !== true) {
       const drawing = deps.onboard?.render();
@@ -128,8 +131,8 @@ export function createBoot(deps: BootDeps) {
       return;
     }
     start();
-    if (ops().cloudOn()) deps.later(() => ops().cloudSync("auto"), CATCH_UP_PUSH_MS);
-    startReminders();
+    if (ops().cloudOn()) soon(() => deps.later(() => ops().cloudSync("auto"), CATCH_UP_PUSH_MS));
+    soon(startReminders);
   }
 
   function bootNow(): void {
@@ -138,7 +141,10 @@ export function createBoot(deps: BootDeps) {
         boot();
       } finally {
         // A first screen whose code is still on its way is revealed once drawn.
-        deps.fetched.afterBoot(() => deps.splash?.appReady());
+        deps.fetched.afterBoot(() => {
+          deps.splash?.appReady();
+          deps.afterFirstDraw.drawn();
+        });
       }
     };
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });

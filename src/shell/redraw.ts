@@ -63,7 +63,8 @@ export function createRedraw(deps: RedrawDeps) {
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
-    const scrollTop = screen.scrollTop;
+    // Read only where it is put back by hand: reading it lays the page out.
+    const keptScroll = moved && searchKey ? screen.scrollTop : null;
 
     screen.innerHTML = drawChoice(choice, views);
     // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
@@ -77,7 +78,10 @@ export function createRedraw(deps: RedrawDeps) {
     // Only a new screen plays its entrance.
     if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
-    screen.scrollTop = still ? scrollTop : 0;
+    // The same route keeps the scroller's place by itself; setting it again
+    // would lay the page out in the middle of the tap for nothing.
+    if (!still) screen.scrollTop = 0;
+    else if (keptScroll !== null) screen.scrollTop = keptScroll;
 
     markCurrentTab(doc, route.path);
 

@@ -1,4 +1,5 @@
 // The appointment screens as they join MWViews once their code has arrived.
+import "../../styles/later.css";
 import "../../styles/appts.css";
 import type { ScreenKit } from "../kit";
 import { createApptScreens } from "./appts";

@@ -1,5 +1,6 @@
 // The More menu, About, the questions, search and the privacy screen as they
 // join MWViews once their code has arrived.
+import "../../styles/later.css";
 import "../../styles/more.css";
 import "../../styles/privacy.css";
 import type { ScreenKit } from "../kit";

@@ -1,5 +1,5 @@
 // The note screens as they join MWViews once their code has arrived.
-import "../../styles/notes.css";
+import "../../styles/later.css";
 import type { ScreenKit } from "../kit";
 import { createNoteScreens } from "./notes";
 

@@ -1,5 +1,5 @@
 // My information and the Emergency card as they join MWViews once their code has arrived.
-import "../../styles/profile.css";
+import "../../styles/later.css";
 import type { ScreenKit } from "../kit";
 import { createProfileScreens } from "./profile";
 
