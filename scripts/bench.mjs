@@ -290,13 +290,17 @@ async function benchSearch(appDir, cases) {
       const expected = found.meds.length + found.notes.length + found.appointments.length + found.contacts.length;
       const rest = await page.evaluate(
         async ({ query, expected }) => {
-          const box = /** @type {HTMLInputElement} */ (document.querySelector('input[data-search="global"]'));
+          /** @param {string} text */
+          const type = (text) => {
+            // The redraw puts a new box in place of the old one each time.
+            const box = /** @type {HTMLInputElement} */ (document.querySelector('input[data-search="global"]'));
+            box.value = text;
+            box.dispatchEvent(new Event("input", { bubbles: true }));
+          };
           const rows = () => document.querySelectorAll("#screen .sr-results .row").length;
-          box.value = "";
-          box.dispatchEvent(new Event("input", { bubbles: true }));
+          type("");
           const start = performance.now();
-          box.value = query;
-          box.dispatchEvent(new Event("input", { bubbles: true }));
+          type(query);
           while (rows() < expected && performance.now() - start < 5000) await new Promise((done) => setTimeout(done, 1));
           return { ms: performance.now() - start, drawn: rows() };
         },

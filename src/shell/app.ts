@@ -39,7 +39,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const guard = createLeaveGuard({ confirm: ui.confirm });
   const outcome = createSaveOutcome({ store, ui, guard });
   const fetched = createFetchedScreens({ win, ui, render });
-  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames });
+  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, later: ui.laterRows });
   const navigation = createNavigation({ win, ui, guard, redraw });
   const notices = createRecoveryNotices({ doc: win.document, store, ui, now: clock, later, boot });
   const requests = createBrowserRequests({ win, store, workerUrl: deps.workerUrl });

@@ -2,6 +2,7 @@
 // person's place kept. A new route starts at its top with its heading announced;
 // a redraw of the same route (an action, coming back to the app) keeps focus and scroll.
 import type { FetchedScreens } from "./fetched-screens";
+import type { LaterRows } from "./ui-later";
 import type { LeaveGuard } from "./leave-guard";
 import { markCurrentTab } from "./frame";
 import { parse } from "./router";
@@ -17,6 +18,8 @@ export interface RedrawDeps {
   /** Puts the medicine name suggestions on every marked field of the drawn screen. */
   suggest?: (root: Element, ownNames: () => string[]) => void;
   ownMedicineNames: () => string[];
+  /** The rows a screen leaves to be drawn in turn. */
+  later?: Pick<LaterRows, "begin" | "start" | "finish" | "waiting">;
 }
 
 /** How to find a control again after its screen is drawn anew. */
@@ -63,9 +66,10 @@ export function createRedraw(deps: RedrawDeps) {
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
-    // Read only where it is put back by hand: reading it lays the page out.
-    const keptScroll = moved && searchKey ? screen.scrollTop : null;
+    // Read only where the place may be kept: reading it can lay the page out.
+    const scrollTop = !moved || searchKey ? screen.scrollTop : 0;
 
+    deps.later?.begin();
     screen.innerHTML = drawChoice(choice, views);
     // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
     screen.setAttribute("data-route", hash);
@@ -78,10 +82,14 @@ export function createRedraw(deps: RedrawDeps) {
     // Only a new screen plays its entrance.
     if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
-    // The same route keeps the scroller's place by itself; setting it again
-    // would lay the page out in the middle of the tap for nothing.
     if (!still) screen.scrollTop = 0;
-    else if (keptScroll !== null) screen.scrollTop = keptScroll;
+    else {
+      // A place further down than the rows drawn so far needs the rest of them now.
+      if (scrollTop > 0 && deps.later?.waiting()) deps.later.finish();
+      // The same route keeps the scroller's place by itself; setting it again
+      // would lay the page out in the middle of the tap for nothing.
+      if (moved) screen.scrollTop = scrollTop;
+    }
 
     markCurrentTab(doc, route.path);
 
@@ -98,13 +106,19 @@ export function createRedraw(deps: RedrawDeps) {
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
-      // The same control on the redrawn screen, or the heading when it has gone.
-      const again = screen.querySelector<HTMLElement>(place);
+      // The same control on the redrawn screen, or the heading when it has gone;
+      // a control among rows still to come is drawn with them first.
+      let again = screen.querySelector<HTMLElement>(place);
+      if (!again && deps.later?.waiting()) {
+        deps.later.finish();
+        again = screen.querySelector<HTMLElement>(place);
+      }
       (again ?? heading)?.focus({ preventScroll: true });
     }
 
     guard.watch(screen);
     deps.suggest?.(screen, deps.ownMedicineNames);
+    deps.later?.start(screen);
     booted = true;
     fetched.revealed();
   }

@@ -9,7 +9,7 @@ import type { ScreenKit } from "../kit";
 import { countText, kv, round1, seg, str } from "../shared/format";
 import { navLink, unseen } from "../shared/nav-link";
 import { medsOf } from "../shared/records";
-import { rowBlocks } from "../shared/row-blocks";
+import { rowBlocks } from "../../shell/ui-later";
 import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
 
 export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {

@@ -6,7 +6,6 @@ import { recordsIn } from "../../base/records";
 import type { ScreenKit } from "../kit";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";
-import { rowBlocks } from "../shared/row-blocks";
 
 export const SEARCH_HINT = "Type to search across your medication, notes, appointments and contacts.";
 export const SEARCH_PLACEHOLDER = "Medication, notes, appointments";
@@ -69,10 +68,10 @@ export function createSearchScreen(kit: ScreenKit) {
     return day ? ui.fmtDate(day, { longMonth: true, year: true }) : "";
   }
 
-  function group(heading: string, rows: string[]): string {
-    if (rows.length === 0) return "";
-    // So a one-letter query over a large document still redraws within a frame.
-    return `<h2 class="section-title">${heading}</h2>${rowBlocks(rows)}`;
+  function group<T>(heading: string, items: readonly T[], rowOf: (item: T) => string): string {
+    if (items.length === 0) return "";
+    // So a one-letter query over a large document still redraws within a frame: its first rows now, the rest in turn.
+    return `<h2 class="section-title">${heading}</h2>${ui.rowsInTurn(items, rowOf)}`;
   }
 
   function results(query: string): string {
@@ -80,10 +79,10 @@ export function createSearchScreen(kit: ScreenKit) {
     const total = found.meds.length + found.notes.length + found.appointments.length + found.contacts.length;
     if (total === 0) return `<p class="set-small">Nothing matches “<span class="sr-query">${esc(query)}</span>”.</p>`;
     return (
-      group("Medication", found.meds.map((m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m)))) +
-      group("Notes", found.notes.map((n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body)))) +
-      group("Appointments", found.appointments.map((a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a)))) +
-      group("Contacts", found.contacts.map((c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address))))
+      group("Medication", found.meds, (m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m))) +
+      group("Notes", found.notes, (n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body))) +
+      group("Appointments", found.appointments, (a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a))) +
+      group("Contacts", found.contacts, (c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address)))
     );
   }
 
