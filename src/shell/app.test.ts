@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CloudState } from "../cloud/status";
 import { heldTimers, setup, testViews } from "./app.fixture";
-import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
+import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./recovery-notices";
 import { touchIconSvg } from "./app-head";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,11 +30,12 @@ describe("boot", () => {
     expect(t.doc.getElementById("screen")).toBeNull();
   });
 
-  it("stops at the storage-off notice when storage is refused, and no action can run", () => {
+  it("stops at the storage-off notice when storage is refused, the splash waiting for it, and no action can run", async () => {
     const t = setup({ refuseReads: true, hash: "#/home" });
     t.app.bootNow();
+    expect(t.calls).toEqual([]);
     const area = t.doc.getElementById("app")!;
-    expect(area.querySelector("h1")?.textContent).toBe(STORAGE_OFF_TITLE);
+    await vi.waitFor(() => expect(area.querySelector("h1")?.textContent).toBe(STORAGE_OFF_TITLE));
     expect(area.querySelector("p")?.textContent).toBe(STORAGE_OFF_TEXT);
     expect(t.doc.querySelector(".tabbar")).toBeNull();
     expect(t.calls).toEqual(["splash.appReady"]);

@@ -14,7 +14,9 @@ import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { createNavigation } from "./navigation";
 import type { Operations } from "./operations";
-import { createRecoveryNotices } from "./recovery-notices";
+import type { RecoveryNotices } from "./recovery-notices";
+import { onDemand } from "../base/on-demand";
+import { showNotLoadedPage } from "./fetched-screens";
 import { createRedraw } from "./redraw";
 import { TABS, parse } from "./router";
 import type { SearchState } from "./router-screens";
@@ -22,7 +24,6 @@ import { ownMedicineNames as namesOf } from "./own-names";
 import { createSaveOutcome } from "./save-outcome";
 
 export { SAVE_FAILED } from "./save-outcome";
-export { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./recovery-notices";
 
 export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
@@ -41,7 +42,16 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const fetched = createFetchedScreens({ win, ui, render });
   const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, later: ui.laterRows });
   const navigation = createNavigation({ win, ui, guard, redraw });
-  const notices = createRecoveryNotices({ doc: win.document, store, ui, now: clock, later, boot });
+  // What is shown when the stored document cannot be used: fetched only then, and the splash waits for it.
+  const noticeCode = onDemand(() =>
+    import("./recovery-notices").then((m) => m.createRecoveryNotices({ doc: win.document, store, ui, now: clock, later, boot })),
+  );
+  const showNotice = (show: (n: RecoveryNotices) => void): Promise<void> =>
+    noticeCode.get().then(show, () => showNotLoadedPage(win.document, "notice-retry", boot));
+  const notices = {
+    showStorageOff: () => showNotice((n) => n.showStorageOff()),
+    showUnreadable: () => showNotice((n) => n.showUnreadable()),
+  };
   const requests = createBrowserRequests({ win, store, workerUrl: deps.workerUrl });
   const install = createInstall({
     win,
@@ -96,8 +106,9 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     onHashChange: navigation.onHashChange,
     refuse: outcome.refuse,
     submit: outcome.submit,
-    saveUnreadable: notices.saveUnreadable,
-    startAfresh: notices.startAfresh,
+    // Offered only on the notice, so its code is here whenever they are asked for.
+    saveUnreadable: (): void => noticeCode.value()?.saveUnreadable(),
+    startAfresh: (): void => noticeCode.value()?.startAfresh(),
     parse: () => parse(win.location.hash),
     registerWorker: requests.registerWorker,
     applyAppearance,

@@ -11,7 +11,6 @@ import type { BrowserRequests } from "./browser-requests";
 import type { FetchedScreens } from "./fetched-screens";
 import { drawFrame } from "./frame";
 import type { Operations } from "./operations";
-import type { RecoveryNotices } from "./recovery-notices";
 import type { Redraw } from "./redraw";
 import type { MWUI } from "./ui";
 
@@ -24,7 +23,8 @@ export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native">
   ui: Pick<MWUI, "icon" | "logo">;
   later: (fn: () => void, ms: number) => unknown;
   requests: Pick<BrowserRequests, "registerWorker" | "askPersistence">;
-  notices: Pick<RecoveryNotices, "showStorageOff" | "showUnreadable">;
+  /** Each settles once its notice (or the word that its code could not be fetched) is on the page. */
+  notices: { showStorageOff(): Promise<void>; showUnreadable(): Promise<void> };
   redraw: Pick<Redraw, "render">;
   fetched: Pick<FetchedScreens, "waitForFlow" | "afterBoot">;
   afterFirstDraw: AfterFirstDraw;
@@ -115,11 +115,11 @@ export function createBoot(deps: BootDeps) {
     applyAppearance();
     const state = store.loadState();
     if (state === "refused") {
-      deps.notices.showStorageOff();
+      deps.fetched.waitForFlow(deps.notices.showStorageOff());
       return;
     }
     if (state === "unreadable") {
-      deps.notices.showUnreadable();
+      deps.fetched.waitForFlow(deps.notices.showUnreadable());
       return;
     }
     soon(() => deps.requests.askPersistence());

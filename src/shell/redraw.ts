@@ -19,7 +19,7 @@ export interface RedrawDeps {
   suggest?: (root: Element, ownNames: () => string[]) => void;
   ownMedicineNames: () => string[];
   /** The rows a screen leaves to be drawn in turn. */
-  later?: Pick<LaterRows, "begin" | "start" | "finish" | "waiting">;
+  later?: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn">;
 }
 
 /** How to find a control again after its screen is drawn anew. */
@@ -66,8 +66,10 @@ export function createRedraw(deps: RedrawDeps) {
     const active = doc.activeElement as HTMLElement | null;
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
-    // Read only where the place may be kept: reading it can lay the page out.
-    const scrollTop = !moved || searchKey ? screen.scrollTop : 0;
+    // Read only where it is needed: reading it makes the browser lay out the
+    // screen about to be replaced, in the middle of the tap. The same route keeps
+    // the scroller's place by itself, except past the end of rows still to come.
+    const scrollTop = (moved && searchKey) || (!moved && deps.later?.drewInTurn()) ? screen.scrollTop : 0;
 
     deps.later?.begin();
     screen.innerHTML = drawChoice(choice, views);
@@ -86,8 +88,6 @@ export function createRedraw(deps: RedrawDeps) {
     else {
       // A place further down than the rows drawn so far needs the rest of them now.
       if (scrollTop > 0 && deps.later?.waiting()) deps.later.finish();
-      // The same route keeps the scroller's place by itself; setting it again
-      // would lay the page out in the middle of the tap for nothing.
       if (moved) screen.scrollTop = scrollTop;
     }
 

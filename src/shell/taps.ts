@@ -5,6 +5,7 @@
 import type { Theme } from "../store";
 import { isRegionId } from "../reference/holidays";
 import { createActions, type ActionName, type DispatchDeps } from "./actions";
+import { createSheet } from "./ui-sheet";
 import type { Operations } from "./operations";
 
 type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
@@ -27,6 +28,8 @@ const READ_FAILED = "That backup could not be read. Check you copied all of it."
 export function createTaps(deps: DispatchDeps) {
   const { win, store, app, native } = deps;
   const doc = win.document;
+  // Every sheet opens from what a tap does, so the sheets' code comes with the taps.
+  deps.ui.useSheets(createSheet);
   const actions = createActions(deps);
 
   /** A click that is not a way to another screen. */

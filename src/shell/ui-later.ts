@@ -39,6 +39,8 @@ export function createLaterRows(idle: LaterIdle) {
   // Each screen drawn starts a new round; a moment to spare from an older round draws nothing.
   let round = 0;
   let asked = false;
+  // Whether the screen drawn last had rows drawn in turn, and so may be long.
+  let inTurn = false;
 
   /** Puts the next waiting block at the end of its list, if that list is still on the screen. */
   function drawNext(): void {
@@ -72,6 +74,7 @@ export function createLaterRows(idle: LaterIdle) {
       const first = block(items.slice(0, ROWS_PER_BLOCK).map(rowOf).join(""));
       if (items.length <= ROWS_PER_BLOCK) return `<div class="rows">${first}</div>`;
       const slot = `later-${++serial}`;
+      inTurn = true;
       for (let at = ROWS_PER_BLOCK; at < items.length; at += ROWS_PER_BLOCK) {
         const part = items.slice(at, at + ROWS_PER_BLOCK);
         waiting.push({ slot, draw: () => block(part.map(rowOf).join("")) });
@@ -82,6 +85,7 @@ export function createLaterRows(idle: LaterIdle) {
     begin(): void {
       round += 1;
       asked = false;
+      inTurn = false;
       waiting = [];
       root = null;
     },
@@ -95,6 +99,8 @@ export function createLaterRows(idle: LaterIdle) {
       while (waiting.length > 0) drawNext();
     },
     waiting: (): boolean => waiting.length > 0,
+    /** Whether the screen drawn last had rows drawn in turn, and so may be scrolled further than its first rows. */
+    drewInTurn: (): boolean => inTurn,
   };
 }
 

@@ -1,3 +1,4 @@
+import "../styles/sheet.css";
 import { esc } from "../base/markup";
 
 export type ButtonKind = "" | "quiet" | "ghost" | "danger";
@@ -181,3 +182,5 @@ export function createSheet(doc: Document) {
     lastFocus: () => lastFocus,
   };
 }
+
+export type Sheets = ReturnType<typeof createSheet>;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMWUI, type MWUI } from "./ui";
+import { createSheet } from "./ui-sheet";
 import { ICON, icon, logo } from "./ui-icons";
 
 function page(): void {
@@ -52,7 +53,7 @@ describe("toast", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -105,12 +106,29 @@ describe("toast", () => {
   });
 });
 
+describe("a sheet whose code has not come yet", () => {
+  it("opens once its code is here, with focus handed back to its opener after, and at once from then on", async () => {
+    page();
+    const ui = createMWUI({ document });
+    const opener = document.getElementById("opener") as HTMLButtonElement;
+    opener.focus();
+    expect(ui.sheetOpen()).toBe(false);
+    ui.confirm({ title: "Delete this?", onConfirm: () => undefined });
+    await vi.waitFor(() => expect(document.getElementById("sheet-title")?.textContent).toBe("Delete this?"));
+    ui.closeSheet();
+    expect(document.activeElement).toBe(opener);
+    ui.sheet({ title: "At once" });
+    expect(document.getElementById("sheet-title")?.textContent).toBe("At once");
+    ui.closeSheet();
+  });
+});
+
 describe("sheet", () => {
   let ui: MWUI;
   let opener: HTMLButtonElement;
   beforeEach(() => {
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
     opener = document.getElementById("opener") as HTMLButtonElement;
     opener.focus();
   });
@@ -248,7 +266,7 @@ describe("confirm", () => {
   let ui: MWUI;
   beforeEach(() => {
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
   });
 
   const buttons = () => [...document.querySelectorAll<HTMLButtonElement>("#sheet-host .sheet-actions button")];
@@ -285,7 +303,7 @@ describe("confirm", () => {
 describe("clock-dependent wording", () => {
   it("takes the kit's clock when no instant is given", () => {
     page();
-    const ui = createMWUI({ document, now: () => new Date(2026, 0, 10, 18, 0) });
+    const ui = createMWUI({ document, sheets: createSheet, now: () => new Date(2026, 0, 10, 18, 0) });
     expect(ui.greeting()).toBe("Good evening");
     expect(ui.relativeDay(new Date(2026, 0, 11, 8, 0))).toBe("tomorrow");
   });

@@ -4,6 +4,7 @@
 // cipher that only pretends, timers that run when the test says, and a record of
 // every toast, redraw, route and start-up.
 import { createHash } from "node:crypto";
+import { createSheet } from "../../shell/ui-sheet";
 import { createMWUI } from "../../shell/ui";
 import { createMWStore, type MWDocument } from "../../store";
 import type { KeyValueStorage } from "../../store/platform";
@@ -143,7 +144,7 @@ function makeWorld(options: WorldOptions) {
     timers.push({ at: clock.now.getTime() + ms, fn, id });
     return id;
   };
-  const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
+  const ui = createMWUI({ document, sheets: createSheet, now: () => clock.now, timers: { setTimeout: () => 0 } });
   const onOnline: (() => void)[] = [];
   const record = {
     toasts: [] as { message: string; kind?: string }[],
