@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { precompress } from "./scripts/precompress.mjs";
 
@@ -60,6 +61,19 @@ function onDemandPartsListed(): Plugin {
   };
 }
 
+// What the parts fetched later share (src/screens/shared/later.ts) keeps every
+// helper it names: counted as having effects, each stays in that one chunk,
+// which every part loads, rather than becoming a tiny file of its own for one
+// way the parts happen to overlap.
+function sharedPieces(): RegExp {
+  const piece = resolve(import.meta.dirname, "src/screens/shared/later.ts");
+  const named = [...readFileSync(piece, "utf8").matchAll(/^import "(\.[^"]+)";$/gm)]
+    .map((m) => m[1])
+    .filter((source) => !source.endsWith(".css"))
+    .map((source) => resolve(dirname(piece), `${source}.ts`).replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^(?:${named.join("|")})$`);
+}
+
 export default defineConfig({
   base: "./",
   plugins: [compressedCopies(), onDemandPartsListed()],
@@ -72,5 +86,6 @@ export default defineConfig({
     // Every part is fetched ahead of need once the first screen is drawn, so the
     // list of what each part needs, which the first load would carry, buys nothing.
     modulePreload: false,
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: sharedPieces(), sideEffects: true }] } },
   },
 });

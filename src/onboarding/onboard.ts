@@ -1,5 +1,5 @@
 // The first-run flow: one question a step, every answer held until the last tap.
-import "../styles/later.css";
+import "../screens/shared/later";
 import "../styles/onboarding.css";
 import { COUNT_BELOW_ZERO, countBelowZero } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
@@ -250,11 +250,15 @@ export function createMWOnboard(deps: OnboardDeps) {
     area.className = FLOW_LAYOUT_CLASS;
     slideProgress(area);
     // A step with a field puts the person in it; any other gives its question the focus, so
-    // the focus never stays on a button that has just gone.
+    // the focus never stays on a button that has just gone. Focus put somewhere in the step
+    // meanwhile (a quick tap, a refused answer's choice) stays where it was put.
     const focusIn = step === 0 ? null : area.querySelector<HTMLElement>("[data-ob-field]") ? "field" : "heading";
     if (focusIn) {
+      const drawnWith = area.ownerDocument.activeElement;
       later(() => {
         const shown = appArea();
+        const now = area.ownerDocument.activeElement;
+        if (now && now !== drawnWith && shown?.contains(now)) return;
         const target =
           focusIn === "field"
             ? shown?.querySelector<HTMLInputElement>("[data-ob-field]")

@@ -1,5 +1,5 @@
 // The bank holidays screen as it joins MWViews once its code has arrived.
-import "../../styles/later.css";
+import "../shared/later";
 import type { ScreenKit } from "../kit";
 import { createHolidayScreen } from "./holidays";
 

@@ -1,5 +1,5 @@
 // Settings and Appearance as they join MWViews once their code has arrived.
-import "../../styles/later.css";
+import "../shared/later";
 import "../../styles/settings.css";
 import { MWNotify } from "../../reminders/index";
 import { createBackupRows } from "../backup/settings-rows";
