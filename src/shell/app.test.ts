@@ -241,12 +241,15 @@ describe("appearance", () => {
 });
 
 describe("page metadata", () => {
-  it("adds only what the page lacks, once, with the touch icon drawn in the app", () => {
+  it("adds only what the page lacks, once, with the touch icon drawn in the app, once the first screen is drawn", async () => {
     const t = setup({ hash: "#/home" });
     t.doc.head.innerHTML = `<meta name="viewport" content="width=320">`;
-    t.app.boot();
+    t.app.bootNow();
     t.app.boot();
     const metas = (name: string) => Array.from(t.doc.head.querySelectorAll(`meta[name="${name}"]`)).map((m) => m.getAttribute("content"));
+    await vi.waitFor(() => expect(t.doc.head.querySelectorAll('link[rel="apple-touch-icon"]')).toHaveLength(1));
+    // Both start-ups have had their turn.
+    await new Promise((done) => setTimeout(done, 0));
     expect(metas("viewport")).toEqual(["width=320"]);
     expect(metas("color-scheme")).toEqual(["light dark"]);
     expect(metas("apple-mobile-web-app-title")).toEqual(["Morrowick"]);

@@ -5,7 +5,7 @@
 // the recovery notices, the outcome of a change, and the browser's requests.
 import type { AppCore, AppDeps } from "./app-deps";
 import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
-import { applyAppearance as putAppearance } from "./appearance";
+import { applyAppearance as putAppearance, needsPalettes } from "./appearance";
 import { createBoot } from "./boot";
 import { createBrowserRequests } from "./browser-requests";
 import { createDispatcher } from "./dispatch";
@@ -32,7 +32,19 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const afterFirstDraw = createAfterFirstDraw(deps.idle ?? pageIdle(win, later));
   const searchState: SearchState = { notes: "", global: "" };
 
-  const applyAppearance = (): void => putAppearance(win, store.get().settings);
+  // The other schemes' colours are fetched when the settings ask for one; the
+  // look is put on again once they are here, so the bar colour follows them.
+  const palettes = onDemand(() => import("./palettes"));
+  const applyAppearance = (): void => {
+    const settings = store.get().settings;
+    putAppearance(win, settings);
+    if (needsPalettes(settings) && !palettes.ready()) {
+      void palettes.get().then(() => putAppearance(win, store.get().settings), () => undefined);
+    }
+  };
+  /** Settles once the colours the settings ask for are on the page; null when they already are. */
+  const appearanceReady = (): Promise<unknown> | null =>
+    needsPalettes(store.get().settings) && !palettes.ready() ? palettes.get().catch(() => undefined) : null;
   const ownMedicineNames = (): string[] => namesOf(store.get());
   const render = (): void => redraw.render();
   const boot = (): void => starting.boot();
@@ -75,6 +87,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     redraw,
     fetched,
     afterFirstDraw,
+    appearanceReady,
     bindEvents: () => dispatcher.bind(),
     applyAppearance,
     changed: outcome.changed,

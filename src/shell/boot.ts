@@ -5,7 +5,6 @@
 import type { MWStore } from "../store";
 import type { AfterFirstDraw } from "./after-first-draw";
 import type { AppDeps } from "./app-deps";
-import { head } from "./app-head";
 import { onDeviceSchemeChange } from "./appearance";
 import type { BrowserRequests } from "./browser-requests";
 import type { FetchedScreens } from "./fetched-screens";
@@ -31,6 +30,8 @@ export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native">
   /** Gives the page's clicks, taps, typing and address changes to the dispatcher. */
   bindEvents: () => void;
   applyAppearance: () => void;
+  /** Settles once the colours the settings ask for are on the page; null when they already are. */
+  appearanceReady?: () => Promise<unknown> | null;
   /** Hears every change to the store, before the operations that follow one. */
   changed: () => void;
   /** MWApp's operations, looked up when used, as MWApp is built after this. */
@@ -109,7 +110,9 @@ export function createBoot(deps: BootDeps) {
   function boot(): void {
     const { soon } = deps.afterFirstDraw;
     store.load();
-    head(doc);
+    // The page itself carries what the first draw needs; what it may lack (the
+    // touch icon drawn in the app, above all) matters only once it is on screen.
+    soon(() => void import("./app-head").then((m) => m.head(doc), () => undefined));
     soon(() => deps.requests.registerWorker());
     bindOnce();
     applyAppearance();
@@ -140,11 +143,16 @@ export function createBoot(deps: BootDeps) {
       try {
         boot();
       } finally {
-        // A first screen whose code is still on its way is revealed once drawn.
-        deps.fetched.afterBoot(() => {
-          deps.splash?.appReady();
-          deps.afterFirstDraw.drawn();
-        });
+        // A first screen whose code is still on its way is revealed once drawn,
+        // in the colours it is meant to have.
+        const reveal = () =>
+          deps.fetched.afterBoot(() => {
+            deps.splash?.appReady();
+            deps.afterFirstDraw.drawn();
+          });
+        const colours = deps.appearanceReady?.();
+        if (colours) void colours.then(reveal);
+        else reveal();
       }
     };
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMWUI, type MWUI } from "./ui";
 import { createSheet } from "./ui-sheet";
-import { ICON, icon, logo } from "./ui-icons";
+import { icon, iconNames, logo } from "./ui-icons";
+import "./ui-icons-later";
 
 function page(): void {
   document.body.innerHTML =
@@ -14,12 +15,14 @@ const key = (k: string, shiftKey = false) =>
   document.dispatchEvent(new KeyboardEvent("keydown", { key: k, shiftKey, bubbles: true }));
 
 describe("icons and logo", () => {
-  it("draws every icon hidden from assistive technology in the text colour", () => {
-    for (const [name, svg] of Object.entries(ICON)) {
+  it("draws every icon, the later parts' included once theirs are here, hidden from assistive technology in the text colour", () => {
+    for (const name of iconNames()) {
+      const svg = icon(name);
       expect(svg, name).toContain('aria-hidden="true"');
       expect(svg, name).toContain("currentColor");
+      if (name !== "info") expect(svg, name).not.toBe(icon("info"));
     }
-    expect(Object.keys(ICON).sort()).toEqual(
+    expect(iconNames().sort()).toEqual(
       [
         "home", "pill", "calendar", "note", "more", "menu", "check", "warn", "back", "chevron", "caret", "plus",
         "phone", "globe", "pin", "search", "edit", "trash", "person", "shield", "info", "cog", "lifebuoy",
@@ -36,9 +39,9 @@ describe("icons and logo", () => {
   });
 
   it("keeps the brand mark's geometry", () => {
-    expect(ICON.mark).toContain('<rect x="7.2" y="2.4" width="9.6" height="19.2" rx="4.8"');
-    expect(ICON.mark).toContain('stroke-width="1.8"');
-    expect(ICON.mark).toContain('d="M8.4 11.6h7.2v5.2a3.6 3.6 0 0 1-7.2 0z"');
+    expect(icon("mark")).toContain('<rect x="7.2" y="2.4" width="9.6" height="19.2" rx="4.8"');
+    expect(icon("mark")).toContain('stroke-width="1.8"');
+    expect(icon("mark")).toContain('d="M8.4 11.6h7.2v5.2a3.6 3.6 0 0 1-7.2 0z"');
   });
 
   it("builds both lockups", () => {

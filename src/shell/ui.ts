@@ -1,5 +1,5 @@
 import { NOT_LOADED, onDemand } from "../base/on-demand";
-import { ICON, icon, logo } from "./ui-icons";
+import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
 import { createLaterRows, type LaterIdle } from "./ui-later";
@@ -55,7 +55,6 @@ export function createMWUI(deps: MWUIDeps) {
     esc,
     attr,
     icon,
-    ICON,
     logo,
     DAYS,
     MONTHS,

@@ -247,6 +247,13 @@ describe("Appearance", () => {
     expect((await stored(page)).settings).toMatchObject({ palette: "ink", theme: "dark" });
   });
 
+  it("opens Home in a stored scheme with its colours and its bar colour as the splash leaves", async () => {
+    const app = await browser.open({ seed: doc({}, { palette: "heather", theme: "dark" }), hash: "#/home" });
+    // Read at once, with no waiting: the splash waited for the scheme's colours.
+    expect(await look(app.page)).toEqual({ ground: rgb("#121017"), accent: "#B993D6", status: ["#6FC3A4", "#DEB65E", "#E8A067", "#F09087"], bar: rgb("#121017") });
+    await app.checkA11y();
+  });
+
   it("says the theme changed, keeps the focus on the choice, and the top bar's toggle follows", async () => {
     const app = await browser.open({ seed: doc({}, { theme: "light" }), hash: "#/more/appearance" });
     const { page } = app;

@@ -1,6 +1,7 @@
 // What Home leaves for after the first screen is drawn: the install card, which
 // shows only once the browser has offered to install (or on an iPhone), and the
 // preview on an empty Home, which an empty Home waits for.
+import "../../shell/ui-icons-later";
 import type { Settings } from "../../store";
 import type { ScreenKit } from "../kit";
 import { unseen } from "../shared/nav-link";

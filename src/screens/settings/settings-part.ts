@@ -1,6 +1,8 @@
 // Settings and Appearance as they join MWViews once their code has arrived.
 import "../shared/later";
 import "../../styles/settings.css";
+// Appearance offers every scheme, so their colours come with it.
+import "../../shell/palettes";
 import { MWNotify } from "../../reminders/index";
 import { createBackupRows } from "../backup/settings-rows";
 import type { ScreenKit } from "../kit";
