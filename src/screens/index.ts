@@ -1,5 +1,4 @@
 // MWViews: every screen, plus the shared parts screens draw with.
-import { createCalendarParts } from "./calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
@@ -45,7 +44,7 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
     frame: createScreenParts(deps),
     supply: createSupplyParts(deps),
     agenda: createAppointmentParts(deps),
-    calendar: createCalendarParts({ ui: deps.ui, deviceReminders: () => deps.deviceReminders?.() === true }),
+    deviceReminders: () => deps.deviceReminders?.() === true,
     app: deps.app,
   };
 }
@@ -62,7 +61,6 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     ...kit.frame,
     ...kit.supply,
     ...kit.agenda,
-    ...kit.calendar,
     ...createHome(kit),
   };
   const settings = settingsScreens({ notificationsSupported: () => deps.native.notificationsSupported() });

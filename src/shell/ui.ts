@@ -2,7 +2,7 @@ import { NOT_LOADED, onDemand } from "../base/on-demand";
 import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
-import { createLaterRows, type LaterIdle } from "./ui-later";
+import type { LaterIdle, LaterRows } from "./ui-later";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,
@@ -41,11 +41,19 @@ export function createMWUI(deps: MWUIDeps) {
     else void sheetCode.get().then(use, () => toast(NOT_LOADED, "error"));
   }
   const win = doc.defaultView;
-  const later = createLaterRows(
+  const idle: LaterIdle =
     deps.idle ??
-      ((fn) =>
-        typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0)),
-  );
+    ((fn) =>
+      typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0));
+  // Only the screens that draw long lists in turn need the code that does it; they put it in place.
+  let later: LaterRows | null = null;
+  const laterRows: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn"> = {
+    begin: () => later?.begin(),
+    start: (root) => later?.start(root),
+    finish: () => later?.finish(),
+    waiting: () => later?.waiting() ?? false,
+    drewInTurn: () => later?.drewInTurn() ?? false,
+  };
 
   // One page-wide key handler, installed once when the kit is built; with no sheet's code, no sheet is open.
   doc.addEventListener("keydown", (event) => sheets?.onKey(event));
@@ -75,9 +83,13 @@ export function createMWUI(deps: MWUIDeps) {
     /** Puts the sheets' code in place, so what opens a sheet opens it at once. */
     useSheets,
     /** A long list with its first block now and the rest in turn once the screen is on the page. */
-    rowsInTurn: later.rowsInTurn,
+    /** Puts the drawing of long lists in turn in place; the screens that draw one do, before they draw. */
+    useLaterRows(create: (idle: LaterIdle) => LaterRows): LaterRows {
+      later ??= create(idle);
+      return later;
+    },
     /** What the redraw does with the rows a screen left for later. */
-    laterRows: later,
+    laterRows,
   };
 }
 

@@ -33,7 +33,7 @@ export function createBackupCore(deps: BackupDeps, fetchSheets: () => Promise<ty
     /** Whether a deletion of an online copy is still owed: only the stored list needs reading until the sheets are here. */
     deletionOwed: (): boolean => sheets.value()?.deletionOwed() ?? storedPending(deps.storage).length > 0,
     retryDeletions: (): Promise<void> => sheets.get().then((s) => s.retryDeletions(), () => undefined),
-    preloadSheets: (): Promise<void> => sheets.get().then(() => undefined),
+    preloadSheets: (): Promise<Sheets> => sheets.get(),
   };
 }
 

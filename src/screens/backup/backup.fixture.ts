@@ -114,8 +114,8 @@ let counter = 0;
 /** The world with the sheets already fetched, so every operation acts at once, as it does after the first use. */
 export async function makeBackupWorld(options: WorldOptions = {}) {
   const world = makeWorld(options);
-  await world.ops.preloadSheets();
-  return world;
+  const sheets = await world.ops.preloadSheets();
+  return { ...world, sheets };
 }
 
 /** The world as a page has it at launch: the sheets not fetched until one is asked for. */
@@ -249,7 +249,7 @@ function makeWorld(options: WorldOptions) {
   };
 }
 
-export type BackupWorld = ReturnType<typeof makeWorld>;
+export type BackupWorld = Awaited<ReturnType<typeof makeBackupWorld>>;
 
 /** Lets every promise already under way settle. */
 export const settle = async (rounds = 20) => {

@@ -85,22 +85,16 @@ export function createBackupOps(input: BackupInput) {
       const at = keptAt(deps.storage);
       return at === null ? null : { keptAt: at };
     },
-    saveBackupFile: sheet("saveBackupFile"),
-    downloadBackup: sheet("downloadBackup"),
-    backupTextSheet: sheet("backupTextSheet"),
     exportSheet: sheet("exportSheet"),
     importSheet: sheet("importSheet"),
     doImport: sheet("doImport"),
     cloudEnableSheet: sheet("cloudEnableSheet"),
-    cloudCreate: sheet("cloudCreate"),
     cloudShowCode: sheet("cloudShowCode"),
-    markCodeSeen: sheet("markCodeSeen"),
     cloudRestoreSheet: sheet("cloudRestoreSheet"),
-    cloudConfirmRestore: sheet("cloudConfirmRestore"),
     cloudDisableSheet: sheet("cloudDisableSheet"),
     undoRestore: sheet("undoRestore"),
-    /** Fetches the online copy's code and the sheets ahead of need; they then act at once. */
-    preloadSheets: () => core.get().then((c) => c.preloadSheets()),
+    /** Fetches the online copy's code and the sheets ahead of need; they then act at once. Gives the sheets. */
+    preloadSheets: (): Promise<Sheets> => core.get().then((c) => c.preloadSheets()),
   };
 }
 

@@ -2,6 +2,8 @@
 import "../shared/later";
 import type { ScreenKit } from "../kit";
 import { createHolidayScreen } from "./holidays";
+// Its refresh comes with it: "Check for updates" is offered only on this screen.
+export { createHolidayRefresh } from "./refresh";
 
 export function createHolidaysPart(kit: ScreenKit) {
   return createHolidayScreen(kit);

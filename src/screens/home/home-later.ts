@@ -1,10 +1,12 @@
 // What Home leaves for after the first screen is drawn: the install card, which
 // shows only once the browser has offered to install (or on an iPhone), and the
 // preview on an empty Home, which an empty Home waits for.
+import "../../styles/home-later.css";
 import "../../shell/ui-icons-later";
+import type { ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
 import type { ScreenKit } from "../kit";
-import { unseen } from "../shared/nav-link";
+import { navLink, unseen } from "../shared/nav-link";
 import { meterDrawing } from "../shared/supply";
 
 /** How the empty Home names the bank holidays it will warn about, by region. */
@@ -14,7 +16,7 @@ const REGION_HOLIDAY_WORDS: Record<string, string> = {
   "northern-ireland": "a Northern Ireland bank holiday",
 };
 
-export function createHomeLater(deps: Pick<ScreenKit, "ui" | "app">) {
+export function createHomeLater(deps: Pick<ScreenKit, "ui" | "app" | "frame">) {
   const { ui } = deps;
 
   function installCardFor(settings: Partial<Settings>): string {
@@ -49,5 +51,19 @@ export function createHomeLater(deps: Pick<ScreenKit, "ui" | "app">) {
 </div>`;
   }
 
-  return { installCardFor, emptyHomePreview };
+  /** Home before any medication: the greeting, the way to add the first, and what Home then becomes. */
+  function emptyHome(c: ScreenContext, bar: string, headline: string): string {
+    const out = [
+      bar,
+      `<div class="hm-top">${headline}</div>`,
+      installCardFor(c.settings),
+      `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
+      navLink(ui, "#/meds/new", "btn hm-add", `${ui.icon("plus")}Add a medication`),
+      emptyHomePreview(c.region),
+      deps.frame.disclaimer(),
+    ];
+    return `<div class="hm"><div class="hm-layout hm-setup">${out.join("\n")}</div></div>`;
+  }
+
+  return { installCardFor, emptyHomePreview, emptyHome };
 }

@@ -259,18 +259,8 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
     const list = attentionList(c.meds);
     const bar = deps.frame.topbar(null, null, null);
 
-    if (c.meds.length === 0) {
-      const out = [
-        bar,
-        `<div class="hm-top">${headline(c, list)}</div>`,
-        installCardFor(c.settings),
-        `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
-        navLink(ui, "#/meds/new", "btn hm-add", `${ui.icon("plus")}Add a medication`),
-        emptyHomePreview(c.region),
-        deps.frame.disclaimer(),
-      ];
-      return `<div class="hm"><div class="hm-layout hm-setup">${out.join("\n")}</div></div>`;
-    }
+    // Drawn only once its code is here, which an empty Home waits for.
+    if (c.meds.length === 0) return later.value()?.emptyHome(c, bar, headline(c, list)) ?? "";
 
     const next = parts.upcomingAppointments(now)[0] ?? null;
     const nextNotes = next ? parts.notesFor(next.id) : [];

@@ -25,11 +25,6 @@ export function round1(n: number): number {
   return Math.round(Number((value * 10).toPrecision(12))) / 10;
 }
 
-/** One row of a facts list, term on the left and value on the right, both escaped. */
-export function kv(term: unknown, value: unknown): string {
-  return `<div class="kv"><span class="kv-term">${esc(term)}</span><span class="kv-value">${esc(value)}</span></div>`;
-}
-
 /** Stored text, or "" for anything that is not text. */
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 

@@ -8,6 +8,8 @@ import "../../shell/ui-icons-later";
 import "./counts";
 import "./days-of-supply";
 import "./doses";
+import "./empty-states";
+import "./facts";
 import "./phone";
 import "./records";
 import "../meds/choices";
