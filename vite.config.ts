@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { precompress } from "./scripts/precompress.mjs";
 
@@ -33,38 +34,58 @@ function compressedCopies(): Plugin {
   };
 }
 
-// Parts of the program loaded only when a screen needs them are named in the
-// page as prefetches: the browser fetches them when idle, and the offline worker,
-// which keeps everything the page names, has them before the first time offline.
-function onDemandPartsNamed(): Plugin {
+// Parts of the program loaded only when a screen needs them are listed in a
+// file of their own, which the page names inside a template the browser leaves
+// alone: the offline worker, which keeps everything the page names and lists,
+// fetches them once it is installed, and the app fetches them itself where
+// there is no worker, both only after the first screen is drawn. One name in
+// the page rather than dozens keeps the page itself small.
+function onDemandPartsListed(): Plugin {
   return {
     name: "morrowick-on-demand-parts",
     apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
-        const onDemand = Object.values(ctx.bundle)
-          .map((item) => item.fileName)
-          .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
-          .sort();
-        const links = onDemand.map((name) => `<link rel="prefetch" href="./${name}">`).join("\n");
-        return links ? html.replace("</head>", `${links}\n</head>`) : html;
-      },
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (!page || page.type !== "asset") return;
+      const html = String(page.source);
+      const named = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]));
+      const parts = Object.values(bundle)
+        .map((item) => item.fileName)
+        .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
+        .sort();
+      if (parts.length === 0) return;
+      const list = this.getFileName(this.emitFile({ type: "asset", name: "later-parts.json", source: JSON.stringify(parts) }));
+      page.source = html.replace("</head>", `<template id="later-parts"><link href="./${list}"></template>\n</head>`);
     },
   };
 }
 
+// What the parts fetched later share (src/screens/shared/later.ts) keeps every
+// helper it names: counted as having effects, each stays in that one chunk,
+// which every part loads, rather than becoming a tiny file of its own for one
+// way the parts happen to overlap.
+function sharedPieces(): RegExp {
+  const piece = resolve(import.meta.dirname, "src/screens/shared/later.ts");
+  const named = [...readFileSync(piece, "utf8").matchAll(/^import "(\.[^"]+)";$/gm)]
+    .map((m) => m[1])
+    .filter((source) => !source.endsWith(".css"))
+    .map((source) => resolve(dirname(piece), `${source}.ts`).replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^(?:${named.join("|")})$`);
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [compressedCopies(), onDemandPartsNamed()],
+  plugins: [compressedCopies(), onDemandPartsListed()],
   define: { __BUILD_STAMP__: JSON.stringify(buildStamp()) },
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // Every part is fetched ahead of need once the first screen is drawn, so the
+    // list of what each part needs, which the first load would carry, buys nothing.
+    modulePreload: false,
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: sharedPieces(), sideEffects: true }] } },
   },
 });

@@ -1,8 +1,9 @@
 // Offline worker. The page is fetched from the network first, so a new build
 // is picked up on the next load; its last good copy answers when there is no
 // signal. Built assets carry a hash in their names, so a cached one never goes
-// stale; those the current page no longer names are dropped. Nothing else
-// (the backup service, the holiday feed) passes through the cache.
+// stale; those the current page no longer names, or lists in the file of the
+// parts fetched later, are dropped. Nothing else (the backup service, the
+// holiday feed) passes through the cache.
 const CACHE = "morrowick-offline";
 const SCOPE = self.registration.scope;
 const PAGE = SCOPE;
@@ -21,14 +22,36 @@ function assetsNamedIn(html) {
   return names;
 }
 
-// Keeps the page and everything it names, and forgets assets of older builds.
+const keep = async (cache, url) => {
+  if (!(await cache.match(url))) await cache.add(url);
+};
+
+// The parts a kept list names, or null when the list cannot be read.
+async function partsListed(cache, url) {
+  try {
+    await keep(cache, url);
+    const names = await (await cache.match(url)).json();
+    return Array.isArray(names) ? names.filter((name) => typeof name === "string").map((name) => new URL(name, SCOPE).href) : null;
+  } catch {
+    return null;
+  }
+}
+
+// Keeps the page, everything it names and everything its lists of later parts
+// name, and forgets assets of older builds once it knows all the current ones.
 async function keepPage(cache, response) {
   const html = await response.clone().text();
   const wanted = assetsNamedIn(html);
+  let whole = true;
+  for (const url of [...wanted]) {
+    if (!/\/later-parts-[^/]*\.json$/.test(url)) continue;
+    const listed = await partsListed(cache, url);
+    if (listed) for (const part of listed) wanted.add(part);
+    else whole = false;
+  }
   await cache.put(PAGE, response);
-  await Promise.all([...wanted].map(async (url) => {
-    if (!(await cache.match(url))) await cache.add(url);
-  }));
+  await Promise.all([...wanted].map((url) => keep(cache, url)));
+  if (!whole) return;
   for (const request of await cache.keys()) {
     if (request.url.startsWith(ASSETS) && !wanted.has(request.url)) await cache.delete(request);
   }

@@ -4,6 +4,8 @@ import { MWCalc } from "../src/engine/index";
 import { createMWHolidays, SNAPSHOT } from "../src/reference/index";
 import { MWNotify } from "../src/reminders/index";
 import { searchDocument } from "../src/screens/more/search";
+
+export { searchDocument };
 import { createScreenContext } from "../src/shell/context";
 import { blankDocument, createMWStore, type Appointment, type Medication, type MWDocument, type Note, type Schedule } from "../src/store/index";
 
@@ -81,6 +83,16 @@ export function documentWith(meds: number, appts: number, historyEntries = 0, no
   return doc;
 }
 
+/**
+ * The heavy document: 40 medications with 200 history entries each, and a
+ * surgery that can be rung, so "Request prescription" offers "I have ordered".
+ */
+export function heavyDocument(now: Date = NOW): MWDocument {
+  const doc = documentWith(40, 30, 200, now);
+  doc.contacts = doc.contacts.map((c) => (c.kind === "prescription" ? { ...c, phone: "0131 496 0000" } : c));
+  return doc;
+}
+
 export function note(i: number, now: Date = NOW): Note {
   return {
     id: `note${i}`,
@@ -104,8 +116,12 @@ export interface BenchCase {
   name: string;
   /** Budget in milliseconds for one call, where the guide sets one. */
   budgetMs?: number;
+  /** The case this one is a larger version of, so the report says how the cost grows. */
+  grows?: { from: string; words: string };
   run(): void;
 }
+
+const FIVE_TIMES = "at 200, for 5× the medications";
 
 export function cases(): BenchCase[] {
   let minutes = 0;
@@ -131,7 +147,7 @@ export function cases(): BenchCase[] {
     },
     now: () => NOW.getTime(),
   });
-  memory.set(store.KEY, JSON.stringify(documentWith(40, 30, 200)));
+  memory.set(store.KEY, JSON.stringify(heavyDocument()));
   store.load();
   let edits = 0;
   const holidays = createMWHolidays({ fetch: () => Promise.reject(new Error("offline")) });
@@ -171,11 +187,19 @@ export function cases(): BenchCase[] {
     // Each call a minute on, so every projection is worked out afresh, as on the first draw of a minute.
     { name: "screen context, 40 medications, first draw of a minute", budgetMs: 2, run: () => void ctx(nextMinute()) },
     { name: "screen context, 200 medications, first draw of a minute", run: () => void ctx200(nextMinute()) },
-    { name: "screen context, 1000 medications, first draw of a minute", run: () => void ctx1000(nextMinute()) },
+    {
+      name: "screen context, 1000 medications, first draw of a minute",
+      grows: { from: "screen context, 200 medications, first draw of a minute", words: FIVE_TIMES },
+      run: () => void ctx1000(nextMinute()),
+    },
     // Redraws within the minute (an action, typing, coming back) reuse the projections.
     { name: "screen context, 40 medications, redraw", budgetMs: 2, run: () => void ctx(NOW) },
     { name: "screen context, 200 medications, redraw", run: () => void ctx200(NOW) },
-    { name: "screen context, 1000 medications, redraw", run: () => void ctx1000(NOW) },
+    {
+      name: "screen context, 1000 medications, redraw",
+      grows: { from: "screen context, 200 medications, redraw", words: FIVE_TIMES },
+      run: () => void ctx1000(NOW),
+    },
     {
       name: "MWNotify.plan, 40 medications and 30 appointments",
       run: () => void MWNotify.plan(planDoc, NOW, { holidays: HOLIDAYS, weekend: [0, 6] }),

@@ -25,6 +25,19 @@ export function securityHeaders(config) {
   };
 }
 
+/**
+ * The safety headers for a file the app is built of. The security policy
+ * governs only what runs a document or a worker, so it goes with the page and
+ * the offline worker's script, not with every script, style and picture they load.
+ * @param {string} relativePath path below the root, "/"-separated, no leading "/"
+ * @param {Record<string, string>} headers from `securityHeaders`
+ */
+export function fileSecurityHeaders(relativePath, headers) {
+  if (relativePath.endsWith(".html") || relativePath === "sw.js") return headers;
+  const { "Content-Security-Policy": _policy, ...rest } = headers;
+  return rest;
+}
+
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /**

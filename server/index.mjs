@@ -12,7 +12,7 @@ import { openFolderStore } from "./backup-store.mjs";
 import { SERVER_CONFIG, settingsFromEnv } from "./config.mjs";
 import { errorCode } from "./error-code.mjs";
 import { guardConnections } from "./connections.mjs";
-import { cacheControl, contentType, isCompressible, securityHeaders } from "./headers.mjs";
+import { cacheControl, contentType, fileSecurityHeaders, isCompressible, securityHeaders } from "./headers.mjs";
 import { createRateLimiter } from "./rate-limit.mjs";
 import { chooseEncoding, noneMatchHits, splitTarget } from "./request.mjs";
 import { compressedCopies, locate, pathSegments } from "./static.mjs";
@@ -106,7 +106,7 @@ export function createServer(options = {}) {
     // Each coding is its own representation, so each has its own tag.
     const etag = `W/"${coding === "identity" ? tag : `${tag}-${coding}`}"`;
     const headers = {
-      ...baseHeaders,
+      ...fileSecurityHeaders(found.relative, baseHeaders),
       "Content-Type": type,
       "Cache-Control": cacheControl(found.relative),
       ETag: etag,

@@ -172,8 +172,8 @@ describe("files and content types", () => {
 });
 
 describe("headers", () => {
-  it("sends the content security policy and safety headers on every reply, errors included", async () => {
-    for (const path of ["/", "/assets/index-abc123.js", "/nope", "/../secret.txt"]) {
+  it("sends the content security policy with the page, the offline worker and every refusal, and the other safety headers on every reply", async () => {
+    for (const path of ["/", "/sw.js", "/nope", "/../secret.txt"]) {
       const reply = await request(path);
       const csp = String(reply.headers["content-security-policy"]);
       expect(csp.split("; ")).toEqual([
@@ -189,6 +189,9 @@ describe("headers", () => {
       expect(reply.headers["x-content-type-options"]).toBe("nosniff");
       expect(reply.headers["referrer-policy"]).toBe("no-referrer");
     }
+    const part = await request("/assets/index-abc123.js");
+    expect(part.headers["content-security-policy"]).toBeUndefined();
+    expect([part.headers["x-content-type-options"], part.headers["referrer-policy"]]).toEqual(["nosniff", "no-referrer"]);
   });
 
   it.each([

@@ -4,12 +4,10 @@ import { createBackupOps } from "./screens/backup/flows";
 import { createCalendarOpsOnDemand } from "./screens/calendar/index";
 import { CONFIG } from "./config";
 import { createMWNative } from "./device/index";
-import { createDeviceReminders } from "./screens/settings/device-reminders";
 import { MWCalc } from "./engine/index";
 import { createMWOnboardOnDemand } from "./onboarding/on-demand";
 import { createMWPrivacy } from "./privacy/index";
 import { createMWHolidays, HOLIDAYS_KEY } from "./reference/holidays";
-import { MWNotify } from "./reminders/index";
 import {
   createApptOps,
   createFeedback,
@@ -21,6 +19,7 @@ import {
   createOrderOps,
   createProfileOps,
   createRequestOps,
+  createDeviceRemindersOnDemand,
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
@@ -28,6 +27,7 @@ import { browserTextShare } from "./screens/shared/share-text";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
+import { onDemand } from "./base/on-demand";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
@@ -69,6 +69,8 @@ const openLink = (url: string, outside = false): void => {
   }
   link.click();
 };
+// The reminder planner is needed only to rebuild the device's reminders, which waits for the first screen.
+const planner = onDemand(() => import("./reminders/plan").then((m) => m.plan));
 
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
@@ -86,7 +88,6 @@ const MWViews = createMWViews({
   app: appNow,
   prefersDark,
   native: MWNative,
-  notify: MWNotify,
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
   canShareText,
@@ -130,9 +131,9 @@ function operations(core: AppCore) {
       win: window,
       later: (fn, ms) => window.setTimeout(fn, ms),
     }),
-    createDeviceReminders({
+    createDeviceRemindersOnDemand({
       native: MWNative,
-      plan: MWNotify.plan,
+      planner: () => planner.get(),
       doc: MWStore.get,
       settings: MWStore.settings,
       holidays: MWHolidays.forRegion,

@@ -1,6 +1,7 @@
 // Standard base64 with "=" padding and no line breaks. Decoding is strict: it takes
 // only what `b64` could have written, so a damaged payload is refused whole rather
-// than read as something else.
+// than read as something else. The platform's own coder does the work where there
+// is one: it is many times quicker on a large backup than any script.
 
 const SYMBOLS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const VALUES = new Map<string, number>([...SYMBOLS].map((symbol, value) => [symbol, value]));
@@ -8,7 +9,13 @@ const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{
 // Array.join is far quicker than growing one string for a large document.
 const CHUNK = 8192;
 
-export function b64(bytes: Uint8Array): string {
+/** A coder of the standard alphabet with padding; it need not refuse anything itself. */
+export interface Base64Coder {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array<ArrayBuffer>;
+}
+
+function encodeInScript(bytes: Uint8Array): string {
   const parts: string[] = [];
   let out = "";
   for (let i = 0; i < bytes.length; i += 3) {
@@ -27,9 +34,7 @@ export function b64(bytes: Uint8Array): string {
   return parts.join("");
 }
 
-/** The bytes of a base64 text, or null when `b64` could not have written it. */
-export function unb64(text: string): Uint8Array<ArrayBuffer> | null {
-  if (typeof text !== "string" || !CANONICAL.test(text)) return null;
+function decodeInScript(text: string): Uint8Array<ArrayBuffer> {
   const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
   let at = 0;
@@ -45,3 +50,41 @@ export function unb64(text: string): Uint8Array<ArrayBuffer> | null {
   }
   return bytes;
 }
+
+const IN_SCRIPT: Base64Coder = { encode: encodeInScript, decode: decodeInScript };
+
+interface PlatformBase64 {
+  fromBase64?(text: string, options: { lastChunkHandling: "strict" }): Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?(this: Uint8Array): string };
+}
+
+/** The platform's coder (`Uint8Array.prototype.toBase64` and `Uint8Array.fromBase64`), or null where it has none. */
+export function platformCoder(host: PlatformBase64 = Uint8Array as unknown as PlatformBase64): Base64Coder | null {
+  const { fromBase64 } = host;
+  const toBase64 = host.prototype.toBase64;
+  if (typeof fromBase64 !== "function" || typeof toBase64 !== "function") return null;
+  return {
+    encode: (bytes) => toBase64.call(bytes),
+    decode: (text) => fromBase64.call(host, text, { lastChunkHandling: "strict" }),
+  };
+}
+
+/** `b64` and `unb64` over the coder given, or over the script's own where there is none. */
+export function createBase64(coder: Base64Coder | null) {
+  const use = coder ?? IN_SCRIPT;
+  return {
+    b64: (bytes: Uint8Array): string => use.encode(bytes),
+    /** The bytes of a base64 text, or null when `b64` could not have written it. */
+    unb64(text: string): Uint8Array<ArrayBuffer> | null {
+      // Checked here whatever the coder: a platform's decoder skips spaces and may take a text without its padding.
+      if (typeof text !== "string" || !CANONICAL.test(text)) return null;
+      try {
+        return use.decode(text);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export const { b64, unb64 } = createBase64(platformCoder());

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, pbkdf2Sync, randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { CONFIG } from "../config";
-import { b64, unb64 } from "./base64";
+import { b64, createBase64, unb64, type Base64Coder } from "./base64";
 import { createMWCloud } from "../cloud/cloud";
 
 const cloud = createMWCloud({ crypto: globalThis.crypto });
@@ -169,10 +169,27 @@ describe("base64", () => {
     expect(b64(new TextEncoder().encode("x".repeat(30_000)))).toBe(Buffer.from("x".repeat(30_000)).toString("base64"));
   });
 
+  // A coder that reads anything, as a platform's may: spaces skipped, padding optional, other symbols dropped.
+  const loose: Base64Coder = {
+    encode: (bytes) => Buffer.from(bytes).toString("base64"),
+    decode: (text) => new Uint8Array(Buffer.from(text, "base64")),
+  };
+  const overLoose = createBase64(loose);
+
   it.each([["QQ"], ["QQ="], ["Q==="], ["QR=="], ["QUJ="], ["QU JD"], ["QUJD\n"], ["QU-_"], ["=QUJ"]])(
-    "refuses %j, which the encoder never writes",
+    "refuses %j, which the encoder never writes, whichever coder does the work",
     (text) => {
       expect(unb64(text)).toBeNull();
+      expect(overLoose.unb64(text)).toBeNull();
     },
   );
+
+  it("gives the same text and bytes through a platform's coder as through its own", () => {
+    const own = createBase64(null);
+    for (let length = 0; length < 40; length++) {
+      const bytes = new Uint8Array(randomBytes(length));
+      expect(overLoose.b64(bytes)).toBe(own.b64(bytes));
+      expect(overLoose.unb64(own.b64(bytes))).toEqual(bytes);
+    }
+  });
 });

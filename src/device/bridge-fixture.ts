@@ -156,7 +156,10 @@ export function throwingWindow(where: "window" | "bridge" | "plugins" | "methods
   return { [BRIDGE_GLOBAL]: { platform: "android", plugins: { files: plugin, share: plugin, notifications: plugin }, onForeground: boom } };
 }
 
-/** Lets every answer already given, and what follows from it, run. */
+/** Lets every answer already given, and what follows from it, run: the bridge's calls' code, fetched on first use, included. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let round = 0; round < 3; round++) {
+    await new Promise((done) => setTimeout(done, 0));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
 }

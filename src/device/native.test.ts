@@ -163,6 +163,8 @@ describe("replacing the pending reminders", () => {
     const n = native(shell.win);
     shell.hold();
     const failing = n.setReminders([item(10000)]);
+    // Heard from the start: the failure comes while the answers below are let through.
+    const failed = expect(failing).rejects.toThrow("cancel failed");
     const next = n.setReminders([item(10001)]);
     await settle();
     shell.release();
@@ -170,7 +172,7 @@ describe("replacing the pending reminders", () => {
     expect(shell.held.map((h) => h.name)).toEqual(["cancel"]);
     shell.fail.cancel = false;
     await shell.answerNewestFirst();
-    await expect(failing).rejects.toThrow("cancel failed");
+    await failed;
     expect(await next).toBe(1);
     expect(shell.state.pending.map((p) => p.id)).toEqual([10001]);
   });

@@ -2,7 +2,8 @@
 // browser answer (not native, nothing saved, nothing supported), and any question
 // to the shell that throws or fails gets that answer, so callers fall back to
 // what a browser can do.
-import { MWNotify } from "../reminders/index";
+import { onDemand } from "../base/on-demand";
+import { ID_APPT, ID_SUPPLY } from "../reminders/ids";
 import {
   BRIDGE_GLOBAL,
   PLUGIN,
@@ -15,8 +16,7 @@ import {
   type ShellPlugins,
 } from "./bridge";
 
-export const ID_SUPPLY = MWNotify.ID_SUPPLY;
-export const ID_APPT = MWNotify.ID_APPT;
+export { ID_APPT, ID_SUPPLY };
 
 export type Permission = PermissionAnswer | "unsupported";
 export type Platform = "ios" | "android" | "web";
@@ -57,10 +57,7 @@ export const CHANNEL: Readonly<NotificationChannel> = Object.freeze({
   visibility: 0,
 });
 
-const SMALL_ICON = "ic_stat_icon";
-const PERMISSION_ANSWERS: readonly string[] = ["granted", "denied", "prompt"];
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
+export const isObject = (v: unknown): v is Record<string, unknown> =>
   (typeof v === "object" || typeof v === "function") && v !== null;
 
 /** An id the app counts as its own: 10000 or more, read as a number. */
@@ -103,112 +100,11 @@ export function createMWNative(deps: NativeDeps) {
 
   const apiBase = (): string => (isNative() ? SITE : "");
 
-  /** Nothing when there is no file route here; fails only when the write itself fails. A backup's titles unless told. */
-  async function saveFile(name: string, text: string, titles: ShareTitles = BACKUP_SHARE): Promise<SaveOutcome | undefined> {
-    const files = plugin(PLUGIN.files);
-    if (!files) return undefined;
-    let url: unknown;
-    try {
-      url = (await files.write({ path: name, data: text, directory: "DOCUMENTS", encoding: "utf8" }))?.url;
-    } catch {
-      throw new Error("save-failed");
-    }
-    const share = plugin(PLUGIN.share);
-    if (!share || typeof url !== "string" || url === "") return { saved: true, shared: false };
-    try {
-      await share.open({ title: titles.title, url, dialogTitle: titles.dialogTitle });
-      return { saved: true, shared: true };
-    } catch {
-      // Closing the sheet is not a failure: the file is written either way.
-      return { saved: true, shared: false };
-    }
-  }
-
   const notificationsSupported = (): boolean => notifications() !== undefined;
 
-  /** The shell's answer when it is one of the three states, else `unknown`; `failed` when asking fails. */
-  async function askPermission(
-    ask: (plug: ShellPlugins["notifications"]) => Promise<PermissionAnswer | undefined>,
-    unknown: Permission,
-    failed: Permission,
-  ): Promise<Permission> {
-    const plug = notifications();
-    if (!plug) return "unsupported";
-    try {
-      const answer = await ask(plug);
-      return PERMISSION_ANSWERS.includes(answer as string) ? (answer as PermissionAnswer) : unknown;
-    } catch {
-      return failed;
-    }
-  }
-
-  const permission = () => askPermission((plug) => plug.permission(), "prompt", "unsupported");
-  const requestPermission = () => askPermission((plug) => plug.requestPermission(), "denied", "denied");
-
-  /** The ids of the app's own pending notifications; a failure to list counts as none. */
-  async function ownPending(plug: ShellPlugins["notifications"]): Promise<number[]> {
-    try {
-      const list = await plug.pending();
-      if (!Array.isArray(list)) return [];
-      return list.filter((n) => isObject(n) && isOwnId(n.id)).map((n) => Number(n.id));
-    } catch {
-      return [];
-    }
-  }
-
-  function toDevice(item: DeviceReminder): DeviceNotification {
-    return {
-      id: item.id,
-      title: item.title,
-      body: item.body,
-      at: item.at,
-      whileIdle: true,
-      smallIcon: SMALL_ICON,
-      channel: CHANNEL.id,
-    };
-  }
-
-  async function replaceReminders(items: readonly DeviceReminder[]): Promise<number> {
-    const plug = notifications();
-    if (!plug) return 0;
-    const kept = await ownPending(plug);
-    // A failed cancel rejects here: scheduling on top would leave two sets pending.
-    if (kept.length > 0) await plug.cancel(kept);
-    if (items.length === 0) return 0;
-    try {
-      await plug.schedule(items.map(toDevice));
-      return items.length;
-    } catch {
-      return 0;
-    }
-  }
-
-  // One replacement at a time, in the order asked: each lists what the one
-  // before it left, so overlapping calls cannot leave two sets or an older one.
-  let replacing: Promise<unknown> = Promise.resolve();
-
-  /** Replaces every pending notification of the app with these; gives how many were scheduled. */
-  function setReminders(items: readonly DeviceReminder[]): Promise<number> {
-    const run = replacing.then(() => replaceReminders(items));
-    replacing = run.catch(() => undefined);
-    return run;
-  }
-
-  async function pendingCount(): Promise<number> {
-    const plug = notifications();
-    return plug ? (await ownPending(plug)).length : 0;
-  }
-
-  async function ensureChannel(): Promise<boolean> {
-    const plug = notifications();
-    if (!plug || typeof plug.createChannel !== "function" || platform() !== "android") return false;
-    try {
-      await plug.createChannel({ ...CHANNEL });
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  // What asks the shell to do something arrives with the first such request:
+  // a browser never makes one, and the phone app's first is after the first draw.
+  const calls = onDemand(() => import("./native-calls").then((m) => m.createNativeCalls({ plugin, platform, notifications })));
 
   /** Runs the function each time the shell brings the app back to the foreground. */
   function onForeground(fn: () => void): void {
@@ -228,13 +124,16 @@ export function createMWNative(deps: NativeDeps) {
     platform,
     plugin,
     apiBase,
-    saveFile,
+    /** Nothing when there is no file route here; fails only when the write itself fails. A backup's titles unless told. */
+    saveFile: (name: string, text: string, titles?: ShareTitles): Promise<SaveOutcome | undefined> =>
+      calls.get().then((c) => c.saveFile(name, text, titles)),
     notificationsSupported,
-    permission,
-    requestPermission,
-    setReminders,
-    pendingCount,
-    ensureChannel,
+    permission: (): Promise<Permission> => calls.get().then((c) => c.permission()),
+    requestPermission: (): Promise<Permission> => calls.get().then((c) => c.requestPermission()),
+    /** Replaces every pending notification of the app with these; gives how many were scheduled. */
+    setReminders: (items: readonly DeviceReminder[]): Promise<number> => calls.get().then((c) => c.setReminders(items)),
+    pendingCount: (): Promise<number> => calls.get().then((c) => c.pendingCount()),
+    ensureChannel: (): Promise<boolean> => calls.get().then((c) => c.ensureChannel()),
     onForeground,
   });
 }

@@ -1,7 +1,7 @@
 // The first run is shown once in a person's life with the app, so its code is
 // fetched only when it is needed; everyone else's launch never carries it.
 import { onDemand } from "../base/on-demand";
-import { notLoadedNotice } from "../shell/fetched-screens";
+import { showNotLoadedPage } from "../shell/fetched-screens";
 import { FIRST_RUN_KEY } from "./key";
 import type { MWOnboard, OnboardDeps } from "./onboard";
 
@@ -13,14 +13,7 @@ export interface OnboardOnDemandDeps extends OnboardDeps {
 export function createMWOnboardOnDemand(deps: OnboardOnDemandDeps) {
   const flow = onDemand(() => (deps.fetch ?? (() => import("./onboard")))().then((code) => code.createMWOnboard(deps)));
 
-  function showFailed(): void {
-    const area = deps.doc.getElementById("app");
-    if (!area) return;
-    area.className = "notice";
-    area.innerHTML = `<main class="page load-failed">${notLoadedNotice('id="flow-retry"')}</main>`;
-    const retry = deps.doc.getElementById("flow-retry");
-    if (retry) retry.onclick = () => void render();
-  }
+  const showFailed = (): void => showNotLoadedPage(deps.doc, "flow-retry", () => void render());
 
   /** Draws the current step; settles once it is on the page (or the failure is). */
   function render(): Promise<void> {

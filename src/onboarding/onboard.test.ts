@@ -4,6 +4,7 @@ import { MWCalc } from "../engine";
 import { createMWHolidays } from "../reference/holidays";
 import { createMWStore } from "../store";
 import { changesOf } from "../store/storage.fixture";
+import { createSheet } from "../shell/ui-sheet";
 import { createMWUI } from "../shell/ui";
 import { hasDailyUse } from "./estimate";
 import { BROWSER_REMINDERS, body, freshDraft } from "./steps";
@@ -34,7 +35,7 @@ function setup(session = memorySession(), now = NOW) {
   const store = createMWStore({ storage, now: () => now.getTime(), random: () => 0.5 });
   store.load();
   const counted = changesOf(store, storage).since();
-  const ui = createMWUI({ document, now: () => now, timers: { setTimeout: () => 0 } });
+  const ui = createMWUI({ document, sheets: createSheet, now: () => now, timers: { setTimeout: () => 0 } });
   const start = vi.fn();
   const bindSuggestions = vi.fn();
   const flow = createMWOnboard({

@@ -1,4 +1,5 @@
 // The first-run flow: one question a step, every answer held until the last tap.
+import "../screens/shared/later";
 import "../styles/onboarding.css";
 import { countProblem } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";
@@ -274,14 +275,15 @@ export function createMWOnboard(deps: OnboardDeps) {
     area.className = FLOW_LAYOUT_CLASS;
     slideProgress(area);
     // A step with a field puts the person in it; any other gives its question the focus, so
-    // the focus never stays on a button that has just gone.
+    // the focus never stays on a button that has just gone. Focus put somewhere in the step
+    // meanwhile (a quick tap, a refused answer's choice) stays where it was put.
     const focusIn = step === 0 ? null : area.querySelector<HTMLElement>("[data-ob-field]") ? "field" : "heading";
     if (focusIn) {
+      const drawnWith = area.ownerDocument.activeElement;
       later(() => {
         const shown = appArea();
-        // A press or a refusal that has put the focus on the step since keeps it there.
-        const now = deps.doc.activeElement;
-        if (now && now !== deps.doc.body && shown?.contains(now)) return;
+        const now = area.ownerDocument.activeElement;
+        if (now && now !== drawnWith && shown?.contains(now)) return;
         const target =
           focusIn === "field"
             ? shown?.querySelector<HTMLInputElement>("[data-ob-field]")

@@ -2,6 +2,7 @@ import { isRecord, recordsIn } from "../base/records";
 import { MWCalc, type ProjectOptions } from "../engine/index";
 import { readNumber } from "../engine/numbers";
 import type { Appointment, Contact, Medication, MWDocument, Settings } from "../store/records";
+import { ID_APPT, ID_SUPPLY, MAX } from "./ids";
 import { plural, reminderAt, WEEKDAYS } from "./reminder-words";
 
 export type ReminderKind = "order" | "critical" | "appointment";
@@ -22,10 +23,7 @@ export interface PlanOptions {
   weekend?: unknown;
 }
 
-export const ID_SUPPLY = 10000;
-export const ID_APPT = 20000;
-/** Some devices keep only the earliest 64 pending notifications and drop the rest unseen. */
-export const MAX = 56;
+export { ID_APPT, ID_SUPPLY, MAX };
 
 const DEFAULT_APPOINTMENT_LEADS = [7, 1];
 

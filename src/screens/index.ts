@@ -1,5 +1,4 @@
 // MWViews: every screen, plus the shared parts screens draw with.
-import { createCalendarParts } from "./calendar/parts";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
 import { createScreenContext } from "../shell/context";
@@ -13,6 +12,7 @@ import { createHome } from "./home/home";
 import type { AppFacts, ScreenKit } from "./kit";
 import { MED_FORM_SCREENS, MED_SCREENS } from "./meds";
 import { createScreenLoader } from "./screens-on-demand";
+import type { ScreenName } from "../shell/router-screens";
 import { moreScreens, type MorePartDeps } from "./more";
 import { NOTE_SCREENS } from "./notes";
 import { PROFILE_SCREENS } from "./profile";
@@ -20,10 +20,7 @@ import { requestScreens } from "./request";
 import { medicinesScreens } from "./medicines";
 import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
-import { field, radio, readForm, select } from "./shared/form-builders";
-import { kv, round1 } from "./shared/format";
 import { createSupplyParts } from "./shared/supply";
-import { switchRow } from "./shared/switch";
 
 export interface ViewsDeps {
   calc: MWCalc;
@@ -51,7 +48,7 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
     frame: createScreenParts(deps),
     supply: createSupplyParts(deps),
     agenda: createAppointmentParts(deps),
-    calendar: createCalendarParts({ ui: deps.ui, deviceReminders: () => deps.deviceReminders?.() === true }),
+    deviceReminders: () => deps.deviceReminders?.() === true,
     app: deps.app,
   };
 }
@@ -59,7 +56,6 @@ export function createScreenKit(deps: ViewsDeps): ScreenKit {
 /** What the information and settings pages read beyond the kit: the modules built before the views. */
 export interface PageViewsDeps extends MorePartDeps {
   native: MorePartDeps["native"] & Pick<SettingsDeps, "notificationsSupported">;
-  notify: Pick<SettingsDeps, "plan" | "summary">;
 }
 
 export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
@@ -69,29 +65,18 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     ...kit.frame,
     ...kit.supply,
     ...kit.agenda,
-    ...kit.calendar,
-    kv,
-    round1,
-    field,
-    select,
-    radio,
-    readForm,
-    switchRow,
     ...createHome(kit),
   };
-  const settings = settingsScreens({
-    notificationsSupported: () => deps.native.notificationsSupported(),
-    plan: deps.notify.plan,
-    summary: deps.notify.summary,
-  });
+  const settings = settingsScreens({ notificationsSupported: () => deps.native.notificationsSupported() });
   const sharing = { canShare: () => deps.canShareText?.() === true };
   // Screens Home does not need at launch join the views when first drawn.
-  const load = createScreenLoader(
+  const loadFamily = createScreenLoader(
     kit,
     [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS, requestScreens(sharing), medicinesScreens(sharing)],
     views,
   );
-  return Object.assign(views, { load });
+  const load = (screen: ScreenName): Promise<void> | null => (screen === "home" ? views.homeWaitsFor() : loadFamily(screen));
+  return Object.assign(views, { load, later: views.homeLater });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;
@@ -105,3 +90,4 @@ export { createOrderOps } from "./contacts";
 export { createFeedback } from "./more";
 export { createRequestOps } from "./request";
 export { createMedicinesOps } from "./medicines";
+export { createDeviceRemindersOnDemand } from "./settings";

@@ -1,7 +1,6 @@
 // What every screen family draws with: the modules built before the views, the
 // one screen context, and the parts the screens share. One type, so a screen
 // reads the same records whichever family it belongs to.
-import type { CalendarParts } from "./calendar/parts";
 import type { CloudStatus } from "../cloud/status";
 import type { MWCalc } from "../engine";
 import type { MWHolidays } from "../reference";
@@ -54,8 +53,8 @@ export interface ScreenKit {
   frame: ScreenParts;
   supply: SupplyParts;
   agenda: AppointmentParts;
-  /** The calendar file's button and its offer, for Settings and the medication detail. */
-  calendar: CalendarParts;
+  /** Whether this device reminds while the app is closed (the native shell's notifications), for the calendar file's offer. */
+  deviceReminders(): boolean;
   /** MWApp is built after the views, so it is reached through a getter. */
   app(): AppFacts;
 }

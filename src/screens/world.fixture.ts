@@ -3,6 +3,7 @@
 import { MWCalc } from "../engine";
 import { createMWHolidays } from "../reference";
 import { markRefused } from "../shell/field-error";
+import { createSheet } from "../shell/ui-sheet";
 import { createMWUI } from "../shell/ui";
 import { createMWStore, type MWDocument } from "../store";
 import { changesOf } from "../store/storage.fixture";
@@ -48,7 +49,7 @@ export function makeWorld(start: Date, doc: WorldDoc = {}): World {
     d.contacts = (doc.contacts ?? []) as MWDocument["contacts"];
   });
   const changes = changesOf(store, storage);
-  const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
+  const ui = createMWUI({ document, sheets: createSheet, now: () => clock.now, timers: { setTimeout: () => 0 } });
   const holidays = createMWHolidays({});
   const kit = createScreenKit({
     calc: MWCalc,

@@ -1,7 +1,9 @@
 // What the shell needs of the modules built before it.
 import type { DeviceReminder } from "../device";
 import type { MWStore, PersistenceAnswer } from "../store";
+import type { DispatchDeps } from "./actions";
 import type { Operations } from "./operations";
+import type { Taps } from "./taps";
 import type { ScreenViews } from "./router-screens";
 import type { MWUI } from "./ui";
 
@@ -44,9 +46,13 @@ export interface AppDeps<Ops extends Operations = Operations> {
   now?: () => Date;
   /** Runs a function after a delay; the page's timer when not given. */
   later?: (fn: () => void, ms: number) => unknown;
+  /** Runs a function when the browser has a moment to spare; the page's idle callback when not given. */
+  idle?: (fn: () => void) => unknown;
   build: string;
   /** Page-relative address of the offline worker. */
   workerUrl?: string;
   /** Every operation that joins MWApp, made once from its core when it is built. */
   operations: (core: AppCore) => Ops;
+  /** What the page's marks do, built at once rather than fetched after the first draw (tests). */
+  taps?: (deps: DispatchDeps) => Taps;
 }

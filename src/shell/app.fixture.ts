@@ -5,6 +5,7 @@ import { createMWApp } from "./app";
 import type { AppDeps, ShellNative } from "./app-deps";
 import type { Operations } from "./operations";
 import type { ScreenViews } from "./router-screens";
+import { createTaps } from "./taps";
 import { createMWUI } from "./ui";
 
 export const NOW = new Date(2026, 2, 3, 10, 30);
@@ -85,6 +86,10 @@ export interface SetupOptions {
   prepare?: (store: ReturnType<typeof createMWStore>) => void;
   refuseReads?: boolean;
   later?: (fn: () => void, ms: number) => unknown;
+  /** When the browser has a moment to spare; at once unless given. */
+  idle?: (fn: () => void) => unknown;
+  /** What the marks do is fetched as the page fetches it, rather than built at once. */
+  fetchTaps?: boolean;
   darkSystem?: boolean;
 }
 
@@ -128,6 +133,8 @@ export function setup(options: SetupOptions = {}) {
     win,
     now: () => NOW,
     later: options.later,
+    idle: options.idle ?? ((fn) => fn()),
+    taps: options.fetchTaps ? undefined : createTaps,
     build: "2026-03-03.a1b2c3",
     operations: idleOperations,
   };

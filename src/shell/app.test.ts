@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CloudState } from "../cloud/status";
 import { heldTimers, setup, testViews } from "./app.fixture";
-import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./app";
+import { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./recovery-notices";
 import { touchIconSvg } from "./app-head";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,11 +30,12 @@ describe("boot", () => {
     expect(t.doc.getElementById("screen")).toBeNull();
   });
 
-  it("stops at the storage-off notice when storage is refused, and no action can run", () => {
+  it("stops at the storage-off notice when storage is refused, the splash waiting for it, and no action can run", async () => {
     const t = setup({ refuseReads: true, hash: "#/home" });
     t.app.bootNow();
+    expect(t.calls).toEqual([]);
     const area = t.doc.getElementById("app")!;
-    expect(area.querySelector("h1")?.textContent).toBe(STORAGE_OFF_TITLE);
+    await vi.waitFor(() => expect(area.querySelector("h1")?.textContent).toBe(STORAGE_OFF_TITLE));
     expect(area.querySelector("p")?.textContent).toBe(STORAGE_OFF_TEXT);
     expect(t.doc.querySelector(".tabbar")).toBeNull();
     expect(t.calls).toEqual(["splash.appReady"]);
@@ -62,14 +63,14 @@ describe("boot", () => {
   it("records the answer to the persistence request", async () => {
     const t = setup({ hash: "#/home" });
     expect(t.app.persistence()).toBe("unknown");
-    t.app.boot();
+    t.app.bootNow();
     await tick();
     expect(t.app.persistence()).toBe("unsupported");
   });
 });
 
 describe("hooks into online backup and device reminders", () => {
-  function wired(onboarded = true) {
+  function wired(onboarded = true, idle?: (fn: () => void) => unknown) {
     const calls: string[] = [];
     let foreground: (() => void) | undefined;
     const native = {
@@ -83,7 +84,7 @@ describe("hooks into online backup and device reminders", () => {
       },
     };
     const timers = heldTimers();
-    const t = setup({ hash: "#/home", native, later: timers.later, onboarded });
+    const t = setup({ hash: "#/home", native, later: timers.later, onboarded, idle });
     t.app.cloudOn = () => true;
     t.app.cloudSync = (reason) => void calls.push(`cloudSync ${reason}`);
     t.app.cloudSyncSoon = () => void calls.push("cloudSyncSoon");
@@ -92,9 +93,9 @@ describe("hooks into online backup and device reminders", () => {
     return { t, calls, timers, foreground: () => foreground?.() };
   }
 
-  it("pushes 1500 ms after start and rebuilds reminders after the channel, listening once for the foreground", async () => {
+  it("pushes 1500 ms after the first draw and rebuilds reminders after the channel, listening once for the foreground", async () => {
     const { t, calls, timers, foreground } = wired();
-    t.app.boot();
+    t.app.bootNow();
     t.app.boot();
     await tick();
     expect(timers.pending.map((p) => p.ms)).toEqual([1500, 1500]);
@@ -111,6 +112,31 @@ describe("hooks into online backup and device reminders", () => {
     calls.length = 0;
     foreground();
     expect(calls).toEqual(["syncReminders"]);
+  });
+
+  it("leaves the push, the reminders and the parts for later until the first screen is drawn and the browser is idle", async () => {
+    const moments: (() => void)[] = [];
+    const { t, calls, timers } = wired(true, (fn) => moments.push(fn));
+    t.doc.head.innerHTML = `<template id="later-parts"><link href="./assets/later-parts-1.json"></template>`;
+    const asked: string[] = [];
+    t.win.fetch = (async (url: string) => {
+      asked.push(url);
+      return { json: async () => ["assets/meds-part-1.js", "assets/later-1.css"] };
+    }) as unknown as typeof fetch;
+    t.app.bootNow();
+    await tick();
+    expect(t.doc.querySelector("#screen h1")).not.toBeNull();
+    expect([calls, timers.pending, asked]).toEqual([[], [], []]);
+    moments.splice(0).forEach((fn) => fn());
+    await tick();
+    expect(calls.filter((c) => c !== "onForeground")).toEqual(["ensureChannel", "syncReminders"]);
+    expect(timers.pending.map((p) => p.ms)).toEqual([1500]);
+    // No offline worker here to fetch and keep them, so the page fetches them itself.
+    expect(asked).toEqual(["http://localhost/assets/later-parts-1.json"]);
+    expect([...t.doc.head.querySelectorAll("link[rel=prefetch]")].map((l) => l.getAttribute("href"))).toEqual([
+      "http://localhost/assets/meds-part-1.js",
+      "http://localhost/assets/later-1.css",
+    ]);
   });
 
   it("queues the push and then the rebuild on every change, through one subscription", () => {
@@ -215,12 +241,15 @@ describe("appearance", () => {
 });
 
 describe("page metadata", () => {
-  it("adds only what the page lacks, once, with the touch icon drawn in the app", () => {
+  it("adds only what the page lacks, once, with the touch icon drawn in the app, once the first screen is drawn", async () => {
     const t = setup({ hash: "#/home" });
     t.doc.head.innerHTML = `<meta name="viewport" content="width=320">`;
-    t.app.boot();
+    t.app.bootNow();
     t.app.boot();
     const metas = (name: string) => Array.from(t.doc.head.querySelectorAll(`meta[name="${name}"]`)).map((m) => m.getAttribute("content"));
+    await vi.waitFor(() => expect(t.doc.head.querySelectorAll('link[rel="apple-touch-icon"]')).toHaveLength(1));
+    // Both start-ups have had their turn.
+    await new Promise((done) => setTimeout(done, 0));
     expect(metas("viewport")).toEqual(["width=320"]);
     expect(metas("color-scheme")).toEqual(["light dark"]);
     expect(metas("apple-mobile-web-app-title")).toEqual(["Morrowick"]);

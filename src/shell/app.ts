@@ -4,7 +4,8 @@
 // between routes (navigation.ts), waiting for fetched screens (fetched-screens.ts),
 // the recovery notices, the outcome of a change, and the browser's requests.
 import type { AppCore, AppDeps } from "./app-deps";
-import { applyAppearance as putAppearance } from "./appearance";
+import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
+import { applyAppearance as putAppearance, needsPalettes } from "./appearance";
 import { createBoot } from "./boot";
 import { createBrowserRequests } from "./browser-requests";
 import { createDispatcher } from "./dispatch";
@@ -13,7 +14,9 @@ import { createInstall } from "./install";
 import { createLeaveGuard } from "./leave-guard";
 import { createNavigation } from "./navigation";
 import type { Operations } from "./operations";
-import { createRecoveryNotices } from "./recovery-notices";
+import type { RecoveryNotices } from "./recovery-notices";
+import { onDemand } from "../base/on-demand";
+import { showNotLoadedPage } from "./fetched-screens";
 import { createRedraw } from "./redraw";
 import { TABS, parse } from "./router";
 import type { SearchState } from "./router-screens";
@@ -21,15 +24,27 @@ import { ownMedicineNames as namesOf } from "./own-names";
 import { createSaveOutcome } from "./save-outcome";
 
 export { SAVE_FAILED } from "./save-outcome";
-export { STORAGE_OFF_TEXT, STORAGE_OFF_TITLE } from "./recovery-notices";
 
 export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
   const clock = deps.now ?? (() => new Date());
   const later = deps.later ?? ((fn: () => void, ms: number) => win.setTimeout(fn, ms));
+  const afterFirstDraw = createAfterFirstDraw(deps.idle ?? pageIdle(win, later));
   const searchState: SearchState = { notes: "", global: "" };
 
-  const applyAppearance = (): void => putAppearance(win, store.get().settings);
+  // The other schemes' colours are fetched when the settings ask for one; the
+  // look is put on again once they are here, so the bar colour follows them.
+  const palettes = onDemand(() => import("./palettes"));
+  const applyAppearance = (): void => {
+    const settings = store.get().settings;
+    putAppearance(win, settings);
+    if (needsPalettes(settings) && !palettes.ready()) {
+      void palettes.get().then(() => putAppearance(win, store.get().settings), () => undefined);
+    }
+  };
+  /** Settles once the colours the settings ask for are on the page; null when they already are. */
+  const appearanceReady = (): Promise<unknown> | null =>
+    needsPalettes(store.get().settings) && !palettes.ready() ? palettes.get().catch(() => undefined) : null;
   const ownMedicineNames = (): string[] => namesOf(store.get());
   const render = (): void => redraw.render();
   const boot = (): void => starting.boot();
@@ -37,9 +52,18 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const guard = createLeaveGuard({ confirm: ui.confirm });
   const outcome = createSaveOutcome({ store, ui, guard });
   const fetched = createFetchedScreens({ win, ui, render });
-  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames });
+  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, later: ui.laterRows });
   const navigation = createNavigation({ win, ui, guard, redraw });
-  const notices = createRecoveryNotices({ doc: win.document, store, ui, now: clock, later, boot });
+  // What is shown when the stored document cannot be used: fetched only then, and the splash waits for it.
+  const noticeCode = onDemand(() =>
+    import("./recovery-notices").then((m) => m.createRecoveryNotices({ doc: win.document, store, ui, now: clock, later, boot })),
+  );
+  const showNotice = (show: (n: RecoveryNotices) => void): Promise<void> =>
+    noticeCode.get().then(show, () => showNotLoadedPage(win.document, "notice-retry", boot));
+  const notices = {
+    showStorageOff: () => showNotice((n) => n.showStorageOff()),
+    showUnreadable: () => showNotice((n) => n.showUnreadable()),
+  };
   const requests = createBrowserRequests({ win, store, workerUrl: deps.workerUrl });
   const install = createInstall({
     win,
@@ -62,10 +86,24 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     notices,
     redraw,
     fetched,
+    afterFirstDraw,
+    appearanceReady,
     bindEvents: () => dispatcher.bind(),
     applyAppearance,
     changed: outcome.changed,
     ops: () => app,
+  });
+
+  // Home's install card waits for the first draw; the screen is drawn again once
+  // it is here if the browser has offered to install, as when it makes the offer.
+  afterFirstDraw.soon(() => {
+    views.later?.().then(
+      () => {
+        const state = install.installState();
+        if (redraw.isBooted() && (state === "prompt" || state === "ios")) render();
+      },
+      () => undefined,
+    );
   });
 
   const core = {
@@ -81,8 +119,9 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     onHashChange: navigation.onHashChange,
     refuse: outcome.refuse,
     submit: outcome.submit,
-    saveUnreadable: notices.saveUnreadable,
-    startAfresh: notices.startAfresh,
+    // Offered only on the notice, so its code is here whenever they are asked for.
+    saveUnreadable: (): void => noticeCode.value()?.saveUnreadable(),
+    startAfresh: (): void => noticeCode.value()?.startAfresh(),
     parse: () => parse(win.location.hash),
     registerWorker: requests.registerWorker,
     applyAppearance,
@@ -109,7 +148,9 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     onboard: deps.onboard,
     native: deps.native,
     now: clock,
+    taps: deps.taps,
   });
+  afterFirstDraw.soon(() => dispatcher.prepare());
 
   return app;
 }

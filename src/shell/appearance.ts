@@ -4,6 +4,11 @@ import type { Settings } from "../store";
 
 export const DEFAULT_PALETTE = "loch";
 
+/** Whether the settings ask for a scheme whose colours the first load does not carry. */
+export function needsPalettes(settings: Partial<Settings>): boolean {
+  return !!settings.palette && settings.palette !== DEFAULT_PALETTE;
+}
+
 /** The sizes the app offers run from 1 to 1.5; a stored or imported value outside them is applied at the nearest end (and left as stored). */
 export const MIN_TEXT_SCALE = 1;
 export const MAX_TEXT_SCALE = 1.5;

@@ -3,18 +3,17 @@
 // first run is shown, or the frame and the route's screen are drawn; the page's
 // events and the store's changes are listened to once whatever happens after.
 import type { MWStore } from "../store";
+import type { AfterFirstDraw } from "./after-first-draw";
 import type { AppDeps } from "./app-deps";
-import { head } from "./app-head";
 import { onDeviceSchemeChange } from "./appearance";
 import type { BrowserRequests } from "./browser-requests";
 import type { FetchedScreens } from "./fetched-screens";
 import { drawFrame } from "./frame";
 import type { Operations } from "./operations";
-import type { RecoveryNotices } from "./recovery-notices";
 import type { Redraw } from "./redraw";
 import type { MWUI } from "./ui";
 
-/** The online copy is brought up to date this long after start, once start-up has settled. */
+/** The online copy is brought up to date this long after the first screen is drawn, once start-up has settled. */
 const CATCH_UP_PUSH_MS = 1500;
 
 export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native"> {
@@ -23,12 +22,16 @@ export interface BootDeps extends Pick<AppDeps, "onboard" | "splash" | "native">
   ui: Pick<MWUI, "icon" | "logo">;
   later: (fn: () => void, ms: number) => unknown;
   requests: Pick<BrowserRequests, "registerWorker" | "askPersistence">;
-  notices: Pick<RecoveryNotices, "showStorageOff" | "showUnreadable">;
+  /** Each settles once its notice (or the word that its code could not be fetched) is on the page. */
+  notices: { showStorageOff(): Promise<void>; showUnreadable(): Promise<void> };
   redraw: Pick<Redraw, "render">;
   fetched: Pick<FetchedScreens, "waitForFlow" | "afterBoot">;
+  afterFirstDraw: AfterFirstDraw;
   /** Gives the page's clicks, taps, typing and address changes to the dispatcher. */
   bindEvents: () => void;
   applyAppearance: () => void;
+  /** Settles once the colours the settings ask for are on the page; null when they already are. */
+  appearanceReady?: () => Promise<unknown> | null;
   /** Hears every change to the store, before the operations that follow one. */
   changed: () => void;
   /** MWApp's operations, looked up when used, as MWApp is built after this. */
@@ -105,21 +108,24 @@ export function createBoot(deps: BootDeps) {
   }
 
   function boot(): void {
+    const { soon } = deps.afterFirstDraw;
     store.load();
-    head(doc);
-    deps.requests.registerWorker();
+    // The page itself carries what the first draw needs; what it may lack (the
+    // touch icon drawn in the app, above all) matters only once it is on screen.
+    soon(() => void import("./app-head").then((m) => m.head(doc), () => undefined));
+    soon(() => deps.requests.registerWorker());
     bindOnce();
     applyAppearance();
     const state = store.loadState();
     if (state === "refused") {
-      deps.notices.showStorageOff();
+      deps.fetched.waitForFlow(deps.notices.showStorageOff());
       return;
     }
     if (state === "unreadable") {
-      deps.notices.showUnreadable();
+      deps.fetched.waitForFlow(deps.notices.showUnreadable());
       return;
     }
-    deps.requests.askPersistence();
+    soon(() => deps.requests.askPersistence());
     listenOnce();
     if (store.get().settings.onboarded !== true) {
       const drawing = deps.onboard?.render();
@@ -128,8 +134,8 @@ export function createBoot(deps: BootDeps) {
       return;
     }
     start();
-    if (ops().cloudOn()) deps.later(() => ops().cloudSync("auto"), CATCH_UP_PUSH_MS);
-    startReminders();
+    if (ops().cloudOn()) soon(() => deps.later(() => ops().cloudSync("auto"), CATCH_UP_PUSH_MS));
+    soon(startReminders);
   }
 
   function bootNow(): void {
@@ -137,8 +143,16 @@ export function createBoot(deps: BootDeps) {
       try {
         boot();
       } finally {
-        // A first screen whose code is still on its way is revealed once drawn.
-        deps.fetched.afterBoot(() => deps.splash?.appReady());
+        // A first screen whose code is still on its way is revealed once drawn,
+        // in the colours it is meant to have.
+        const reveal = () =>
+          deps.fetched.afterBoot(() => {
+            deps.splash?.appReady();
+            deps.afterFirstDraw.drawn();
+          });
+        const colours = deps.appearanceReady?.();
+        if (colours) void colours.then(reveal);
+        else reveal();
       }
     };
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", run, { once: true });

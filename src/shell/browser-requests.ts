@@ -15,14 +15,19 @@ export interface BrowserRequestDeps {
 export function createBrowserRequests({ win, store, workerUrl }: BrowserRequestDeps) {
   let persistence: Persistence = "unknown";
 
+  // Only where no offline worker will fetch them, so only then is its code fetched.
+  const fetchLaterParts = (): void => void import("./later-parts").then((m) => m.fetchLaterParts(win), () => undefined);
+
   function registerWorker(): void {
-    if (!workerUrl || !("serviceWorker" in win.navigator)) return;
-    if (!/^https?:$/.test(win.location.protocol)) return;
+    if (!workerUrl || !("serviceWorker" in win.navigator) || !/^https?:$/.test(win.location.protocol)) {
+      fetchLaterParts();
+      return;
+    }
     // A refused registration only costs offline start.
     try {
-      win.navigator.serviceWorker.register(workerUrl).catch(() => undefined);
+      win.navigator.serviceWorker.register(workerUrl).catch(fetchLaterParts);
     } catch {
-      return;
+      fetchLaterParts();
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { REGIONS } from "../reference/holidays";
 import type { ScreenKit } from "../screens/kit";
 import { choice, createAppearanceScreen } from "../screens/settings/appearance";
@@ -180,6 +180,24 @@ describe("theme toggle", () => {
     expect(t.store.get().settings.theme).toBe(second);
     expect(toggle().getAttribute("aria-label")).toBe(names(second));
     expect(t.toastText()).toBe("");
+  });
+});
+
+describe("what the marks do, fetched once the first screen is drawn", () => {
+  it("holds a form back at once, and does a tap that comes before the code as soon as it is here", async () => {
+    const t = withControls(`<button type="button" data-action="toggle-theme">Theme</button><form data-form="nothing-saves-this"></form>`, {
+      fetchTaps: true,
+    });
+    const sent = new t.Event("submit", { bubbles: true, cancelable: true });
+    t.doc.querySelector("#screen form")!.dispatchEvent(sent);
+    expect(sent.defaultPrevented).toBe(true);
+    t.click('#screen [data-action="toggle-theme"]');
+    expect(t.store.get().settings.theme).not.toBe("dark");
+    await vi.waitFor(() => expect(t.store.get().settings.theme).toBe("dark"));
+    // Here now: the next tap is done at once.
+    t.doc.getElementById("screen")!.insertAdjacentHTML("beforeend", `<button type="button" data-action="toggle-theme">Theme</button>`);
+    t.click('#screen [data-action="toggle-theme"]');
+    expect(t.store.get().settings.theme).toBe("light");
   });
 });
 

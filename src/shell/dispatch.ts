@@ -1,35 +1,37 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
-// handler per event kind gives them behaviour.
-import type { Theme } from "../store";
-import { isRegionId } from "../reference/holidays";
-import { createActions, type ActionName, type DispatchDeps } from "./actions";
-import type { Operations } from "./operations";
+// handler per event kind gives them behaviour. Moving between screens and
+// typing into a search are done here at once; everything else a mark does
+// (taps.ts) is fetched once the first screen is drawn, and a tap that comes
+// before it is done as soon as it is here.
+import { NOT_LOADED, onDemand } from "../base/on-demand";
+import type { DispatchDeps } from "./actions";
 import { bindNumberFields } from "./number-fields";
-
-type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
-
-/** Each `data-form` a screen may carry, and the operation that saves it. */
-const FORMS: Record<string, FormSave> = {
-  med: "saveMed",
-  appt: "saveAppt",
-  note: "saveNote",
-  contact: "saveContact",
-  profile: "saveProfile",
-  emergency: "saveEmergency",
-};
+import type { Taps } from "./taps";
 
 const SEARCH_KEYS = ["notes", "global"] as const;
-const THEMES: readonly string[] = ["system", "light", "dark"];
-// Only the choices the screens offer are stored; a tampered control changes nothing.
-const isTheme = (value: string): value is Theme => THEMES.includes(value);
-const READ_FAILED = "That backup could not be read. Check you copied all of it.";
 /** How long typing must pause before a screen's status words (search results) are said. */
 const SAY_AFTER_MS = 700;
 
-export function createDispatcher(deps: DispatchDeps) {
-  const { win, store, app, native } = deps;
+export interface DispatcherDeps extends DispatchDeps {
+  /** What the marks do, built at once in place of fetching it (tests). */
+  taps?: (deps: DispatchDeps) => Taps;
+}
+
+export function createDispatcher(deps: DispatcherDeps) {
+  const { win, app } = deps;
   const doc = win.document;
-  const actions = createActions(deps);
+  const built = deps.taps ? deps.taps(deps) : null;
+  const taps = onDemand(() => import("./taps").then((m) => m.createTaps(deps)));
+
+  /** Does `use` with what the marks do: at once when it is here, else once it arrives. */
+  function withTaps(use: (t: Taps) => void): void {
+    const ready = built ?? taps.value();
+    if (ready) {
+      use(ready);
+      return;
+    }
+    taps.get().then(use, () => app.toast(NOT_LOADED, "error"));
+  }
 
   function elementOf(target: EventTarget | null): Element | null {
     const el = target as Element | null;
@@ -51,46 +53,15 @@ export function createDispatcher(deps: DispatchDeps) {
       app.navigate(nav.getAttribute("data-nav") ?? "");
       return;
     }
-
-    const toggle = el.closest('[role="switch"]');
-    const row = toggle?.closest("[data-setting]");
-    if (toggle && row) {
-      const key = row.getAttribute("data-setting") ?? "";
-      const on = toggle.getAttribute("aria-checked") !== "true";
-      if (key === "notifyDevice" && on) {
-        app.enableDeviceReminders();
-        return;
-      }
-      store.settings({ [key]: on });
-      toggle.setAttribute("aria-checked", String(on));
-      if (key === "notifyDevice") native?.setReminders([]).catch(() => undefined);
-      app.render();
-      return;
-    }
-
-    const swatch = el.closest("[data-palette-pick]");
-    if (swatch) {
-      store.settings({ palette: swatch.getAttribute("data-palette-pick") ?? "" });
-      app.applyAppearance();
-      app.render();
-      return;
-    }
-
-    const control = el.closest<HTMLElement>("[data-action]");
-    if (control) {
-      const name = control.getAttribute("data-action") ?? "";
-      if (Object.hasOwn(actions, name)) actions[name as ActionName](control.getAttribute("data-id") ?? "", control);
-    }
+    if (el.closest('[role="switch"], [data-palette-pick], [data-action]')) withTaps((t) => t.click(el));
   }
 
   function onSubmit(event: Event): void {
     const form = elementOf(event.target);
     if (!form || form.tagName !== "FORM" || !form.hasAttribute("data-form")) return;
+    // Held back here and now: the page must never be sent as a form.
     event.preventDefault();
-    const name = form.getAttribute("data-form") ?? "";
-    if (!Object.hasOwn(FORMS, name)) return;
-    const save = FORMS[name];
-    app.submit(() => app[save](form as HTMLFormElement));
+    withTaps((t) => t.submit(form as HTMLFormElement));
   }
 
   function onInput(event: Event): void {
@@ -114,65 +85,9 @@ export function createDispatcher(deps: DispatchDeps) {
     }, SAY_AFTER_MS);
   }
 
-  function readImport(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    if (!file) return;
-    file.text().then(
-      (text) => app.doImport(text),
-      () => app.toast(READ_FAILED, "error"),
-    );
-    // Choosing the same file again must still count as a change.
-    input.value = "";
-  }
-
   function onChange(event: Event): void {
     const field = elementOf(event.target) as HTMLInputElement | HTMLSelectElement | null;
-    if (!field) return;
-    const value = field.value;
-    switch (field.getAttribute("name")) {
-      case "schedType":
-        for (const block of doc.querySelectorAll<HTMLElement>("[data-sched]")) {
-          block.hidden = block.getAttribute("data-sched") !== value;
-        }
-        return;
-      case "theme":
-        if (!isTheme(value)) return;
-        store.settings({ theme: value });
-        app.applyAppearance();
-        app.toast("Theme updated");
-        // The top bar's toggle names the mode it switches to; the redraw keeps focus and scroll.
-        app.render();
-        return;
-      case "textScale":
-        store.settings({ textScale: Number(value) });
-        app.applyAppearance();
-        keepInView(field.closest("label") ?? field);
-        return;
-      case "region":
-        if (!isRegionId(value)) return;
-        store.settings({ region: value });
-        app.render();
-        return;
-      case "notifyTime": {
-        store.settings({ notifyTime: value });
-        app.syncReminders().then(
-          () => app.render(),
-          () => app.render(),
-        );
-        return;
-      }
-    }
-    if (field.id === "import-file") readImport(field as HTMLInputElement);
-  }
-
-  /**
-   * The page has just grown or shrunk around a choice: it stays where the person can see it.
-   * Under reduced motion every property eases over a moment, so the new size is laid out a frame later.
-   */
-  function keepInView(el: Element): void {
-    const keep = () => el.scrollIntoView?.({ block: "nearest" });
-    keep();
-    win.requestAnimationFrame?.(() => win.requestAnimationFrame(keep));
+    if (field) withTaps((t) => t.change(field));
   }
 
   function onVisible(): void {
@@ -189,5 +104,10 @@ export function createDispatcher(deps: DispatchDeps) {
     bindNumberFields(doc);
   }
 
-  return { bind };
+  /** Fetches what the marks do ahead of the first tap. */
+  function prepare(): void {
+    if (!built) void taps.get().catch(() => undefined);
+  }
+
+  return { bind, prepare };
 }

@@ -14,6 +14,16 @@ export function notLoadedNotice(retry: string): string {
   );
 }
 
+/** In place of the whole app, for what is drawn there rather than in a screen (the first run, a recovery notice). */
+export function showNotLoadedPage(doc: Document, retryId: string, retry: () => void): void {
+  const area = doc.getElementById("app");
+  if (!area) return;
+  area.className = "notice";
+  area.innerHTML = `<main class="page load-failed">${notLoadedNotice(`id="${retryId}"`)}</main>`;
+  const button = doc.getElementById(retryId);
+  if (button) button.onclick = retry;
+}
+
 export interface FetchedScreensDeps {
   win: Window;
   ui: Pick<MWUI, "esc">;

@@ -1,5 +1,5 @@
 // The app shell's modules: MWApp, MWUI and MWSplash.
-export { createMWApp, SAVE_FAILED, STORAGE_OFF_TEXT, STORAGE_OFF_TITLE, type MWApp } from "./app";
+export { createMWApp, SAVE_FAILED, type MWApp } from "./app";
 export type { AppCore, AppDeps, Persistence } from "./app-deps";
 export type { ActionName } from "./actions";
 export { joinOperations, type Operations } from "./operations";

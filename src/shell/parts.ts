@@ -10,24 +10,8 @@ export interface PartsDeps {
   prefersDark(): boolean;
 }
 
-export interface EmptyButton {
-  route: string;
-  label: string;
-}
-
 export const DISCLAIMER =
   "This app keeps track of what you tell it. It does not give medical advice, so always follow your prescriber and pharmacist.";
-
-function emptyBlock(name: string, title: string, text: string, button: EmptyButton | undefined, level: 1 | 2): string {
-  const action = button
-    ? `<a class="btn" href="${attr(button.route)}" data-nav="${attr(button.route)}">${icon("plus")}<span>${esc(button.label)}</span></a>`
-    : "";
-  return (
-    `<div class="empty"><div class="empty-mark">${icon(name)}</div>` +
-    `<h${level} class="empty-title">${esc(title)}</h${level}>` +
-    `<p class="empty-text">${esc(text)}</p>${action}</div>`
-  );
-}
 
 export function createScreenParts(deps: PartsDeps) {
   function isDark(): boolean {
@@ -59,24 +43,11 @@ export function createScreenParts(deps: PartsDeps) {
     return `<div class="topbar">${start}<span class="topbar-gap"></span>${right ?? ""}${themeToggle()}</div>`;
   }
 
-  function empty(name: string, title: string, text: string, button?: EmptyButton | null): string {
-    return emptyBlock(name, title, text, button ?? undefined, 2);
-  }
-
-  // A whole screen of its own, so its heading is the first-level one that
-  // focus moves to after navigation.
-  function notFound(back: string, label: string): string {
-    return (
-      topbar(back, label) +
-      emptyBlock("info", "That has been removed", "It may have been deleted on this device.", undefined, 1)
-    );
-  }
-
   function disclaimer(): string {
     return `<p class="disclaimer">${DISCLAIMER}</p>`;
   }
 
-  return { topbar, themeToggle, empty, notFound, disclaimer };
+  return { topbar, themeToggle, disclaimer };
 }
 
 export type ScreenParts = ReturnType<typeof createScreenParts>;

@@ -3,6 +3,7 @@
 // a redraw of the same route (an action, coming back to the app) keeps focus and scroll.
 import { focusAreaOf, standIn } from "./focus-place";
 import type { FetchedScreens } from "./fetched-screens";
+import type { LaterRows } from "./ui-later";
 import type { LeaveGuard } from "./leave-guard";
 import { markCurrentTab } from "./frame";
 import { parse } from "./router";
@@ -18,6 +19,8 @@ export interface RedrawDeps {
   /** Puts the medicine name suggestions on every marked field of the drawn screen. */
   suggest?: (root: Element, ownNames: () => string[]) => void;
   ownMedicineNames: () => string[];
+  /** The rows a screen leaves to be drawn in turn. */
+  later?: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn">;
 }
 
 /** How to find a control again after its screen is drawn anew. */
@@ -65,8 +68,12 @@ export function createRedraw(deps: RedrawDeps) {
     const searchKey = active?.getAttribute?.("data-search") ?? null;
     const place = moved ? null : placeOf(active, screen);
     const area = moved ? null : focusAreaOf(active);
-    const scrollTop = screen.scrollTop;
+    // Read only where it is needed: reading it makes the browser lay out the
+    // screen about to be replaced, in the middle of the tap. The same route keeps
+    // the scroller's place by itself, except past the end of rows still to come.
+    const scrollTop = (moved && searchKey) || (!moved && deps.later?.drewInTurn()) ? screen.scrollTop : 0;
 
+    deps.later?.begin();
     screen.innerHTML = drawChoice(choice, views);
     // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
     screen.setAttribute("data-route", hash);
@@ -79,9 +86,15 @@ export function createRedraw(deps: RedrawDeps) {
     // Only a new screen plays its entrance.
     if (still) screen.setAttribute("data-still", "");
     else screen.removeAttribute("data-still");
-    screen.scrollTop = still ? scrollTop : 0;
-    // On a view too short to hold the tab bar the page itself scrolls, and a new screen starts at its top there too.
-    if (!still && doc.scrollingElement) doc.scrollingElement.scrollTop = 0;
+    if (!still) {
+      screen.scrollTop = 0;
+      // On a view too short to hold the tab bar the page itself scrolls, and a new screen starts at its top there too.
+      if (doc.scrollingElement) doc.scrollingElement.scrollTop = 0;
+    } else {
+      // A place further down than the rows drawn so far needs the rest of them now.
+      if (scrollTop > 0 && deps.later?.waiting()) deps.later.finish();
+      if (moved) screen.scrollTop = scrollTop;
+    }
 
     markCurrentTab(doc, route.path);
 
@@ -98,15 +111,21 @@ export function createRedraw(deps: RedrawDeps) {
     } else if (booted && active && screen.contains(active) === false && active.isConnected) {
       // Focus outside the screen (the tab bar, a sheet) stays where it is.
     } else if (booted && place) {
-      // The same control on the redrawn screen; once it has gone, what stands in its place,
-      // or the heading brought into view, so the focus never sits where the eye cannot follow.
-      const again = screen.querySelector<HTMLElement>(place);
+      // The same control on the redrawn screen (drawn first when it is among rows still to come);
+      // once it has gone, what stands in its place, or the heading brought into view, so the
+      // focus never sits where the eye cannot follow.
+      let again = screen.querySelector<HTMLElement>(place);
+      if (!again && deps.later?.waiting()) {
+        deps.later.finish();
+        again = screen.querySelector<HTMLElement>(place);
+      }
       if (again) again.focus({ preventScroll: true });
       else (standIn(screen, area) ?? heading)?.focus();
     }
 
     guard.watch(screen);
     deps.suggest?.(screen, deps.ownMedicineNames);
+    deps.later?.start(screen);
     booted = true;
     fetched.revealed();
   }

@@ -39,9 +39,11 @@ export interface ScreenViews {
   topbar?(back?: string): string;
   /** A promise while the code of that screen is still on its way, null once it can be drawn. */
   load?(view: ScreenName): Promise<void> | null;
+  /** Fetches what the screens leave for after the first draw (Home's install card). */
+  later?(): Promise<void>;
 }
 
-export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load">;
+export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load" | "later">;
 
 export interface ScreenChoice {
   view: ScreenName;

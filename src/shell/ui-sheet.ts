@@ -1,3 +1,4 @@
+import "../styles/sheet.css";
 import { esc } from "../base/markup";
 import { focusAreaOf, standIn } from "./focus-place";
 
@@ -206,3 +207,5 @@ export function createSheet(doc: Document) {
     lastFocus: () => lastFocus,
   };
 }
+
+export type Sheets = ReturnType<typeof createSheet>;

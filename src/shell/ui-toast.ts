@@ -53,8 +53,13 @@ export function createToast(doc: Document, timers: TimerSeam) {
     region.classList.remove("toast-top");
     region.appendChild(el);
     // A toast never sits over the control in use or the button that sends the form: it moves to the top.
-    const box = el.getBoundingClientRect();
-    if (inUse(doc).some((other) => overlaps(box, other.getBoundingClientRect()))) region.classList.add("toast-top");
+    // Measured once the action that said it has drawn all it draws, before anything is painted, so the
+    // page is laid out once for the tap and the toast is placed by what the person will see.
+    queueMicrotask(() => {
+      if (!el.isConnected) return;
+      const box = el.getBoundingClientRect();
+      if (inUse(doc).some((other) => overlaps(box, other.getBoundingClientRect()))) region.classList.add("toast-top");
+    });
     // Both timers hold this element only, so a toast that has since been
     // replaced fades and leaves without touching its successor.
     timers.setTimeout(() => {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMWUI, type MWUI } from "./ui";
-import { ICON, icon, logo } from "./ui-icons";
+import { createSheet } from "./ui-sheet";
+import { icon, iconNames, logo } from "./ui-icons";
+import "./ui-icons-later";
 
 function page(): void {
   document.body.innerHTML =
@@ -13,12 +15,14 @@ const key = (k: string, shiftKey = false) =>
   document.dispatchEvent(new KeyboardEvent("keydown", { key: k, shiftKey, bubbles: true }));
 
 describe("icons and logo", () => {
-  it("draws every icon hidden from assistive technology in the text colour", () => {
-    for (const [name, svg] of Object.entries(ICON)) {
+  it("draws every icon, the later parts' included once theirs are here, hidden from assistive technology in the text colour", () => {
+    for (const name of iconNames()) {
+      const svg = icon(name);
       expect(svg, name).toContain('aria-hidden="true"');
       expect(svg, name).toContain("currentColor");
+      if (name !== "info") expect(svg, name).not.toBe(icon("info"));
     }
-    expect(Object.keys(ICON).sort()).toEqual(
+    expect(iconNames().sort()).toEqual(
       [
         "home", "pill", "calendar", "note", "more", "menu", "check", "warn", "back", "chevron", "caret", "plus",
         "phone", "globe", "pin", "search", "edit", "trash", "person", "shield", "info", "cog", "lifebuoy",
@@ -35,9 +39,9 @@ describe("icons and logo", () => {
   });
 
   it("keeps the brand mark's geometry", () => {
-    expect(ICON.mark).toContain('<rect x="7.2" y="2.4" width="9.6" height="19.2" rx="4.8"');
-    expect(ICON.mark).toContain('stroke-width="1.8"');
-    expect(ICON.mark).toContain('d="M8.4 11.6h7.2v5.2a3.6 3.6 0 0 1-7.2 0z"');
+    expect(icon("mark")).toContain('<rect x="7.2" y="2.4" width="9.6" height="19.2" rx="4.8"');
+    expect(icon("mark")).toContain('stroke-width="1.8"');
+    expect(icon("mark")).toContain('d="M8.4 11.6h7.2v5.2a3.6 3.6 0 0 1-7.2 0z"');
   });
 
   it("builds both lockups", () => {
@@ -52,7 +56,7 @@ describe("toast", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -105,12 +109,29 @@ describe("toast", () => {
   });
 });
 
+describe("a sheet whose code has not come yet", () => {
+  it("opens once its code is here, with focus handed back to its opener after, and at once from then on", async () => {
+    page();
+    const ui = createMWUI({ document });
+    const opener = document.getElementById("opener") as HTMLButtonElement;
+    opener.focus();
+    expect(ui.sheetOpen()).toBe(false);
+    ui.confirm({ title: "Delete this?", onConfirm: () => undefined });
+    await vi.waitFor(() => expect(document.getElementById("sheet-title")?.textContent).toBe("Delete this?"));
+    ui.closeSheet();
+    expect(document.activeElement).toBe(opener);
+    ui.sheet({ title: "At once" });
+    expect(document.getElementById("sheet-title")?.textContent).toBe("At once");
+    ui.closeSheet();
+  });
+});
+
 describe("sheet", () => {
   let ui: MWUI;
   let opener: HTMLButtonElement;
   beforeEach(() => {
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
     opener = document.getElementById("opener") as HTMLButtonElement;
     opener.focus();
   });
@@ -266,7 +287,7 @@ describe("confirm", () => {
   let ui: MWUI;
   beforeEach(() => {
     page();
-    ui = createMWUI({ document });
+    ui = createMWUI({ document, sheets: createSheet });
   });
 
   const buttons = () => [...document.querySelectorAll<HTMLButtonElement>("#sheet-host .sheet-actions button")];
@@ -303,7 +324,7 @@ describe("confirm", () => {
 describe("clock-dependent wording", () => {
   it("takes the kit's clock when no instant is given", () => {
     page();
-    const ui = createMWUI({ document, now: () => new Date(2026, 0, 10, 18, 0) });
+    const ui = createMWUI({ document, sheets: createSheet, now: () => new Date(2026, 0, 10, 18, 0) });
     expect(ui.greeting()).toBe("Good evening");
     expect(ui.relativeDay(new Date(2026, 0, 11, 8, 0))).toBe("tomorrow");
   });

@@ -1,6 +1,8 @@
-import { ICON, icon, logo } from "./ui-icons";
-import { createSheet } from "./ui-sheet";
+import { NOT_LOADED, onDemand } from "../base/on-demand";
+import { icon, logo } from "./ui-icons";
+import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
+import type { LaterIdle, LaterRows } from "./ui-later";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,
@@ -12,22 +14,55 @@ export interface MWUIDeps {
   timers?: TimerSeam;
   /** The current instant, for `relativeDay` and `greeting` when no instant is given. */
   now?: () => Date;
+  /** When the browser has a moment to spare, for the rest of a long list; the page's idle callback when not given. */
+  idle?: LaterIdle;
+  /** The sheets' code, built at once (tests); otherwise it arrives with what opens a sheet, or with the first sheet asked for. */
+  sheets?: (doc: Document) => Sheets;
 }
+
+/** How long the rest of a long list may wait for a moment to spare, on a page that is never idle. */
+const LATER_TIMEOUT_MS = 200;
 
 export function createMWUI(deps: MWUIDeps) {
   const doc = deps.document;
   const timers: TimerSeam = deps.timers ?? { setTimeout: (fn, ms) => setTimeout(fn, ms) };
   const now = deps.now ?? (() => new Date());
-  const sheets = createSheet(doc);
+  // Sheets open only from what a tap fetches (taps.ts and the operations), which
+  // brings their code and puts it in place first, so theirs open at once.
+  let sheets: Sheets | null = deps.sheets ? deps.sheets(doc) : null;
+  function useSheets(create: (doc: Document) => Sheets): Sheets {
+    sheets ??= create(doc);
+    return sheets;
+  }
+  const sheetCode = onDemand(() => import("./ui-sheet").then((m) => useSheets(m.createSheet)));
+  /** Does `use` with the sheets: at once when their code is here, else once it arrives. */
+  function withSheets(use: (s: Sheets) => void): void {
+    if (sheets) use(sheets);
+    else void sheetCode.get().then(use, () => toast(NOT_LOADED, "error"));
+  }
+  const win = doc.defaultView;
+  const idle: LaterIdle =
+    deps.idle ??
+    ((fn) =>
+      typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0));
+  // Only the screens that draw long lists in turn need the code that does it; they put it in place.
+  let later: LaterRows | null = null;
+  const laterRows: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn"> = {
+    begin: () => later?.begin(),
+    start: (root) => later?.start(root),
+    finish: () => later?.finish(),
+    waiting: () => later?.waiting() ?? false,
+    drewInTurn: () => later?.drewInTurn() ?? false,
+  };
 
-  // One page-wide key handler, installed once when the kit is built.
-  doc.addEventListener("keydown", sheets.onKey);
+  // One page-wide key handler, installed once when the kit is built; with no sheet's code, no sheet is open.
+  doc.addEventListener("keydown", (event) => sheets?.onKey(event));
+  const toast = createToast(doc, timers);
 
   return {
     esc,
     attr,
     icon,
-    ICON,
     logo,
     DAYS,
     MONTHS,
@@ -38,17 +73,27 @@ export function createMWUI(deps: MWUIDeps) {
     relativeDay: (target: DateLike, at?: DateLike) => relativeDay(target, at ?? now()),
     plural,
     greeting: (at?: DateLike) => greeting(at ?? now()),
-    toast: createToast(doc, timers),
-    sheet: sheets.sheet,
-    closeSheet: sheets.closeSheet,
-    sheetOpen: sheets.isOpen,
-    confirm: sheets.confirm,
+    toast,
+    sheet: (options: SheetOptions): void => withSheets((s) => s.sheet(options)),
+    closeSheet: (): void => sheets?.closeSheet(),
+    sheetOpen: (): boolean => sheets?.isOpen() ?? false,
+    confirm: (options: ConfirmOptions): void => withSheets((s) => s.confirm(options)),
     /** The element that had focus when the open sheet was opened, or null. */
-    lastFocus: sheets.lastFocus,
+    lastFocus: (): HTMLElement | null => sheets?.lastFocus() ?? null,
+    /** Puts the sheets' code in place, so what opens a sheet opens it at once. */
+    useSheets,
+    /** A long list with its first block now and the rest in turn once the screen is on the page. */
+    /** Puts the drawing of long lists in turn in place; the screens that draw one do, before they draw. */
+    useLaterRows(create: (idle: LaterIdle) => LaterRows): LaterRows {
+      later ??= create(idle);
+      return later;
+    },
+    /** What the redraw does with the rows a screen left for later. */
+    laterRows,
   };
 }
 
 export type MWUI = ReturnType<typeof createMWUI>;
-export { btnClass, type ButtonKind, type ConfirmOptions, type SheetAction, type SheetOptions } from "./ui-sheet";
+export type { ButtonKind, ConfirmOptions, SheetAction, SheetOptions } from "./ui-sheet";
 export type { DateWordOptions, DateLike } from "./ui-words";
 export type { IconName, LogoVariant } from "./ui-icons";

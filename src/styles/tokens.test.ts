@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 
 // Reads the colour sets straight from the stylesheet, so a changed colour that
 // breaks legibility fails here before any screen is drawn.
-const css = readFileSync(new URL("./tokens.css", import.meta.url), "utf8");
+const css = readFileSync(new URL("./tokens.css", import.meta.url), "utf8") + readFileSync(new URL("./palettes.css", import.meta.url), "utf8");
 
 function block(selector: string): Record<string, string> {
   const start = css.indexOf(`${selector} {`);

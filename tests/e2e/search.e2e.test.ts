@@ -91,3 +91,34 @@ describe("search", () => {
     expect(await box(page).inputValue()).toBe("");
   });
 });
+
+describe("search over a long document", () => {
+  const MANY = 130;
+  const LONG = {
+    ...SEED,
+    notes: Array.from({ length: MANY }, (_, i) => ({ id: `q${i}`, title: `Question ${i + 1}`, body: "Ask at the review", createdAt: AS_OF })),
+  };
+
+  it.each([
+    ["light", "narrow"],
+    ["dark", "wide"],
+  ] as const)("in %s at %s width, draws every match in order without a scroll, the box keeping the focus and the caret", async (colorScheme, viewport) => {
+    const app = await browser.open({ seed: LONG, hash: "#/search", colorScheme, viewport });
+    const { page } = app;
+    await box(page).fill("review");
+    // Every note, in stored order, and the appointment, whether or not anyone scrolls.
+    await expect.poll(async () => (await groups(page)).map((g) => g.length - 1)).toEqual([MANY, 1]);
+    const notes = (await groups(page)).find((g) => g[0] === "Notes")!.slice(1);
+    expect(notes).toEqual(Array.from({ length: MANY }, (_, i) => `Question ${i + 1} | Ask at the review`));
+    expect(await page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement;
+      return [el.getAttribute("aria-label"), el.selectionStart];
+    })).toEqual(["Search everything", 6]);
+    await app.checkA11y();
+    await app.screenshot(`long-${colorScheme}-${viewport}`);
+    await page.locator("#screen").evaluate((screen) => screen.scrollTo(0, screen.scrollHeight));
+    await app.screenshot(`long-${colorScheme}-${viewport}-end`);
+    await page.getByRole("link", { name: new RegExp(`Question ${MANY} `) }).click();
+    await app.waitForRoute(`#/notes/q${MANY - 1}`);
+  });
+});

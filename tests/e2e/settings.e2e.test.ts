@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { AS_OF, medRecord, stored, text, texts } from "./fixtures";
 import { FIXED_NOW, useBrowser } from "./harness";
 import { openInShell, shellState, type FakeShellOptions } from "./fake-shell";
-import type { OpenOptions } from "./harness";
+import type { App, OpenOptions } from "./harness";
 import { createMWHolidays } from "../../src/reference/index";
 import { plan } from "../../src/reminders/plan";
 import { nonWorkingFor } from "../../src/shell/context";
@@ -46,6 +46,12 @@ async function pendingMine(page: Page) {
 
 function inShell(seed: unknown, shell: FakeShellOptions = {}, open: OpenOptions = {}) {
   return openInShell(browser.browser, { seed, hash: "#/more/settings", ...open }, shell);
+}
+
+/** The launch rebuild waits for the first screen and a moment to spare, which a clock standing still must be run into. */
+async function drawnAndIdle(app: App): Promise<void> {
+  await app.page.locator("#screen h1").waitFor();
+  await app.advance(50);
 }
 
 describe("Settings in a plain browser", () => {
@@ -163,6 +169,7 @@ describe("Settings inside the phone app", () => {
     const seed = doc({ meds: [medRecord({ inventory: { count: 20, asOf: AS_OF } })], appointments: [APPOINTMENT] }, { notifyDevice: true });
     const app = await inShell(seed, {}, { clock: "manual" });
     const { page } = app;
+    await drawnAndIdle(app);
     const kinds = async () => [...new Set((await pendingMine(page)).map((n) => (n.id >= 20000 ? "appointment" : "supply")))];
     await expect.poll(kinds).toEqual(["supply", "appointment"]);
 
@@ -185,6 +192,7 @@ describe("Settings inside the phone app", () => {
     const seed = doc({ meds: [medRecord({ inventory: { count: 20, asOf: AS_OF } })] }, { notifyDevice: true });
     const app = await inShell(seed, {}, { clock: "manual" });
     const { page } = app;
+    await drawnAndIdle(app);
     await expect.poll(async () => (await pendingMine(page)).length).toBe(2);
     await page.getByRole("radio", { name: "18:00" }).check();
     // No timer runs: the rebuild is immediate.
@@ -237,6 +245,13 @@ describe("Appearance", () => {
       await expect.poll(() => look(page)).toEqual({ ground: rgb(darkGround), accent: darkAccent, status: ["#6FC3A4", "#DEB65E", "#E8A067", "#F09087"], bar: rgb(darkGround) });
     }
     expect((await stored(page)).settings).toMatchObject({ palette: "ink", theme: "dark" });
+  });
+
+  it("opens Home in a stored scheme with its colours and its bar colour as the splash leaves", async () => {
+    const app = await browser.open({ seed: doc({}, { palette: "heather", theme: "dark" }), hash: "#/home" });
+    // Read at once, with no waiting: the splash waited for the scheme's colours.
+    expect(await look(app.page)).toEqual({ ground: rgb("#121017"), accent: "#B993D6", status: ["#6FC3A4", "#DEB65E", "#E8A067", "#F09087"], bar: rgb("#121017") });
+    await app.checkA11y();
   });
 
   it("says the theme changed, keeps the focus on the choice, and the top bar's toggle follows", async () => {

@@ -1,7 +1,10 @@
 // The appointment screens as they join MWViews once their code has arrived.
+import "../shared/later";
 import "../../styles/appts.css";
 import type { ScreenKit } from "../kit";
 import { createApptScreens } from "./appts";
+// Its save comes with it: one is only ever asked for from a form this part drew.
+export { createApptSave } from "./save";
 
 export function createApptsPart(kit: ScreenKit) {
   const screens = createApptScreens(kit);

@@ -2,11 +2,13 @@
 // with the things to ask at it, and the add and edit form. They only draw.
 import type { Appointment, Note } from "../../store";
 import type { ScreenKit } from "../kit";
-import { kv, seg, str } from "../shared/format";
+import { seg, str } from "../shared/format";
+import { kv } from "../shared/facts";
 import { field, select } from "../shared/form-builders";
 import { appointmentsOf } from "../shared/records";
 import { navLink } from "../shared/nav-link";
 import { REMIND_DAYS, remindChoiceOf } from "../../reminders/plan";
+import { emptyState, removedScreen } from "../shared/empty-states";
 
 const REMIND_WORDS: Record<number, string> = {
   0: "No reminder",
@@ -93,7 +95,7 @@ export function createApptScreens(deps: ScreenKit) {
     const out = [deps.frame.topbar(null, null, add), `<h1>Appointments</h1>`];
     if (all().length === 0) {
       out.push(
-        deps.frame.empty("calendar", "No upcoming appointments", "Add one when you have something booked.", {
+        emptyState("calendar", "No upcoming appointments", "Add one when you have something booked.", {
           route: "#/appts/new",
           label: "Add appointment",
         }),
@@ -131,7 +133,7 @@ export function createApptScreens(deps: ScreenKit) {
 
   function apptDetail(id: string, now: Date): string {
     const a = find(id);
-    if (!a) return deps.frame.notFound("#/appts", "Appointments");
+    if (!a) return removedScreen(deps.frame, "#/appts", "Appointments");
     const key = seg(a.id);
     const edit = navLink(ui, `#/appts/${key}/edit`, "btn btn-quiet btn-compact", `${ui.icon("edit")}<span>Edit<span class="visually-hidden"> appointment</span></span>`);
     const day = dayOf(a);
@@ -184,7 +186,7 @@ export function createApptScreens(deps: ScreenKit) {
   function apptForm(id: string): string {
     const editing = id !== "";
     const a = editing ? find(id) : undefined;
-    if (editing && !a) return deps.frame.notFound("#/appts", "Appointments");
+    if (editing && !a) return removedScreen(deps.frame, "#/appts", "Appointments");
     const input = (type: string, name: keyof Appointment, placeholder: string, extra = "") =>
       `<input type="${type}" id="af-${name}" name="${name}"${placeholder ? ` placeholder="${esc(placeholder)}"` : ""}${extra} value="${esc(str(a?.[name]))}">`;
 

@@ -1,5 +1,5 @@
-// The appointment family: its screens are fetched the first time one is drawn, its
-// save the first time a form is sent; a stand-in for the save joins MWApp at launch.
+// The appointment family: its screens, with their save, are fetched the first time
+// one is drawn; a stand-in for the save joins MWApp at launch.
 import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
@@ -11,6 +11,6 @@ export const APPT_SCREENS: ScreenFamily = {
 
 /** The operations that join MWApp: the `appt` form's save. */
 export function createApptOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createApptSave(kit)));
+  const standIn = opsOnDemand(kit, () => import("./appts-part").then((m) => () => m.createApptSave(kit)));
   return { saveAppt: standIn("saveAppt") };
 }

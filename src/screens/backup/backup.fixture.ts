@@ -4,6 +4,7 @@
 // cipher that only pretends, timers that run when the test says, and a record of
 // every toast, redraw, route and start-up.
 import { createHash } from "node:crypto";
+import { createSheet } from "../../shell/ui-sheet";
 import { createMWUI } from "../../shell/ui";
 import { createMWStore, type MWDocument } from "../../store";
 import type { KeyValueStorage } from "../../store/platform";
@@ -113,8 +114,8 @@ let counter = 0;
 /** The world with the sheets already fetched, so every operation acts at once, as it does after the first use. */
 export async function makeBackupWorld(options: WorldOptions = {}) {
   const world = makeWorld(options);
-  await world.ops.preloadSheets();
-  return world;
+  const sheets = await world.ops.preloadSheets();
+  return { ...world, sheets };
 }
 
 /** The world as a page has it at launch: the sheets not fetched until one is asked for. */
@@ -143,7 +144,7 @@ function makeWorld(options: WorldOptions) {
     timers.push({ at: clock.now.getTime() + ms, fn, id });
     return id;
   };
-  const ui = createMWUI({ document, now: () => clock.now, timers: { setTimeout: () => 0 } });
+  const ui = createMWUI({ document, sheets: createSheet, now: () => clock.now, timers: { setTimeout: () => 0 } });
   const onOnline: (() => void)[] = [];
   const record = {
     toasts: [] as { message: string; kind?: string }[],
@@ -248,7 +249,7 @@ function makeWorld(options: WorldOptions) {
   };
 }
 
-export type BackupWorld = ReturnType<typeof makeWorld>;
+export type BackupWorld = Awaited<ReturnType<typeof makeBackupWorld>>;
 
 /** Lets every promise already under way settle. */
 export const settle = async (rounds = 20) => {

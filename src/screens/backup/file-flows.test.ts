@@ -29,7 +29,7 @@ describe("saving a backup file", () => {
     ["no download and no clipboard", { files: { download: () => { throw new Error("no"); } }, clipboard: () => undefined }, "Select the text and copy it manually.", false],
   ])("%s", async (_, options, told, marked) => {
     const w = await makeBackupWorld({ doc: DOC, ...options });
-    await w.ops.saveBackupFile();
+    await w.sheets.saveBackupFile();
     await settle();
     expect(w.record.toasts.at(-1)?.message ?? null).toBe(told);
     expect(written(w)).toBe(marked ? "2026-03-04T09:00:00.000Z" : "");
@@ -41,9 +41,9 @@ describe("saving a backup file", () => {
       saved.push(args);
       return { saved: true, shared: true };
     } } });
-    await w.ops.saveBackupFile();
+    await w.sheets.saveBackupFile();
     const d = await makeBackupWorld({ doc: DOC });
-    await d.ops.saveBackupFile();
+    await d.sheets.saveBackupFile();
     for (const [name, text] of [saved[0], [d.record.downloads[0].name, d.record.downloads[0].text]]) {
       expect(name).toBe(NAME);
       expect(JSON.parse(text).settings.cloudCode).toBe("");
@@ -54,7 +54,7 @@ describe("saving a backup file", () => {
 
   it("shows the text when the phone will not write it, and counts a backup only once it is copied", async () => {
     const w = await makeBackupWorld({ doc: DOC, native: { isNative: () => true, saveFile: () => Promise.reject(new Error("disk")) } });
-    await w.ops.saveBackupFile();
+    await w.sheets.saveBackupFile();
     expect(w.sheetTitle()).toBe("Could not save the file");
     const box = document.getElementById("bk-fallback-text") as HTMLTextAreaElement;
     expect(JSON.parse(box.value).meds[0].name).toBe("Amlodipine");

@@ -1,5 +1,5 @@
 // The online copy kept in step: its status and the upload a few seconds after the
-// last change. This is what runs from launch; the sheets for switching on,
+// last change. It arrives once the first screen is drawn; the sheets for switching on,
 // restoring and switching off arrive when first asked for.
 import { isRecord } from "../../base/records";
 import { parseOutsideJSON } from "../../store/json";
@@ -11,14 +11,9 @@ import { errorCode } from "../../cipher/errors";
 import { friendlyCloudError } from "./friendly";
 import type { InFlight } from "../../cloud/inflight";
 import { NOT_SENT } from "../../cloud/protocol";
-import type { CloudStatus } from "../../cloud/status";
+import { cloudStatusOf, cloudSwitchedOn, type CloudStatus } from "../../cloud/status";
 
 export const SYNC_DELAY_MS = 4000;
-
-/** Online backup is switched on with a code, in these settings. */
-function switchedOn(s: { cloudBackup?: unknown; cloudCode?: unknown }): s is { cloudBackup: true; cloudCode: string } {
-  return s.cloudBackup === true && typeof s.cloudCode === "string" && s.cloudCode !== "";
-}
 
 export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
   const { store, cloud, inFlight } = deps;
@@ -35,7 +30,7 @@ export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
   const instant = (): string => deps.now().toISOString();
 
   function cloudOn(): boolean {
-    return switchedOn(settings());
+    return cloudSwitchedOn(settings());
   }
 
   /** On, here, with this very code. */
@@ -56,20 +51,14 @@ export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
       if (text === null || text === undefined) return false;
       const stored = parseOutsideJSON(text);
       const s = isRecord(stored) && isRecord(stored.settings) ? stored.settings : null;
-      return !!s && switchedOn(s) && normalise(s.cloudCode) === normalise(code);
+      return !!s && cloudSwitchedOn(s) && normalise(s.cloudCode) === normalise(code);
     } catch {
       return false;
     }
   }
 
   function cloudStatus(): CloudStatus {
-    if (!cloud.available()) return { state: "unsupported" };
-    if (!cloudOn()) return { state: "off" };
-    if (state.busy) return { state: "saving" };
-    if (state.error !== "") return { state: "error", error: state.error };
-    const at = settings().cloudSyncedAt;
-    if (!at) return { state: "waiting" };
-    return { state: "saved", at };
+    return cloudStatusOf(cloud.available(), settings(), state);
   }
 
   function cancelQueued(): void {

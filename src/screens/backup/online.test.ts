@@ -122,7 +122,7 @@ describe("switching on", () => {
     const w = await makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
     w.service.control.answer = { status: 413, body: '{"ok":false,"error":"too_large"}' };
     const before = JSON.stringify(w.store.get());
-    w.ops.cloudCreate();
+    w.sheets.cloudCreate();
     await settle();
     expect(w.sheetTitle()).toBe("Could not set that up");
     expect(w.sheetBody()).toBe(
@@ -138,7 +138,7 @@ describe("switching on", () => {
   ])("says what to do when the service is %s on switching on", async (_, control, words) => {
     const w = await makeBackupWorld({ doc: { meds: [med("m1", "Amlodipine")] } });
     Object.assign(w.service.control, control);
-    w.ops.cloudCreate();
+    w.sheets.cloudCreate();
     await settle();
     expect(w.sheetBody()).toBe(words);
   });
@@ -291,7 +291,7 @@ describe("switching off and deleting the copy", () => {
     w.button("Turn off but keep it")!.click();
     expect(w.store.get().settings).toMatchObject({ cloudBackup: false, cloudCode: CODE });
     expect(lastToast(w)).toEqual({ message: "Online backup paused" });
-    w.ops.cloudCreate();
+    w.sheets.cloudCreate();
     await settle();
     expect(w.store.get().settings.cloudCode).not.toBe(CODE);
   });
@@ -378,7 +378,7 @@ describe("switching off and deleting the copy", () => {
     await settle();
     service.control.offline = false;
     service.copies.set(idOf(CODE), { blob: `v1.${CODE.replace(/-/g, "")}.${JSON.stringify({ settings: { onboarded: true } })}`, updatedAt: "" });
-    w.ops.cloudConfirmRestore(CODE, { text: JSON.stringify({ settings: { onboarded: true } }) });
+    w.sheets.cloudConfirmRestore(CODE, { text: JSON.stringify({ settings: { onboarded: true } }) });
     w.button("Restore it")!.click();
     await settle();
     w.backOnline();

@@ -6,7 +6,8 @@ import type { AppFacts } from "../kit";
 import type { ActionName } from "../../shell/actions";
 import type { MWUI } from "../../shell/ui";
 import type { MWStore } from "../../store";
-import { agoWords, backupAge } from "./age";
+import { agoWords } from "./ago";
+import { backupAge } from "./age";
 import { createBackupNudge } from "./nudge";
 
 type Status = ReturnType<NonNullable<AppFacts["cloudStatus"]>>;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { agoWords, backupAge } from "./age";
+import { agoWords } from "./ago";
+import { backupAge } from "./age";
 import { cloudError } from "../../cipher/errors";
 import { backupFilename } from "./filename";
 import { friendlyCloudError } from "./friendly";

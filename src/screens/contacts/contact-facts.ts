@@ -3,7 +3,8 @@
 import { esc } from "../../base/markup";
 import type { Contact } from "../../store";
 import type { ScreenKit } from "../kit";
-import { isSet, kv, kvRow, str } from "../shared/format";
+import { isSet, str } from "../shared/format";
+import { kv, kvRow } from "../shared/facts";
 import { OUTSIDE_LINK, safeWebUrl, telHref } from "../shared/links";
 
 export const KIND_WORDS = { prescription: "Prescriptions", pharmacy: "Pharmacy" } as const;

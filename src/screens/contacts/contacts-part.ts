@@ -1,5 +1,5 @@
 // The contact screens as they join MWViews once their code has arrived.
-import "../../styles/contacts-screens.css";
+import "../shared/later";
 import type { ScreenKit } from "../kit";
 import { createContactScreens } from "./contacts";
 

@@ -2,13 +2,15 @@
 // They only draw; saving and the contact sheet live with the app's operations.
 import type { Contact, Medication } from "../../store";
 import type { ScreenKit } from "../kit";
-import { kv, seg } from "../shared/format";
+import { seg } from "../shared/format";
+import { kv } from "../shared/facts";
 import { contactsOf } from "../shared/records";
 import { field, radio } from "../shared/form-builders";
 import { emailAcceptable, mailtoHref } from "../shared/message-links";
 import { WHOLE_FIELD } from "../shared/typed-number";
 import { navLink, unseen } from "../shared/nav-link";
 import { factRows, isPrescriptionKind, isSet, KIND_WORDS, kindWord, linkButtons, phoneText, text } from "./contact-facts";
+import { emptyState, removedScreen } from "../shared/empty-states";
 
 export { linkButtons } from "./contact-facts";
 
@@ -48,7 +50,7 @@ export function createContactScreens(deps: ScreenKit) {
     const out = [deps.frame.topbar("#/more", "More", add), `<h1>Contacts</h1>`];
     if (all.length === 0) {
       out.push(
-        deps.frame.empty(
+        emptyState(
           "building",
           "No contacts yet",
           "Save your GP surgery or prescription line and your pharmacy, so ordering is two taps rather than a hunt for a phone number.",
@@ -69,7 +71,7 @@ export function createContactScreens(deps: ScreenKit) {
 
   function contactDetail(id: string): string {
     const c = find(id);
-    if (!c) return deps.frame.notFound("#/more/contacts", "Contacts");
+    if (!c) return removedScreen(deps.frame, "#/more/contacts", "Contacts");
     const edit = navLink(ui, `#/more/contacts/${seg(c.id)}/edit`, "btn btn-quiet btn-compact", `${ui.icon("edit")}<span>Edit${unseen(" contact")}</span>`);
     const facts = factRows([
       ["Phone", c.phone],
@@ -106,7 +108,7 @@ export function createContactScreens(deps: ScreenKit) {
   function contactForm(id: string, params: Record<string, string> = {}): string {
     const editing = id !== "";
     const stored = editing ? find(id) : undefined;
-    if (editing && !stored) return deps.frame.notFound("#/more/contacts", "Contacts");
+    if (editing && !stored) return removedScreen(deps.frame, "#/more/contacts", "Contacts");
     const kind = (stored ? stored.kind : params.kind) === "pharmacy" ? "pharmacy" : "prescription";
     const c: Partial<Contact> = stored ?? { kind };
     const input = (type: string, name: string, placeholder: string, extra = "") =>

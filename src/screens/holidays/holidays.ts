@@ -5,11 +5,18 @@ import { REGIONS } from "../../reference/holidays";
 import { isSubstituteDay } from "../../reference/substitute";
 import type { CtxEntry } from "../../shell/context";
 import type { ScreenKit } from "../kit";
-import { closureAffected } from "../shared/supply";
 
 const UPCOMING_ROWS = 8;
 /** Further off than this, a relative day says less than the date beside it. */
 const RELATIVE_DAYS = 60;
+
+/**
+ * The medications the bank holidays screen tells of: a bank holiday before the run-out, or any
+ * closed day once the day to order by has come. Orders in hand stay, asked to check they will be ready.
+ */
+export function closureAffected(meds: readonly CtxEntry[]): CtxEntry[] {
+  return meds.filter((e) => !!e.warn && (e.warn.type === "holiday" || e.warn.daysUntilEffective <= 0));
+}
 
 /** The region's label; an id the calendar does not know reads as Scotland, whose holidays it then lists. */
 export function regionLabel(region: unknown): string {

@@ -1,15 +1,16 @@
-// The bank holidays screen is fetched the first time it is drawn; its refresh
-// joins MWApp at launch.
+// The bank holidays screen, with its refresh, is fetched the first time it is
+// drawn; a stand-in for the refresh joins MWApp at launch.
 import type { OpsKit } from "../kit";
+import { opsOnDemand } from "../ops-on-demand";
 import type { ScreenFamily } from "../screens-on-demand";
-import { createHolidayRefresh } from "./refresh";
 
 export const HOLIDAY_SCREENS: ScreenFamily = {
   screens: ["holidays"],
   fetch: () => import("./holidays-part").then((m) => m.createHolidaysPart),
 };
 
-/** The operation that joins MWApp: the `refresh-holidays` action. */
+/** The operation that joins MWApp: the `refresh-holidays` action, offered only on that screen. */
 export function createHolidayOps(kit: OpsKit) {
-  return createHolidayRefresh(kit);
+  const standIn = opsOnDemand(kit, () => import("./holidays-part").then((m) => () => m.createHolidayRefresh(kit)));
+  return { refreshHolidays: standIn("refreshHolidays") };
 }

@@ -2,7 +2,6 @@
 import { describe, expect, it } from "vitest";
 import { MWCalc, type Holiday, type SupplyWarning } from "../../engine";
 import { createMWHolidays } from "../../reference";
-import { MWNotify } from "../../reminders";
 import type { CtxEntry } from "../../shell/context";
 import type { InstallState } from "../../shell/install";
 import { createMWUI } from "../../shell/ui";
@@ -215,8 +214,11 @@ describe("meter", () => {
 });
 
 describe("Home", () => {
-  it("with no active medication shows the set-up headline, the sample and nothing else", () => {
-    const el = draw(homeOf({ appointments: [{ id: "a1", title: "GP", date: key(1) }] }).home(NOW));
+  it("with no active medication waits for its sample, then shows the set-up headline, the sample and nothing else", async () => {
+    const h = homeOf({ appointments: [{ id: "a1", title: "GP", date: key(1) }] });
+    await h.homeWaitsFor();
+    expect(h.homeWaitsFor()).toBeNull();
+    const el = draw(h.home(NOW));
     expect(text(el.querySelector("h1"))).toBe("Let’s get you set up.");
     expect(el.querySelector("[data-nav='#/meds/new']")!.textContent).toBe("Add a medication");
     const preview = el.querySelector(".hm-preview")!;
@@ -444,8 +446,11 @@ describe("Home", () => {
     ["prompt", true, null, []],
     ["installed", false, null, []],
     ["none", false, null, []],
-  ])("install card for %s (dismissed %s)", (install, dismissed, words, buttons) => {
+  ])("install card for %s (dismissed %s), once its code has come after the first draw", async (install, dismissed, words, buttons) => {
     const h = homeOf({ meds: [daily("A", 40)], install: install as InstallState, settings: { installHintDismissed: dismissed } });
+    // Home with a medication never waits for it.
+    expect(h.homeWaitsFor()).toBeNull();
+    await h.homeLater();
     const card = draw(h.installCard());
     expect(card.querySelector(".hm-install") !== null).toBe(words !== null);
     if (words) {
@@ -485,7 +490,6 @@ describe("MWViews over the real engine and store", () => {
       app: () => ({ installState: () => "none", persistence: () => "unknown", BUILD: "2026-03-01.abcdef", isStandalone: () => false }),
       prefersDark: () => false,
       native: { isNative: () => false, platform: () => "web", notificationsSupported: () => false },
-      notify: MWNotify,
       privacy: { SETTINGS: { owner: "", email: "", updated: "", host: "", regulatorUrl: "", analytics: "", holidaySource: "" } },
       feedbackEmail: "",
     });

@@ -1,11 +1,12 @@
 // The Home dashboard: what needs ordering, what is coming up, and how each medication is doing.
+import { onDemand } from "../../base/on-demand";
 import type { CtxEntry, ScreenContext } from "../../shell/context";
 import type { Note, Settings } from "../../store";
 import { createBackupNudge } from "../backup/nudge";
 import type { ScreenKit } from "../kit";
 import { countText, seg, str } from "../shared/format";
 import { navLink, unseen } from "../shared/nav-link";
-import { holidayAffected, meterDrawing, onOrder, statusMeta } from "../shared/supply";
+import { holidayAffected, onOrder, statusMeta } from "../shared/supply";
 import { createHomeParts } from "./parts";
 
 const MAX_CARDS = 4;
@@ -30,13 +31,6 @@ const SUMMARY_WORDS: Record<string, string> = {
   soon: "to order soon",
   low: "running low",
   critical: "critical",
-};
-
-/** How the empty Home names the bank holidays it will warn about, by region. */
-const REGION_HOLIDAY_WORDS: Record<string, string> = {
-  scotland: "a Scottish bank holiday",
-  "england-and-wales": "a bank holiday in England and Wales",
-  "northern-ireland": "a Northern Ireland bank holiday",
 };
 
 /** "A", "A and B", "A, B and C". */
@@ -74,40 +68,17 @@ export function createHome(deps: ScreenKit) {
     return `<header class="hm-hello"><p class="hm-greeting">${hello}</p><h1 class="hm-headline">${mark}<span>${text}</span></h1></header>`;
   }
 
-  function installCard(): string {
-    return installCardFor(deps.store.get().settings ?? {});
-  }
+  // The install card and the empty Home's preview wait for the first screen;
+  // an empty Home waits for its preview rather than show itself without it.
+  const later = onDemand(() => import("./home-later").then((m) => m.createHomeLater(deps)));
+  const installCardFor = (settings: Partial<Settings>): string => later.value()?.installCardFor(settings) ?? "";
+  const emptyHomePreview = (region?: string): string => later.value()?.emptyHomePreview(region) ?? "";
+  const installCard = (): string => installCardFor(deps.store.get().settings ?? {});
 
-  function installCardFor(settings: Partial<Settings>): string {
-    if (settings.installHintDismissed === true) return "";
-    const state = deps.app().installState();
-    if (state !== "prompt" && state !== "ios") return "";
-    const chip = `<span class="chip tone-info">${ui.icon("mark")}Make it an app</span>`;
-    const content =
-      state === "prompt"
-        ? `<p class="hm-install-text">Put it on your home screen and it opens full screen, loads instantly and works without signal.</p>
-<div class="hm-install-actions"><button type="button" class="btn hm-install-wide" data-action="install-app">Add to home screen</button><button type="button" class="btn btn-ghost" data-action="dismiss-install">Not now${unseen(" – hide “Make it an app”")}</button></div>`
-        : `<p class="hm-install-text">Tap the ${ui.icon("share", "hm-inline-icon")} Share button at the bottom of Safari, then choose <strong>Add to Home Screen</strong>. It then opens full screen, loads instantly and works without signal.</p>
-<div class="hm-install-actions"><button type="button" class="btn btn-ghost" data-action="dismiss-install">Got it</button></div>`;
-    return `<section class="card tone-info hm-install" aria-label="Make it an app">${chip}${content}</section>`;
-  }
-
-  function emptyHomePreview(region = "scotland"): string {
-    const holiday = REGION_HOLIDAY_WORDS[region] ?? REGION_HOLIDAY_WORDS.scotland;
-    return `<div class="hm-preview" aria-hidden="true" inert>
-<p class="hm-section-title">What this becomes</p>
-<div class="card att tone-soon">
-  <div class="att-top"><span class="chip tone-soon">${ui.icon("warn")}Order soon</span></div>
-  <div class="att-head"><div class="att-name"><p class="att-title">Your medication</p><p class="att-dose">2 tablets twice daily</p></div><p class="att-days text-soon"><span class="att-num">6</span> days</p></div>
-  ${meterDrawing("soon", "26", "34")}
-  <div class="att-legend"><span>24 tablets left</span><span>Runs out Thu 27th</span></div>
-</div>
-<ul class="hm-preview-list">
-  <li>${ui.icon("check")}<span>Whether anything needs ordering today, in one sentence at the top</span></li>
-  <li>${ui.icon("calendar")}<span>A warning when a reorder lands on a weekend or ${holiday}</span></li>
-  <li>${ui.icon("note")}<span>Your next appointment and the things you wanted to ask at it</span></li>
-</ul>
-</div>`;
+  /** A promise while an empty Home waits for its preview's code; null when Home can be drawn now. */
+  function waitsFor(): Promise<void> | null {
+    if (later.ready() || deps.store.list("meds").some((m) => !m.archived)) return null;
+    return later.get().then(() => undefined);
   }
 
   /** The card's deadline: the one day to order by, or where the order stands once it is in. */
@@ -288,18 +259,8 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
     const list = attentionList(c.meds);
     const bar = deps.frame.topbar(null, null, null);
 
-    if (c.meds.length === 0) {
-      const out = [
-        bar,
-        `<div class="hm-top">${headline(c, list)}</div>`,
-        installCardFor(c.settings),
-        `<p class="hm-summary">Add your first medication and this screen becomes your dashboard: what needs ordering, what is coming up, and what you wanted to remember.</p>`,
-        navLink(ui, "#/meds/new", "btn hm-add", `${ui.icon("plus")}Add a medication`),
-        emptyHomePreview(c.region),
-        deps.frame.disclaimer(),
-      ];
-      return `<div class="hm"><div class="hm-layout hm-setup">${out.join("\n")}</div></div>`;
-    }
+    // Drawn only once its code is here, which an empty Home waits for.
+    if (c.meds.length === 0) return later.value()?.emptyHome(c, bar, headline(c, list)) ?? "";
 
     const next = parts.upcomingAppointments(now)[0] ?? null;
     const nextNotes = next ? parts.notesFor(next.id) : [];
@@ -337,5 +298,14 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
     return `<div class="hm"><div class="hm-layout">${out.join("\n")}</div></div>`;
   }
 
-  return { home, installCard, emptyHomePreview, apptStrip: parts.apptStrip, onTheWayRow: parts.onTheWayRow };
+  return {
+    home,
+    installCard,
+    emptyHomePreview,
+    homeWaitsFor: waitsFor,
+    /** Fetches what Home leaves for after the first draw. */
+    homeLater: (): Promise<void> => later.get().then(() => undefined),
+    apptStrip: parts.apptStrip,
+    onTheWayRow: parts.onTheWayRow,
+  };
 }

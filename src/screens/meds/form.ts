@@ -10,6 +10,7 @@ import { contactsOf, medsOf } from "../shared/records";
 import { DECIMAL_FIELD, WHOLE_FIELD } from "../shared/typed-number";
 
 import { BUFFER_CHOICES } from "./choices";
+import { removedScreen } from "../shared/empty-states";
 
 export const FORM_CHOICES: readonly (readonly [string, string])[] = [
   ["tablet", "Tablets"],
@@ -118,7 +119,7 @@ export function createMedForm(deps: ScreenKit) {
     const doc = deps.store.get();
     const editing = id !== "";
     const med = editing ? medsOf(doc).find((m) => m.id === id) : undefined;
-    if (editing && !med) return deps.frame.notFound("#/meds", "Medication");
+    if (editing && !med) return removedScreen(deps.frame, "#/meds", "Medication");
 
     const contacts = contactsOf(doc);
     const form = typeof med?.form === "string" && med.form !== "" ? med.form : "tablet";

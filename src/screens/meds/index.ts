@@ -1,6 +1,6 @@
-// The medication family: the list, the detail and the history, and the form, are each
-// fetched the first time one of them is drawn, the form's save the first time it is
-// sent; a stand-in for the save joins MWApp at launch.
+// The medication family: the list, the detail and the history, and the form with its
+// save, are each fetched the first time one of them is drawn; a stand-in for the save
+// joins MWApp at launch.
 import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
@@ -17,6 +17,6 @@ export const MED_FORM_SCREENS: ScreenFamily = {
 
 /** The operation that joins MWApp: the `med` form's save. */
 export function createMedOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createMedSave(kit)));
+  const standIn = opsOnDemand(kit, () => import("./med-form-part").then((m) => () => m.createMedSave(kit)));
   return { saveMed: standIn("saveMed") };
 }

@@ -6,13 +6,17 @@ import { leadOf, type CtxEntry, type ScreenContext } from "../../shell/context";
 import type { Contact, Medication } from "../../store";
 import type { ChartParts } from "../chart";
 import type { ScreenKit } from "../kit";
-import { countText, kv, round1, seg, str } from "../shared/format";
+import { countText, round1, seg, str } from "../shared/format";
+import { kv } from "../shared/facts";
 import { navLink, unseen } from "../shared/nav-link";
 import { medsOf } from "../shared/records";
-import { rowBlocks } from "../shared/row-blocks";
+import { rowBlocks } from "../../shell/ui-later";
+import { createCalendarParts } from "../calendar/parts";
 import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
+import { emptyState, removedScreen } from "../shared/empty-states";
 
 export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
+  const calendar = createCalendarParts(deps);
   const { calc, ui } = deps;
   const esc = ui.esc;
   const parts = deps.supply;
@@ -33,7 +37,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     const out = [deps.frame.topbar(null, null, right), `<h1>Medication</h1>`];
     if (all.length === 0) {
       out.push(
-        deps.frame.empty("pill", "Your medication list is empty", "Add your first medication and we’ll help you keep track of your supply.", {
+        emptyState("pill", "Your medication list is empty", "Add your first medication and we’ll help you keep track of your supply.", {
           route: "#/meds/new",
           label: "Add medication",
         }),
@@ -220,7 +224,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
 
   function medDetail(id: string, now: Date): string {
     const med = findMed(id);
-    if (!med) return deps.frame.notFound("#/meds", "Medication");
+    if (!med) return removedScreen(deps.frame, "#/meds", "Medication");
     const c = deps.ctx(now);
     const path = seg(med.id);
     const presc = c.contactFor(str(med.prescriptionContactId));
@@ -251,7 +255,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     } else {
       out.push(statusCard(entry, now), deps.chart.supplyChart(entry, c));
     }
-    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c), med.archived ? undefined : entry.warn), med.archived ? "" : deps.calendar.calendarOffer());
+    out.push(supplyFacts(med, entry.proj, orderByFact(entry, c), med.archived ? undefined : entry.warn), med.archived ? "" : calendar.calendarOffer());
     out.push(
       `<h2 class="section-title">Where it comes from</h2><div class="rows">${sourceRow("Prescription", presc, "prescription", med.id)}${sourceRow("Pharmacy", pharmacy, "pharmacy", med.id)}</div>`,
     );
@@ -270,7 +274,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
 
   function medHistory(id: string): string {
     const med = findMed(id);
-    if (!med) return deps.frame.notFound("#/meds", "Medication");
+    if (!med) return removedScreen(deps.frame, "#/meds", "Medication");
     const out = [
       deps.frame.topbar(`#/meds/${seg(med.id)}`, str(med.name)),
       `<h1>History</h1>`,
@@ -278,7 +282,7 @@ export function createMedScreens(deps: ScreenKit & { chart: ChartParts }) {
     ];
     const history = recordsIn(med.history);
     if (history.length === 0) {
-      out.push(deps.frame.empty("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
+      out.push(emptyState("clock", "Nothing recorded yet", "Changes you make to the dose, the schedule or the count will appear here."));
     } else {
       const rows = history
         .map((h) => {

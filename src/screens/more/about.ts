@@ -1,5 +1,5 @@
 // The About page: what the app is and is not, and the facts of this build.
-import { kv } from "../shared/format";
+import { kv } from "../shared/facts";
 import type { ScreenKit } from "../kit";
 
 export const ABOUT_PROSE: readonly string[] = Object.freeze([

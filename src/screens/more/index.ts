@@ -23,7 +23,7 @@ export function moreScreens(deps: MorePartDeps): ScreenFamily {
  * arrive with the More screens, which the page has usually fetched by then.
  */
 export function createFeedback(deps: FeedbackDeps) {
-  const send = onDemand(() => import("./feedback").then((m) => m.sendFeedback));
+  const send = onDemand(() => import("./more-part").then((m) => m.sendFeedback));
   function feedbackMail(): Promise<void> {
     if (!deps.address) return Promise.resolve();
     return send.get().then(

@@ -1,5 +1,6 @@
 // The More menu, About, the questions, search and the privacy screen as they
 // join MWViews once their code has arrived.
+import "../shared/later";
 import "../../styles/more.css";
 import "../../styles/privacy.css";
 import type { ScreenKit } from "../kit";
@@ -10,6 +11,8 @@ import { createMoreScreen } from "./menu";
 import { createPrivacyScreen } from "./privacy";
 import { moreRow } from "./row";
 import { createSearchScreen } from "./search";
+// The feedback message comes with the More screens, where it is asked for.
+export { sendFeedback } from "./feedback";
 
 export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {

@@ -144,11 +144,17 @@ describe("the search screen", () => {
     expect(el.querySelector("b")).toBeNull();
   });
 
-  it("keeps every row, in stored order, when a long group is split into blocks", () => {
+  it("draws a long group's first block with the screen and the rest after it, every row in stored order", () => {
     const w = moreWorld();
     w.store.update((d) => void (d.meds = Array.from({ length: 45 }, (_, i) => ({ id: `m${i}`, name: `Med ${i}`, createdAt: "" })) as never));
+    const later = w.kit.ui.laterRows;
+    later.begin();
     const el = w.draw(w.views.search("med"));
-    expect([...el.querySelectorAll(".row-block")].map((b) => b.querySelectorAll(".row").length)).toEqual([20, 20, 5]);
+    const blocks = () => [...el.querySelectorAll(".row-block")].map((b) => b.querySelectorAll(".row").length);
+    expect(blocks()).toEqual([20]);
+    later.start(el);
+    later.finish();
+    expect(blocks()).toEqual([20, 20, 5]);
     expect([...el.querySelectorAll(".row-title")].map(textOf)).toEqual(Array.from({ length: 45 }, (_, i) => `Med ${i}`));
   });
 

@@ -4,9 +4,9 @@
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
 import { recordsIn } from "../../base/records";
 import type { ScreenKit } from "../kit";
+import { createLaterRows } from "../../shell/ui-later";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";
-import { rowBlocks } from "../shared/row-blocks";
 
 export const SEARCH_HINT = "Type to search across your medication, notes, appointments and contacts.";
 export const SEARCH_PLACEHOLDER = "Medication, notes, appointments";
@@ -60,6 +60,7 @@ export function searchDocument(doc: Partial<MWDocument> | null | undefined, quer
 export function createSearchScreen(kit: ScreenKit) {
   const { ui, calc } = kit;
   const esc = ui.esc;
+  const later = ui.useLaterRows(createLaterRows);
 
   function row(route: string, title: unknown, line: string): string {
     const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;
@@ -74,10 +75,10 @@ export function createSearchScreen(kit: ScreenKit) {
     return day ? ui.fmtDate(day, { longMonth: true, year: true }) : "";
   }
 
-  function group(heading: string, rows: string[]): string {
-    if (rows.length === 0) return "";
-    // So a one-letter query over a large document still redraws within a frame.
-    return `<h2 class="section-title">${heading}</h2>${rowBlocks(rows)}`;
+  function group<T>(heading: string, items: readonly T[], rowOf: (item: T) => string): string {
+    if (items.length === 0) return "";
+    // So a one-letter query over a large document still redraws within a frame: its first rows now, the rest in turn.
+    return `<h2 class="section-title">${heading}</h2>${later.rowsInTurn(items, rowOf)}`;
   }
 
   function results(query: string): { html: string; total: number } {
@@ -85,10 +86,10 @@ export function createSearchScreen(kit: ScreenKit) {
     const total = found.meds.length + found.notes.length + found.appointments.length + found.contacts.length;
     if (total === 0) return { html: `<p class="set-small">Nothing matches “<span class="sr-query">${esc(query)}</span>”.</p>`, total };
     const html =
-      group("Medication", found.meds.map((m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m)))) +
-      group("Notes", found.notes.map((n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body)))) +
-      group("Appointments", found.appointments.map((a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a)))) +
-      group("Contacts", found.contacts.map((c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address))));
+      group("Medication", found.meds, (m) => row(`#/meds/${seg(m.id)}`, m.name, calc.scheduleLabel(m))) +
+      group("Notes", found.notes, (n) => row(`#/notes/${seg(n.id)}`, n.title, fieldText(n.body))) +
+      group("Appointments", found.appointments, (a) => row(`#/appts/${seg(a.id)}`, a.title, dateLine(a))) +
+      group("Contacts", found.contacts, (c) => row(`#/more/contacts/${seg(c.id)}`, c.name, fieldText(c.phone).trim() !== "" ? fieldText(c.phone) : fieldText(c.address)));
     return { html, total };
   }
 

@@ -1,5 +1,5 @@
-// The note family: its screens are fetched the first time one is drawn, its save the
-// first time a form is sent; a stand-in for the save joins MWApp at launch.
+// The note family: its screens, with their save, are fetched the first time one is
+// drawn; a stand-in for the save joins MWApp at launch.
 import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
@@ -11,6 +11,6 @@ export const NOTE_SCREENS: ScreenFamily = {
 
 /** The operations that join MWApp: the `note` form's save. */
 export function createNoteOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createNoteSave(kit)));
+  const standIn = opsOnDemand(kit, () => import("./notes-part").then((m) => () => m.createNoteSave(kit)));
   return { saveNote: standIn("saveNote") };
 }

@@ -6,6 +6,7 @@ import type { ScreenKit } from "../kit";
 import { seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
 import { appointmentsOf, notesOf } from "../shared/records";
+import { emptyState, removedScreen } from "../shared/empty-states";
 
 /**
  * Whether a note is found by the typed text: its title and detail only, in any case,
@@ -53,7 +54,7 @@ export function createNoteScreens(deps: ScreenKit) {
     const every = storedNotes();
     if (every.length === 0) {
       out.push(
-        deps.frame.empty("note", "Nothing to remember yet", "Add a note for yourself, or attach one to your next appointment.", {
+        emptyState("note", "Nothing to remember yet", "Add a note for yourself, or attach one to your next appointment.", {
           route: "#/notes/new",
           label: "Add a note",
         }),
@@ -84,7 +85,7 @@ export function createNoteScreens(deps: ScreenKit) {
   function noteForm(id: string, params: Record<string, string> = {}): string {
     const editing = id !== "";
     const stored = editing ? storedNotes().find((n) => n.id === id) : undefined;
-    if (editing && !stored) return deps.frame.notFound("#/notes", "Notes");
+    if (editing && !stored) return removedScreen(deps.frame, "#/notes", "Notes");
     const note: Partial<Note> = stored ?? { title: "", body: "", pinned: false, appointmentId: str(params.appt) };
     const appts = apptsOf();
     const linked = appts.find((a) => a.id === note.appointmentId);

@@ -1,6 +1,7 @@
 // A working order cycle over the real store, engine and UI kit, for unit tests.
 import { vi } from "vitest";
 import { MWCalc, type Holiday } from "../../engine";
+import { createSheet } from "../../shell/ui-sheet";
 import { createMWUI } from "../../shell/ui";
 import { createMWStore, type Contact, type Medication, type MWDocument } from "../../store";
 import { changesOf } from "../../store/storage.fixture";
@@ -58,7 +59,7 @@ export function orderFixture(start: string, doc: Partial<MWDocument> = {}) {
   const changes = changesOf(store, storage);
   const pending: (() => void)[] = [];
   const timers = { setTimeout: (fn: () => void) => pending.push(fn) };
-  const ui = createMWUI({ document, timers, now: () => now });
+  const ui = createMWUI({ document, sheets: createSheet, timers, now: () => now });
   const toast = vi.fn<(message: string, kind?: string) => void>();
   const render = vi.fn();
   const holidays = { forRegion: vi.fn((_region?: string | null) => EASTER_2026) };

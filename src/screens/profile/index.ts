@@ -1,5 +1,5 @@
-// My information and the Emergency card: the screens are fetched the first time one is
-// drawn, their saves the first time a form is sent; stand-ins join MWApp at launch.
+// My information and the Emergency card: the screens, with their saves, are fetched
+// the first time one is drawn; stand-ins join MWApp at launch.
 import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
@@ -11,6 +11,6 @@ export const PROFILE_SCREENS: ScreenFamily = {
 
 /** The operations that join MWApp: the `profile` and `emergency` forms' saves. */
 export function createProfileOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./save").then((m) => () => m.createProfileSave(kit)));
+  const standIn = opsOnDemand(kit, () => import("./profile-part").then((m) => () => m.createProfileSave(kit)));
   return { saveProfile: standIn("saveProfile"), saveEmergency: standIn("saveEmergency") };
 }

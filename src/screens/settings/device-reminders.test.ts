@@ -24,7 +24,7 @@ function setup(shellOptions: FakeShellOptions = {}, settings: Record<string, unk
   const seen = { sheets: [] as unknown[], toasts: [] as string[], renders: 0, regions: [] as string[], cancelled: 0 };
   const ops = createDeviceReminders({
     native,
-    plan: MWNotify.plan,
+    planner: () => MWNotify.plan,
     doc: () => doc,
     settings: (changes) => Object.assign(doc.settings, changes),
     holidays: (region) => (seen.regions.push(region), EASTER),

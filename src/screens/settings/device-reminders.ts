@@ -19,10 +19,12 @@ export const REBUILD_DELAY_MS = 3000;
 /** The closed days the reminders are planned around. */
 export type RemindOpts = NonWorkingOpts;
 
+export type Planner = (doc: MWDocument, now: Date, opts: RemindOpts) => readonly DeviceReminder[];
+
 export interface DeviceRemindersDeps {
   native: Pick<MWNative, "notificationsSupported" | "requestPermission" | "ensureChannel" | "setReminders">;
-  /** The reminder planner over the whole document. */
-  plan(doc: MWDocument, now: Date, opts: RemindOpts): readonly DeviceReminder[];
+  /** The reminder planner over the whole document; its code may still have to arrive. */
+  planner(): Planner | Promise<Planner>;
   /** The stored document as it is now. */
   doc(): MWDocument;
   /** Writes one settings change through the store. */
@@ -48,11 +50,13 @@ export function createDeviceReminders(deps: DeviceRemindersDeps) {
 
   function rebuild(): Promise<number> {
     // The plan is made when the rebuild runs, never when it was asked for, so
-    // a rebuild that waited still hands over the latest data.
-    return Promise.resolve().then(() => {
-      const now = deps.now();
-      return native.setReminders(deps.plan(deps.doc(), now, remindOpts()));
-    });
+    // a rebuild that waited (for the planner's code, say) still hands over the latest data.
+    return Promise.resolve()
+      .then(() => deps.planner())
+      .then((plan) => {
+        const now = deps.now();
+        return native.setReminders(plan(deps.doc(), now, remindOpts()));
+      });
   }
 
   // One rebuild at a time. Any number asked for while one runs become a single

@@ -11,6 +11,7 @@ import type { ScreenKit } from "../kit";
 import { actionRow, moreRow } from "../more/row";
 import { choice } from "./appearance";
 import { settingSwitch } from "./switch";
+import { createCalendarParts } from "../calendar/parts";
 
 export const NOTIFY_TIMES = ["08:00", "09:00", "12:00", "18:00"] as const;
 export const DEFAULT_NOTIFY_TIME = "09:00";
@@ -59,6 +60,7 @@ export interface SettingsDeps {
 
 export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup: BackupRows) {
   const { ui } = kit;
+  const calendarFile = createCalendarParts(kit);
   const esc = ui.esc;
 
   const sw = (key: keyof typeof SWITCH_WORDS, on: boolean) => settingSwitch(key, SWITCH_WORDS[key][0], SWITCH_WORDS[key][1], on);
@@ -83,7 +85,7 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup:
         `<p class="set-small">${WEB_APP_TEXT}</p>` +
         `<div class="rows">${calendar("notifySupply", onUnlessFalse(settings.notifySupply))}${calendar("notifyAppointments", onUnlessFalse(settings.notifyAppointments))}</div>` +
         timeOfDay(settings, CALENDAR_TIME_HINT) +
-        kit.calendar.calendarButton()
+        calendarFile.calendarButton()
       );
     }
     const device = settings.notifyDevice === true;
@@ -96,7 +98,7 @@ export function createSettingsScreen(kit: ScreenKit, deps: SettingsDeps, backup:
       const plan = deps.plan(doc, now, nonWorkingFor(settings, kit.holidays));
       out.push(timeOfDay(settings, deps.summary(plan, now)));
     }
-    out.push(`<p class="set-small">${DEVICE_TEXT}</p>`, kit.calendar.calendarOffer());
+    out.push(`<p class="set-small">${DEVICE_TEXT}</p>`, calendarFile.calendarOffer());
     return out.join("");
   }
 

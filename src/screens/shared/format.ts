@@ -25,16 +25,6 @@ export function round1(n: number): number {
   return Math.round(Number((value * 10).toPrecision(12))) / 10;
 }
 
-/** One row of a facts list (a `dl.kvs`), term on the left and value on the right, both escaped. */
-export function kv(term: unknown, value: unknown): string {
-  return kvRow(esc(term), esc(value));
-}
-
-/** A facts row from markup already made safe; heard as a term and its description. */
-export function kvRow(term: string, value: string): string {
-  return `<div class="kv"><dt class="kv-term">${term}</dt><dd class="kv-value">${value}</dd></div>`;
-}
-
 /** Stored text, or "" for anything that is not text. */
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 

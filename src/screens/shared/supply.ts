@@ -28,14 +28,6 @@ export function holidayAffected(meds: readonly CtxEntry[]): CtxEntry[] {
   return meds.filter((e) => e.warn?.type === "holiday" && !e.ordered);
 }
 
-/**
- * The medications the bank holidays screen tells of: a bank holiday before the run-out, or any
- * closed day once the day to order by has come. Orders in hand stay, asked to check they will be ready.
- */
-export function closureAffected(meds: readonly CtxEntry[]): CtxEntry[] {
-  return meds.filter((e) => !!e.warn && (e.warn.type === "holiday" || e.warn.daysUntilEffective <= 0));
-}
-
 const clampPct = (n: number): string => Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0)).toFixed(1);
 
 /**

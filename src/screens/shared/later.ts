@@ -1,0 +1,20 @@
+// What the parts fetched later share, as one piece that arrives with the first of
+// them: the styles and the icons they draw with, and the small helpers more than one of them
+// uses, so that no helper becomes a file of its own for one way the parts happen
+// to overlap (the build keeps each one named here with this piece). Every part
+// imports it; the first load never does.
+import "../../styles/later.css";
+import "../../shell/ui-icons-later";
+import "./counts";
+import "./days-of-supply";
+import "./doses";
+import "./empty-states";
+import "./facts";
+import "./phone";
+import "./records";
+import "../meds/choices";
+import "../more/row";
+import "../contacts/contact-facts";
+import "../../privacy/where-data-goes";
+import "../../reminders/index";
+import "../../device/files";
