@@ -55,18 +55,18 @@ function onDemandPartsListed(): Plugin {
         .filter((name) => name.startsWith("assets/") && /\.(js|css)$/.test(name) && !named.has(name))
         .sort();
       if (parts.length === 0) return;
-      const list = this.getFileName(this.emitFile({ type: "asset", name: "later-parts.json", source: JSON.stringify(parts) }));
-      page.source = html.replace("</head>", `<template id="later-parts"><link href="./${list}"></template>\n</head>`);
+      const list = this.getFileName(this.emitFile({ type: "asset", name: "fetched-parts.json", source: JSON.stringify(parts) }));
+      page.source = html.replace("</head>", `<template id="fetched-parts"><link href="./${list}"></template>\n</head>`);
     },
   };
 }
 
-// What the parts fetched later share (src/screens/shared/later.ts) keeps every
+// What the parts fetched on demand share (src/screens/shared/fetched-kit.ts) keeps every
 // helper it names: counted as having effects, each stays in that one chunk,
 // which every part loads, rather than becoming a tiny file of its own for one
 // way the parts happen to overlap.
 function sharedPieces(): RegExp {
-  const piece = resolve(import.meta.dirname, "src/screens/shared/later.ts");
+  const piece = resolve(import.meta.dirname, "src/screens/shared/fetched-kit.ts");
   const named = [...readFileSync(piece, "utf8").matchAll(/^import "(\.[^"]+)";$/gm)]
     .map((m) => m[1])
     .filter((source) => !source.endsWith(".css"))

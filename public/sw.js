@@ -2,7 +2,7 @@
 // is picked up on the next load; its last good copy answers when there is no
 // signal. Built assets carry a hash in their names, so a cached one never goes
 // stale; those the current page no longer names, or lists in the file of the
-// parts fetched later, are dropped. Nothing else (the backup service, the
+// parts fetched on demand, are dropped. Nothing else (the backup service, the
 // holiday feed) passes through the cache.
 const CACHE = "morrowick-offline";
 const SCOPE = self.registration.scope;
@@ -37,14 +37,14 @@ async function partsListed(cache, url) {
   }
 }
 
-// Keeps the page, everything it names and everything its lists of later parts
+// Keeps the page, everything it names and everything its lists of parts fetched on demand
 // name, and forgets assets of older builds once it knows all the current ones.
 async function keepPage(cache, response) {
   const html = await response.clone().text();
   const wanted = assetsNamedIn(html);
   let whole = true;
   for (const url of [...wanted]) {
-    if (!/\/later-parts-[^/]*\.json$/.test(url)) continue;
+    if (!/\/fetched-parts-[^/]*\.json$/.test(url)) continue;
     const listed = await partsListed(cache, url);
     if (listed) for (const part of listed) wanted.add(part);
     else whole = false;

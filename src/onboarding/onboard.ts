@@ -1,5 +1,5 @@
 // The first-run flow: one question a step, every answer held until the last tap.
-import "../screens/shared/later";
+import "../screens/shared/fetched-kit";
 import "../styles/onboarding.css";
 import { countProblem } from "../screens/shared/counts";
 import { doseInRange, doseRefusal } from "../screens/shared/doses";

@@ -76,7 +76,7 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     views,
   );
   const load = (screen: ScreenName): Promise<void> | null => (screen === "home" ? views.homeWaitsFor() : loadFamily(screen));
-  return Object.assign(views, { load, later: views.homeLater });
+  return Object.assign(views, { load, afterFirstDraw: views.homeAfterFirstDraw });
 }
 
 export type MWViews = ReturnType<typeof createMWViews>;

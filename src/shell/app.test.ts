@@ -114,14 +114,14 @@ describe("hooks into online backup and device reminders", () => {
     expect(calls).toEqual(["syncReminders"]);
   });
 
-  it("leaves the push, the reminders and the parts for later until the first screen is drawn and the browser is idle", async () => {
+  it("leaves the push, the reminders and the parts fetched on demand until the first screen is drawn and the browser is idle", async () => {
     const moments: (() => void)[] = [];
     const { t, calls, timers } = wired(true, (fn) => moments.push(fn));
-    t.doc.head.innerHTML = `<template id="later-parts"><link href="./assets/later-parts-1.json"></template>`;
+    t.doc.head.innerHTML = `<template id="fetched-parts"><link href="./assets/fetched-parts-1.json"></template>`;
     const asked: string[] = [];
     t.win.fetch = (async (url: string) => {
       asked.push(url);
-      return { json: async () => ["assets/meds-part-1.js", "assets/later-1.css"] };
+      return { json: async () => ["assets/meds-part-1.js", "assets/fetched-kit-1.css"] };
     }) as unknown as typeof fetch;
     t.app.bootNow();
     await tick();
@@ -132,10 +132,10 @@ describe("hooks into online backup and device reminders", () => {
     expect(calls.filter((c) => c !== "onForeground")).toEqual(["ensureChannel", "syncReminders"]);
     expect(timers.pending.map((p) => p.ms)).toEqual([1500]);
     // No offline worker here to fetch and keep them, so the page fetches them itself.
-    expect(asked).toEqual(["http://localhost/assets/later-parts-1.json"]);
+    expect(asked).toEqual(["http://localhost/assets/fetched-parts-1.json"]);
     expect([...t.doc.head.querySelectorAll("link[rel=prefetch]")].map((l) => l.getAttribute("href"))).toEqual([
       "http://localhost/assets/meds-part-1.js",
-      "http://localhost/assets/later-1.css",
+      "http://localhost/assets/fetched-kit-1.css",
     ]);
   });
 

@@ -52,7 +52,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const guard = createLeaveGuard({ confirm: ui.confirm });
   const outcome = createSaveOutcome({ store, ui, guard });
   const fetched = createFetchedScreens({ win, ui, render });
-  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, later: ui.laterRows });
+  const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, turns: ui.rowTurns });
   const navigation = createNavigation({ win, ui, guard, redraw });
   // What is shown when the stored document cannot be used: fetched only then, and the splash waits for it.
   const noticeCode = onDemand(() =>
@@ -97,7 +97,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   // Home's install card waits for the first draw; the screen is drawn again once
   // it is here if the browser has offered to install, as when it makes the offer.
   afterFirstDraw.soon(() => {
-    views.later?.().then(
+    views.afterFirstDraw?.().then(
       () => {
         const state = install.installState();
         if (redraw.isBooted() && (state === "prompt" || state === "ios")) render();

@@ -16,18 +16,18 @@ export function createBrowserRequests({ win, store, workerUrl }: BrowserRequestD
   let persistence: Persistence = "unknown";
 
   // Only where no offline worker will fetch them, so only then is its code fetched.
-  const fetchLaterParts = (): void => void import("./later-parts").then((m) => m.fetchLaterParts(win), () => undefined);
+  const fetchListedParts = (): void => void import("./fetched-parts-list").then((m) => m.fetchListedParts(win), () => undefined);
 
   function registerWorker(): void {
     if (!workerUrl || !("serviceWorker" in win.navigator) || !/^https?:$/.test(win.location.protocol)) {
-      fetchLaterParts();
+      fetchListedParts();
       return;
     }
     // A refused registration only costs offline start.
     try {
-      win.navigator.serviceWorker.register(workerUrl).catch(fetchLaterParts);
+      win.navigator.serviceWorker.register(workerUrl).catch(fetchListedParts);
     } catch {
-      fetchLaterParts();
+      fetchListedParts();
     }
   }
 

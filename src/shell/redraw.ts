@@ -3,7 +3,7 @@
 // a redraw of the same route (an action, coming back to the app) keeps focus and scroll.
 import { focusAreaOf, standIn } from "./focus-place";
 import type { FetchedScreens } from "./fetched-screens";
-import type { LaterRows } from "./ui-later";
+import type { RowsInTurn } from "./ui-rows-in-turn";
 import type { LeaveGuard } from "./leave-guard";
 import { markCurrentTab } from "./frame";
 import { parse } from "./router";
@@ -20,7 +20,7 @@ export interface RedrawDeps {
   suggest?: (root: Element, ownNames: () => string[]) => void;
   ownMedicineNames: () => string[];
   /** The rows a screen leaves to be drawn in turn. */
-  later?: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn">;
+  turns?: Pick<RowsInTurn, "begin" | "start" | "finish" | "waiting" | "drewInTurn">;
 }
 
 /** How to find a control again after its screen is drawn anew. */
@@ -71,9 +71,9 @@ export function createRedraw(deps: RedrawDeps) {
     // Read only where it is needed: reading it makes the browser lay out the
     // screen about to be replaced, in the middle of the tap. The same route keeps
     // the scroller's place by itself, except past the end of rows still to come.
-    const scrollTop = (moved && searchKey) || (!moved && deps.later?.drewInTurn()) ? screen.scrollTop : 0;
+    const scrollTop = (moved && searchKey) || (!moved && deps.turns?.drewInTurn()) ? screen.scrollTop : 0;
 
-    deps.later?.begin();
+    deps.turns?.begin();
     screen.innerHTML = drawChoice(choice, views);
     // Which route is drawn, and how many draws there have been, for anything that waits on a redraw.
     screen.setAttribute("data-route", hash);
@@ -92,7 +92,7 @@ export function createRedraw(deps: RedrawDeps) {
       if (doc.scrollingElement) doc.scrollingElement.scrollTop = 0;
     } else {
       // A place further down than the rows drawn so far needs the rest of them now.
-      if (scrollTop > 0 && deps.later?.waiting()) deps.later.finish();
+      if (scrollTop > 0 && deps.turns?.waiting()) deps.turns.finish();
       if (moved) screen.scrollTop = scrollTop;
     }
 
@@ -115,8 +115,8 @@ export function createRedraw(deps: RedrawDeps) {
       // once it has gone, what stands in its place, or the heading brought into view, so the
       // focus never sits where the eye cannot follow.
       let again = screen.querySelector<HTMLElement>(place);
-      if (!again && deps.later?.waiting()) {
-        deps.later.finish();
+      if (!again && deps.turns?.waiting()) {
+        deps.turns.finish();
         again = screen.querySelector<HTMLElement>(place);
       }
       if (again) again.focus({ preventScroll: true });
@@ -125,7 +125,7 @@ export function createRedraw(deps: RedrawDeps) {
 
     guard.watch(screen);
     deps.suggest?.(screen, deps.ownMedicineNames);
-    deps.later?.start(screen);
+    deps.turns?.start(screen);
     booted = true;
     fetched.revealed();
   }

@@ -40,10 +40,10 @@ export interface ScreenViews {
   /** A promise while the code of that screen is still on its way, null once it can be drawn. */
   load?(view: ScreenName): Promise<void> | null;
   /** Fetches what the screens leave for after the first draw (Home's install card). */
-  later?(): Promise<void>;
+  afterFirstDraw?(): Promise<void>;
 }
 
-export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load" | "later">;
+export type ScreenName = Exclude<keyof ScreenViews, "topbar" | "load" | "afterFirstDraw">;
 
 export interface ScreenChoice {
   view: ScreenName;

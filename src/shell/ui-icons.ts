@@ -1,5 +1,5 @@
 import { attr } from "../base/markup";
-import type { LaterIconName } from "./ui-icons-later";
+import type { FetchedIconName } from "./ui-icons-fetched";
 
 // Line drawings on a 24-unit grid. Stroke, caps and joins are set once on the
 // wrapping <svg> so every icon follows the current text colour and theme.
@@ -29,12 +29,12 @@ export const MARK_SHAPES =
   '<rect x="7.2" y="2.4" width="9.6" height="19.2" rx="4.8" fill="none" stroke="currentColor" stroke-width="1.8"/>' +
   '<path class="mark-fill" d="M8.4 11.6h7.2v5.2a3.6 3.6 0 0 1-7.2 0z" fill="currentColor"/>';
 
-export type IconName = keyof typeof FIRST | LaterIconName | "mark";
+export type IconName = keyof typeof FIRST | FetchedIconName | "mark";
 
-// The rest arrive with the parts fetched later (ui-icons-later.ts), which put them here.
+// The rest arrive with the parts fetched on demand (ui-icons-fetched.ts), which put them here.
 const DRAWINGS: Partial<Record<IconName, string>> = { ...FIRST };
 
-/** Puts the later parts' drawings beside the first load's. */
+/** Puts the drawings of the parts fetched on demand beside the first load's. */
 export function addDrawings(more: Readonly<Partial<Record<IconName, string>>>): void {
   Object.assign(DRAWINGS, more);
 }
@@ -50,7 +50,7 @@ function drawing(name: IconName, cls?: string): string {
   );
 }
 
-/** Every icon drawn so far known, by name: the first load's, and the later parts' once they are here. */
+/** Every icon drawn so far known, by name: the first load's, and those of the parts fetched on demand once they are here. */
 export function iconNames(): IconName[] {
   return [...(Object.keys(DRAWINGS) as IconName[]), "mark"];
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMWUI, type MWUI } from "./ui";
 import { createSheet } from "./ui-sheet";
 import { icon, iconNames, logo } from "./ui-icons";
-import "./ui-icons-later";
+import "./ui-icons-fetched";
 
 function page(): void {
   document.body.innerHTML =
@@ -15,7 +15,7 @@ const key = (k: string, shiftKey = false) =>
   document.dispatchEvent(new KeyboardEvent("keydown", { key: k, shiftKey, bubbles: true }));
 
 describe("icons and logo", () => {
-  it("draws every icon, the later parts' included once theirs are here, hidden from assistive technology in the text colour", () => {
+  it("draws every icon, those of the parts fetched on demand included once theirs are here, hidden from assistive technology in the text colour", () => {
     for (const name of iconNames()) {
       const svg = icon(name);
       expect(svg, name).toContain('aria-hidden="true"');

@@ -2,7 +2,7 @@ import { NOT_LOADED, onDemand } from "../base/on-demand";
 import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
-import type { LaterIdle, LaterRows } from "./ui-later";
+import type { IdleRunner, RowsInTurn } from "./ui-rows-in-turn";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,
@@ -15,13 +15,13 @@ export interface MWUIDeps {
   /** The current instant, for `relativeDay` and `greeting` when no instant is given. */
   now?: () => Date;
   /** When the browser has a moment to spare, for the rest of a long list; the page's idle callback when not given. */
-  idle?: LaterIdle;
+  idle?: IdleRunner;
   /** The sheets' code, built at once (tests); otherwise it arrives with what opens a sheet, or with the first sheet asked for. */
   sheets?: (doc: Document) => Sheets;
 }
 
 /** How long the rest of a long list may wait for a moment to spare, on a page that is never idle. */
-const LATER_TIMEOUT_MS = 200;
+const ROWS_IDLE_TIMEOUT_MS = 200;
 
 export function createMWUI(deps: MWUIDeps) {
   const doc = deps.document;
@@ -41,18 +41,18 @@ export function createMWUI(deps: MWUIDeps) {
     else void sheetCode.get().then(use, () => toast(NOT_LOADED, "error"));
   }
   const win = doc.defaultView;
-  const idle: LaterIdle =
+  const idle: IdleRunner =
     deps.idle ??
     ((fn) =>
-      typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: LATER_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0));
+      typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: ROWS_IDLE_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0));
   // Only the screens that draw long lists in turn need the code that does it; they put it in place.
-  let later: LaterRows | null = null;
-  const laterRows: Pick<LaterRows, "begin" | "start" | "finish" | "waiting" | "drewInTurn"> = {
-    begin: () => later?.begin(),
-    start: (root) => later?.start(root),
-    finish: () => later?.finish(),
-    waiting: () => later?.waiting() ?? false,
-    drewInTurn: () => later?.drewInTurn() ?? false,
+  let turns: RowsInTurn | null = null;
+  const rowTurns: Pick<RowsInTurn, "begin" | "start" | "finish" | "waiting" | "drewInTurn"> = {
+    begin: () => turns?.begin(),
+    start: (root) => turns?.start(root),
+    finish: () => turns?.finish(),
+    waiting: () => turns?.waiting() ?? false,
+    drewInTurn: () => turns?.drewInTurn() ?? false,
   };
 
   // One page-wide key handler, installed once when the kit is built; with no sheet's code, no sheet is open.
@@ -84,12 +84,12 @@ export function createMWUI(deps: MWUIDeps) {
     useSheets,
     /** A long list with its first block now and the rest in turn once the screen is on the page. */
     /** Puts the drawing of long lists in turn in place; the screens that draw one do, before they draw. */
-    useLaterRows(create: (idle: LaterIdle) => LaterRows): LaterRows {
-      later ??= create(idle);
-      return later;
+    useRowsInTurn(create: (idle: IdleRunner) => RowsInTurn): RowsInTurn {
+      turns ??= create(idle);
+      return turns;
     },
-    /** What the redraw does with the rows a screen left for later. */
-    laterRows,
+    /** What the redraw does with the rows a screen leaves to be drawn in turn. */
+    rowTurns,
   };
 }
 

@@ -1,5 +1,5 @@
 // The appointment screens as they join MWViews once their code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/appts.css";
 import type { ScreenKit } from "../kit";
 import { createApptScreens } from "./appts";

@@ -1,7 +1,7 @@
 // Everything the backup shows in a sheet, with what those sheets do: saving and
 // restoring the file, switching the online copy on and off, restoring it with the
 // code, and undoing a restore. Fetched the first time one of them is asked for.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/backup-sheets.css";
 import { createDeletions } from "../../cloud/deletions";
 import type { BackupDeps } from "./deps";

@@ -1,7 +1,7 @@
 // Saving the calendar file: one short question about names, then the file by the
 // best route the device has. It is not a backup and is never recorded as one, and
 // nothing is sent anywhere: the file goes only where the person takes it.
-import "../shared/later";
+import "../shared/fetched-kit";
 import type { OpsKit } from "../kit";
 import { createCopyText } from "../shared/copy";
 import { nonWorkingFor } from "../../shell/context";

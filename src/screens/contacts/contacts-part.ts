@@ -1,5 +1,5 @@
 // The contact screens as they join MWViews once their code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import type { ScreenKit } from "../kit";
 import { createContactScreens } from "./contacts";
 

@@ -1,6 +1,6 @@
 // The order cycle, the contact form's save and the contact sheet, built together
 // because the sheet records an order.
-import "../shared/later";
+import "../shared/fetched-kit";
 import type { OpsKit } from "../kit";
 import { createOrderCycle } from "../order/cycle";
 import { createCopyText } from "../shared/copy";

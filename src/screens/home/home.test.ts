@@ -450,7 +450,7 @@ describe("Home", () => {
     const h = homeOf({ meds: [daily("A", 40)], install: install as InstallState, settings: { installHintDismissed: dismissed } });
     // Home with a medication never waits for it.
     expect(h.homeWaitsFor()).toBeNull();
-    await h.homeLater();
+    await h.homeAfterFirstDraw();
     const card = draw(h.installCard());
     expect(card.querySelector(".hm-install") !== null).toBe(words !== null);
     if (words) {

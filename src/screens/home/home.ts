@@ -70,15 +70,15 @@ export function createHome(deps: ScreenKit) {
 
   // The install card and the empty Home's preview wait for the first screen;
   // an empty Home waits for its preview rather than show itself without it.
-  const later = onDemand(() => import("./home-later").then((m) => m.createHomeLater(deps)));
-  const installCardFor = (settings: Partial<Settings>): string => later.value()?.installCardFor(settings) ?? "";
-  const emptyHomePreview = (region?: string): string => later.value()?.emptyHomePreview(region) ?? "";
+  const afterDraw = onDemand(() => import("./home-after-first-draw").then((m) => m.createHomeAfterFirstDraw(deps)));
+  const installCardFor = (settings: Partial<Settings>): string => afterDraw.value()?.installCardFor(settings) ?? "";
+  const emptyHomePreview = (region?: string): string => afterDraw.value()?.emptyHomePreview(region) ?? "";
   const installCard = (): string => installCardFor(deps.store.get().settings ?? {});
 
   /** A promise while an empty Home waits for its preview's code; null when Home can be drawn now. */
   function waitsFor(): Promise<void> | null {
-    if (later.ready() || deps.store.list("meds").some((m) => !m.archived)) return null;
-    return later.get().then(() => undefined);
+    if (afterDraw.ready() || deps.store.list("meds").some((m) => !m.archived)) return null;
+    return afterDraw.get().then(() => undefined);
   }
 
   /** The card's deadline: the one day to order by, or where the order stands once it is in. */
@@ -260,7 +260,7 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
     const bar = deps.frame.topbar(null, null, null);
 
     // Drawn only once its code is here, which an empty Home waits for.
-    if (c.meds.length === 0) return later.value()?.emptyHome(c, bar, headline(c, list)) ?? "";
+    if (c.meds.length === 0) return afterDraw.value()?.emptyHome(c, bar, headline(c, list)) ?? "";
 
     const next = parts.upcomingAppointments(now)[0] ?? null;
     const nextNotes = next ? parts.notesFor(next.id) : [];
@@ -304,7 +304,7 @@ ${navLink(ui, "#/more/holidays", "btn btn-quiet", "See bank holidays")}
     emptyHomePreview,
     homeWaitsFor: waitsFor,
     /** Fetches what Home leaves for after the first draw. */
-    homeLater: (): Promise<void> => later.get().then(() => undefined),
+    homeAfterFirstDraw: (): Promise<void> => afterDraw.get().then(() => undefined),
     apptStrip: parts.apptStrip,
     onTheWayRow: parts.onTheWayRow,
   };

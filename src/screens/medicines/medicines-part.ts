@@ -1,4 +1,5 @@
 // My medicines as it joins MWViews once its code has arrived.
+import "../shared/fetched-kit";
 import "../../styles/tick-row.css";
 import "../../styles/print.css";
 import "../../styles/medicines.css";

@@ -1,5 +1,5 @@
 // The medication form as it joins MWViews once its code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/meds-form.css";
 import type { ScreenKit } from "../kit";
 import { createMedForm } from "./form";

@@ -1,6 +1,6 @@
 // The medication list, detail and history, with the detail's supply chart:
 // fetched the first time one of them is drawn.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/meds-screens.css";
 import "../../styles/chart.css";
 import { createChartParts } from "../chart";

@@ -10,7 +10,7 @@ import { countText, round1, seg, str } from "../shared/format";
 import { kv } from "../shared/facts";
 import { navLink, unseen } from "../shared/nav-link";
 import { medsOf } from "../shared/records";
-import { rowBlocks } from "../../shell/ui-later";
+import { rowBlocks } from "../../shell/ui-rows-in-turn";
 import { createCalendarParts } from "../calendar/parts";
 import { onOrder, statusMeta, type Shortfall } from "../shared/supply";
 import { emptyState, removedScreen } from "../shared/empty-states";

@@ -1,6 +1,6 @@
 // The More menu, About, the questions, search and the privacy screen as they
 // join MWViews once their code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/more.css";
 import "../../styles/privacy.css";
 import type { ScreenKit } from "../kit";

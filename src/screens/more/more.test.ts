@@ -147,7 +147,7 @@ describe("the search screen", () => {
   it("draws a long group's first block with the screen and the rest after it, every row in stored order", () => {
     const w = moreWorld();
     w.store.update((d) => void (d.meds = Array.from({ length: 45 }, (_, i) => ({ id: `m${i}`, name: `Med ${i}`, createdAt: "" })) as never));
-    const later = w.kit.ui.laterRows;
+    const later = w.kit.ui.rowTurns;
     later.begin();
     const el = w.draw(w.views.search("med"));
     const blocks = () => [...el.querySelectorAll(".row-block")].map((b) => b.querySelectorAll(".row").length);

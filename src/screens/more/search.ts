@@ -4,7 +4,7 @@
 import type { Appointment, Contact, Medication, MWDocument, Note } from "../../store";
 import { recordsIn } from "../../base/records";
 import type { ScreenKit } from "../kit";
-import { createLaterRows } from "../../shell/ui-later";
+import { createRowsInTurn } from "../../shell/ui-rows-in-turn";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";
 
@@ -60,7 +60,7 @@ export function searchDocument(doc: Partial<MWDocument> | null | undefined, quer
 export function createSearchScreen(kit: ScreenKit) {
   const { ui, calc } = kit;
   const esc = ui.esc;
-  const later = ui.useLaterRows(createLaterRows);
+  const turns = ui.useRowsInTurn(createRowsInTurn);
 
   function row(route: string, title: unknown, line: string): string {
     const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;
@@ -78,7 +78,7 @@ export function createSearchScreen(kit: ScreenKit) {
   function group<T>(heading: string, items: readonly T[], rowOf: (item: T) => string): string {
     if (items.length === 0) return "";
     // So a one-letter query over a large document still redraws within a frame: its first rows now, the rest in turn.
-    return `<h2 class="section-title">${heading}</h2>${later.rowsInTurn(items, rowOf)}`;
+    return `<h2 class="section-title">${heading}</h2>${turns.rowsInTurn(items, rowOf)}`;
   }
 
   function results(query: string): { html: string; total: number } {

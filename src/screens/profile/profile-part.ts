@@ -1,5 +1,5 @@
 // My information and the Emergency card as they join MWViews once their code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import type { ScreenKit } from "../kit";
 import { createProfileScreens } from "./profile";
 // Its save comes with it: one is only ever asked for from a form this part drew.

@@ -1,4 +1,5 @@
 // The request screen as it joins MWViews once its code has arrived.
+import "../shared/fetched-kit";
 import "../../styles/tick-row.css";
 import "../../styles/print.css";
 import "../../styles/request.css";

@@ -6,6 +6,7 @@ import type { ScreenKit } from "../kit";
 import { contactsOf, medsOf } from "../shared/records";
 import { seg, str } from "../shared/format";
 import { navLink } from "../shared/nav-link";
+import { emptyState } from "../shared/empty-states";
 import { personOf } from "../shared/person";
 import { requestBlocks, summaryWords } from "./blocks";
 import { composeRequests, DETAIL_LABELS, DETAILS, detailValue, type Detail } from "./compose";
@@ -70,7 +71,7 @@ export function createRequestScreen(kit: ScreenKit, deps: RequestScreenDeps) {
     const back = forMed ? kit.frame.topbar(`#/meds/${seg(forMed.id)}`, str(forMed.name)) : kit.frame.topbar("#/meds", "Medication");
     const out = [back, `<h1>Ask for a repeat prescription</h1>`];
     if (c.meds.length === 0) {
-      out.push(kit.frame.empty("pill", "Nothing to ask for yet", "Add the medications you take and they can be asked for here.", { route: "#/meds/new", label: "Add a medication" }));
+      out.push(emptyState("pill", "Nothing to ask for yet", "Add the medications you take and they can be asked for here.", { route: "#/meds/new", label: "Add a medication" }));
       return `<div class="rq-screen">${out.join("")}</div>`;
     }
     const ticked = new Set(c.meds.filter((e) => e.med.id === forId || isDue(e, c, calc)).map((e) => e.med.id));

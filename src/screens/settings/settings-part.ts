@@ -1,5 +1,5 @@
 // Settings and Appearance as they join MWViews once their code has arrived.
-import "../shared/later";
+import "../shared/fetched-kit";
 import "../../styles/settings.css";
 // Appearance offers every scheme, so their colours come with it.
 import "../../shell/palettes";

@@ -1,5 +1,5 @@
 // The empty state of a list, and the screen of a record that has been removed.
-// Only the parts fetched later draw them, so they come with those parts.
+// Only the parts fetched on demand draw them, so they come with those parts.
 import { attr, esc } from "../../base/markup";
 import type { ScreenParts } from "../../shell/parts";
 import { icon } from "../../shell/ui-icons";

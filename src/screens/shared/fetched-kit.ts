@@ -1,10 +1,10 @@
-// What the parts fetched later share, as one piece that arrives with the first of
+// What the parts fetched on demand share, as one piece that arrives with the first of
 // them: the styles and the icons they draw with, and the small helpers more than one of them
 // uses, so that no helper becomes a file of its own for one way the parts happen
 // to overlap (the build keeps each one named here with this piece). Every part
 // imports it; the first load never does.
-import "../../styles/later.css";
-import "../../shell/ui-icons-later";
+import "../../styles/fetched-kit.css";
+import "../../shell/ui-icons-fetched";
 import "./counts";
 import "./days-of-supply";
 import "./doses";

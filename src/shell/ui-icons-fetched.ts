@@ -1,9 +1,9 @@
-// The drawings only the parts fetched later use. They come with the piece every
-// such part shares (screens/shared/later.ts), and are put beside the first
+// The drawings only the parts fetched on demand use. They come with the piece every
+// such part shares (screens/shared/fetched-kit.ts), and are put beside the first
 // load's as soon as it arrives, before any of those parts draws.
 import { addDrawings } from "./ui-icons";
 
-export const LATER_DRAWINGS = {
+export const FETCHED_DRAWINGS = {
   menu: '<path d="M4 7h16M4 12h16M4 17h10"/>',
   caret: '<path d="m5 9.5 7 7 7-7"/>',
   globe: '<circle cx="12" cy="12" r="8.5"/><path d="M3.5 12h17M12 3.5c2.3 2.4 3.5 5.3 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.3-3.5-8.5s1.2-6.1 3.5-8.5z"/>',
@@ -29,6 +29,6 @@ export const LATER_DRAWINGS = {
   print: '<path d="M7 9V3.5h10V9M7 17.5H5a1.5 1.5 0 0 1-1.5-1.5v-5.5A1.5 1.5 0 0 1 5 9h14a1.5 1.5 0 0 1 1.5 1.5V16a1.5 1.5 0 0 1-1.5 1.5h-2"/><rect x="7" y="14" width="10" height="6.5" rx="1"/>',
 } as const;
 
-export type LaterIconName = keyof typeof LATER_DRAWINGS;
+export type FetchedIconName = keyof typeof FETCHED_DRAWINGS;
 
-addDrawings(LATER_DRAWINGS);
+addDrawings(FETCHED_DRAWINGS);

@@ -13,7 +13,7 @@ export interface Deadline {
 }
 
 /** Runs a function when the browser has a moment to spare. */
-export type LaterIdle = (fn: (deadline?: Deadline) => void) => unknown;
+export type IdleRunner = (fn: (deadline?: Deadline) => void) => unknown;
 
 /** Below this many milliseconds of a moment to spare, a block waits for the next one. */
 const MARGIN_MS = 3;
@@ -32,7 +32,7 @@ export function rowBlocks(rows: readonly string[]): string {
   return `<div class="rows">${blocks.join("")}</div>`;
 }
 
-export function createLaterRows(idle: LaterIdle) {
+export function createRowsInTurn(idle: IdleRunner) {
   let waiting: Waiting[] = [];
   let root: ParentNode | null = null;
   let serial = 0;
@@ -46,9 +46,9 @@ export function createLaterRows(idle: LaterIdle) {
   function drawNext(): void {
     const next = waiting.shift();
     if (!next || !root) return;
-    const list = root.querySelector(`[data-later="${next.slot}"]`);
+    const list = root.querySelector(`[data-in-turn="${next.slot}"]`);
     list?.insertAdjacentHTML("beforeend", next.draw());
-    if (list && !waiting.some((w) => w.slot === next.slot)) list.removeAttribute("data-later");
+    if (list && !waiting.some((w) => w.slot === next.slot)) list.removeAttribute("data-in-turn");
   }
 
   function ask(): void {
@@ -73,13 +73,13 @@ export function createLaterRows(idle: LaterIdle) {
     rowsInTurn<T>(items: readonly T[], rowOf: (item: T) => string): string {
       const first = block(items.slice(0, ROWS_PER_BLOCK).map(rowOf).join(""));
       if (items.length <= ROWS_PER_BLOCK) return `<div class="rows">${first}</div>`;
-      const slot = `later-${++serial}`;
+      const slot = `turn-${++serial}`;
       inTurn = true;
       for (let at = ROWS_PER_BLOCK; at < items.length; at += ROWS_PER_BLOCK) {
         const part = items.slice(at, at + ROWS_PER_BLOCK);
         waiting.push({ slot, draw: () => block(part.map(rowOf).join("")) });
       }
-      return `<div class="rows" data-later="${slot}">${first}</div>`;
+      return `<div class="rows" data-in-turn="${slot}">${first}</div>`;
     },
     /** A screen is about to be drawn: whatever an earlier one left waiting goes. */
     begin(): void {
@@ -104,4 +104,4 @@ export function createLaterRows(idle: LaterIdle) {
   };
 }
 
-export type LaterRows = ReturnType<typeof createLaterRows>;
+export type RowsInTurn = ReturnType<typeof createRowsInTurn>;

@@ -1,8 +1,8 @@
 // What Home leaves for after the first screen is drawn: the install card, which
 // shows only once the browser has offered to install (or on an iPhone), and the
 // preview on an empty Home, which an empty Home waits for.
-import "../../styles/home-later.css";
-import "../../shell/ui-icons-later";
+import "../../styles/home-after-first-draw.css";
+import "../../shell/ui-icons-fetched";
 import type { ScreenContext } from "../../shell/context";
 import type { Settings } from "../../store";
 import type { ScreenKit } from "../kit";
@@ -16,7 +16,7 @@ const REGION_HOLIDAY_WORDS: Record<string, string> = {
   "northern-ireland": "a Northern Ireland bank holiday",
 };
 
-export function createHomeLater(deps: Pick<ScreenKit, "ui" | "app" | "frame">) {
+export function createHomeAfterFirstDraw(deps: Pick<ScreenKit, "ui" | "app" | "frame">) {
   const { ui } = deps;
 
   function installCardFor(settings: Partial<Settings>): string {

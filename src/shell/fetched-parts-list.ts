@@ -1,9 +1,9 @@
-// The parts the page lists for later, fetched by the page itself where no
+// The parts the page lists for the offline worker, fetched by the page itself where no
 // offline worker will fetch and keep them. Only a help, so a failure is let go.
 
-export function fetchLaterParts(win: Window): void {
+export function fetchListedParts(win: Window): void {
   const doc = win.document;
-  const named = doc.getElementById("later-parts");
+  const named = doc.getElementById("fetched-parts");
   const list = named && "content" in named ? (named as HTMLTemplateElement).content.querySelector("link")?.getAttribute("href") : null;
   if (!list || typeof win.fetch !== "function") return;
   named!.remove();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { createLaterRows, rowBlocks, type Deadline } from "./ui-later";
+import { createRowsInTurn, rowBlocks, type Deadline } from "./ui-rows-in-turn";
 
 /** Moments to spare that come only when the test gives them, each with the time it says is left. */
 function moments() {
@@ -29,7 +29,7 @@ const drawn = (root: ParentNode) => [...root.querySelectorAll("[data-n]")].map((
 
 describe("rows drawn in turn", () => {
   it("draws a short list whole, as the blocks drawn at once, and leaves nothing waiting", () => {
-    const later = createLaterRows(moments().idle);
+    const later = createRowsInTurn(moments().idle);
     later.begin();
     expect(later.rowsInTurn(numbers(20), row)).toBe(rowBlocks(numbers(20).map(row)));
     expect(later.waiting()).toBe(false);
@@ -37,7 +37,7 @@ describe("rows drawn in turn", () => {
 
   it("draws the first block with the screen and every other one in order, a block at least each moment, into the same list", () => {
     const time = moments();
-    const later = createLaterRows(time.idle);
+    const later = createRowsInTurn(time.idle);
     later.begin();
     const screen = screenWith(`<h2>A</h2>${later.rowsInTurn(numbers(45), row)}<h2>B</h2>${later.rowsInTurn(numbers(3).map((n) => n + 100), row)}`);
     expect(drawn(screen)).toEqual([...numbers(20), 101, 102, 103]);
@@ -49,14 +49,14 @@ describe("rows drawn in turn", () => {
     expect(drawn(screen)).toEqual([...numbers(45), 101, 102, 103]);
     expect([later.waiting(), time.count()]).toEqual([false, 0]);
     const first = screen.querySelector(".rows")!;
-    expect([first.children.length, first.hasAttribute("data-later")]).toEqual([3, false]);
+    expect([first.children.length, first.hasAttribute("data-in-turn")]).toEqual([3, false]);
     // The whole list is what the blocks drawn at once would be.
     expect(first.outerHTML).toBe(rowBlocks(numbers(45).map(row)));
   });
 
   it("drops what an earlier screen left waiting when the next is drawn, and draws it all at once when asked", () => {
     const time = moments();
-    const later = createLaterRows(time.idle);
+    const later = createRowsInTurn(time.idle);
     later.begin();
     const old = screenWith(later.rowsInTurn(numbers(60), row));
     later.start(old);
