@@ -5,9 +5,27 @@
 
 const SYMBOLS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const VALUES = new Map<string, number>([...SYMBOLS].map((symbol, value) => [symbol, value]));
-const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+const OUTSIDE = /[^A-Za-z0-9+/=]/;
+// The symbol before the padding carries unused bits, which the encoder always leaves at zero.
+const BEFORE_TWO_PADS = "AQgw";
+const BEFORE_ONE_PAD = "AEIMQUYcgkosw048";
 // Array.join is far quicker than growing one string for a large document.
 const CHUNK = 8192;
+
+/**
+ * Whether `b64` could have written the text: whole groups of four symbols, padding only at
+ * the end and no stray bits before it. One scan for a symbol outside the alphabet, then a
+ * look at the end; a pattern over the groups costs tens of milliseconds on a large backup.
+ */
+export function canonical(text: string): boolean {
+  if (text.length % 4 !== 0 || OUTSIDE.test(text)) return false;
+  const pad = text.indexOf("=");
+  const end = text.length;
+  if (pad === -1) return true;
+  if (pad === end - 1) return BEFORE_ONE_PAD.includes(text[end - 2]);
+  if (pad === end - 2) return text[end - 1] === "=" && BEFORE_TWO_PADS.includes(text[end - 3]);
+  return false;
+}
 
 /** A coder of the standard alphabet with padding; it need not refuse anything itself. */
 export interface Base64Coder {
@@ -77,7 +95,7 @@ export function createBase64(coder: Base64Coder | null) {
     /** The bytes of a base64 text, or null when `b64` could not have written it. */
     unb64(text: string): Uint8Array<ArrayBuffer> | null {
       // Checked here whatever the coder: a platform's decoder skips spaces and may take a text without its padding.
-      if (typeof text !== "string" || !CANONICAL.test(text)) return null;
+      if (typeof text !== "string" || !canonical(text)) return null;
       try {
         return use.decode(text);
       } catch {

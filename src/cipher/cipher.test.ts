@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, createHash, pbkdf2Sync, randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { CONFIG } from "../config";
-import { b64, createBase64, unb64, type Base64Coder } from "./base64";
+import fc from "fast-check";
+import { b64, canonical, createBase64, unb64, type Base64Coder } from "./base64";
 import { createMWCloud } from "../cloud/cloud";
 
 const cloud = createMWCloud({ crypto: globalThis.crypto });
@@ -183,6 +184,22 @@ describe("base64", () => {
       expect(overLoose.unb64(text)).toBeNull();
     },
   );
+
+  it("takes exactly the texts of whole padded groups with no stray bits, as the pattern of what the encoder writes does", () => {
+    const written = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+    // Texts near the encoder's own, so most cases come close to being taken.
+    const symbol = fc.constantFrom(..."AQgwEIMUYcko048BRhx+/=", " ", "\n", "-", "é");
+    fc.assert(
+      fc.property(fc.array(symbol, { maxLength: 14 }), fc.uint8Array({ maxLength: 12 }), (symbols, bytes) => {
+        const own = Buffer.from(bytes).toString("base64");
+        for (const text of [symbols.join(""), own + symbols.join(""), own.slice(0, -1) + symbols.join("")]) {
+          expect(canonical(text), JSON.stringify(text)).toBe(written.test(text));
+        }
+        expect(canonical(own)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
 
   it("gives the same text and bytes through a platform's coder as through its own", () => {
     const own = createBase64(null);
