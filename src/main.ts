@@ -1,5 +1,6 @@
 import "./styles/index.css";
-import { browserCloudPlatform, createMWCloud } from "./cloud/cloud";
+import { createMWCloudOnDemand } from "./cloud/on-demand";
+import { browserCloudPlatform } from "./cloud/seams";
 import { createBackupOps } from "./screens/backup/flows";
 import { createCalendarOpsOnDemand } from "./screens/calendar/index";
 import { CONFIG } from "./config";
@@ -23,11 +24,9 @@ import {
   type OpsKit,
 } from "./screens/index";
 import { createCopyText } from "./screens/shared/copy";
-import { browserTextShare } from "./screens/shared/share-text";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
-import { onDemand } from "./base/on-demand";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
@@ -45,7 +44,8 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
 // Inside the native shell the backup service is the website's; in a browser it is beside the page.
-const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
+// Only whether online backup can be offered is needed at launch; the rest comes with the online copy's code.
+const MWCloud = createMWCloudOnDemand({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
 const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
@@ -69,8 +69,6 @@ const openLink = (url: string, outside = false): void => {
   }
   link.click();
 };
-// The reminder planner is needed only to rebuild the device's reminders, which waits for the first screen.
-const planner = onDemand(() => import("./reminders/plan").then((m) => m.plan));
 
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
@@ -117,7 +115,7 @@ function operations(core: AppCore) {
     clipboard: () => navigator.clipboard,
   };
   // Where a request or a list goes: the person's own share sheet or printer.
-  const sending = { native: MWNative, shareText: browserTextShare(() => navigator), print: () => window.print() };
+  const sending = { native: MWNative, navigator: () => navigator, print: () => window.print() };
   return joinOperations(
     createMedOps(opsKit),
     createOrderOps(opsKit),
@@ -133,7 +131,6 @@ function operations(core: AppCore) {
     }),
     createDeviceRemindersOnDemand({
       native: MWNative,
-      planner: () => planner.get(),
       doc: MWStore.get,
       settings: MWStore.settings,
       holidays: MWHolidays.forRegion,

@@ -151,6 +151,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     taps: deps.taps,
   });
   afterFirstDraw.soon(() => dispatcher.prepare());
+  afterFirstDraw.soon(() => outcome.prepare());
 
   return app;
 }

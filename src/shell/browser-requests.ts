@@ -15,8 +15,8 @@ export interface BrowserRequestDeps {
 export function createBrowserRequests({ win, store, workerUrl }: BrowserRequestDeps) {
   let persistence: Persistence = "unknown";
 
-  // Only where no offline worker will fetch them, so only then is its code fetched.
-  const fetchListedParts = (): void => void import("./fetched-parts-list").then((m) => m.fetchListedParts(win), () => undefined);
+  // Only where no offline worker will fetch them; its code comes with the taps', fetched after the first draw anyway.
+  const fetchListedParts = (): void => void import("./taps").then((m) => m.fetchListedParts(win), () => undefined);
 
   function registerWorker(): void {
     if (!workerUrl || !("serviceWorker" in win.navigator) || !/^https?:$/.test(win.location.protocol)) {

@@ -8,6 +8,12 @@ import { createActions, type ActionName, type DispatchDeps } from "./actions";
 import { createSheet } from "./ui-sheet";
 import type { Operations } from "./operations";
 
+// Fetched after the first draw in any case, so the page's own fetch of the listed parts
+// (wanted only where no offline worker fetches them) comes with it rather than alone,
+// and the marking of a refused field, which only follows a form's submit.
+export { fetchListedParts } from "./fetched-parts-list";
+export { markRefused } from "./field-error";
+
 type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
 
 /** Each `data-form` a screen may carry, and the operation that saves it. */

@@ -8,6 +8,9 @@ import type { BackupDeps } from "./deps";
 import { createOnlineSync } from "./online-sync";
 import type { Sheets } from "./sheets";
 
+// MWCloud beyond what the launch needs comes with the online copy kept in step, its first user.
+export { createMWCloud } from "../../cloud/cloud";
+
 export function createBackupCore(deps: BackupDeps, fetchSheets: () => Promise<typeof import("./sheets")> = () => import("./sheets")) {
   const inFlight = createInFlight();
   const sync = createOnlineSync({ ...deps, inFlight });

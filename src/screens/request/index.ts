@@ -1,8 +1,9 @@
-// The repeat request: its screen is fetched the first time it is drawn, its operations
-// the first time a tick or a send route is used; stand-ins join MWApp at launch.
+// The repeat request: its screen and its operations are fetched together, the first time
+// the screen is drawn or a tick or a send route is used; stand-ins join MWApp at launch.
 import type { OpsKit, ScreenKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
+import type { ShareSendingDeps } from "../shared/share-text";
 import type { RequestOpsDeps } from "./ops";
 import type { RequestScreenDeps } from "./request";
 
@@ -14,7 +15,7 @@ export function requestScreens(deps: RequestScreenDeps): ScreenFamily {
 }
 
 /** The operations that join MWApp: following the ticks and sending by the person's chosen route. */
-export function createRequestOps(kit: OpsKit & Omit<RequestOpsDeps, keyof OpsKit>) {
-  const standIn = opsOnDemand(kit, () => import("./ops").then((m) => () => m.createRequestOps(kit)));
+export function createRequestOps(kit: OpsKit & Omit<ShareSendingDeps<RequestOpsDeps>, keyof OpsKit>) {
+  const standIn = opsOnDemand(kit, () => import("./request-part").then((m) => () => m.createRequestOps(m.withBrowserShare(kit))));
   return { requestCompose: standIn("requestCompose"), requestSend: standIn("requestSend") };
 }

@@ -26,7 +26,7 @@ export async function shareText(deps: ShareTextDeps, file: string, titles: Share
   return outcome === "kept" ? "shared" : outcome === "cancelled" ? "cancelled" : "failed";
 }
 
-interface ShareNavigator {
+export interface ShareNavigator {
   share?(data: { title: string; text: string }): Promise<void>;
 }
 
@@ -43,4 +43,12 @@ export function browserTextShare(nav: () => ShareNavigator | undefined) {
       return (error as { name?: unknown })?.name === "AbortError" ? "cancelled" : "failed";
     }
   };
+}
+
+/** What the operations that send by a share sheet are given at launch: the sheet itself is made once their code is here. */
+export type ShareSendingDeps<D extends ShareTextDeps> = Omit<D, "shareText"> & { navigator(): ShareNavigator | undefined };
+
+/** Those operations' deps with the browser's share sheet made from the page's navigator. */
+export function withBrowserShare<D extends ShareTextDeps>(deps: ShareSendingDeps<D>): D {
+  return { ...deps, shareText: browserTextShare(deps.navigator) } as unknown as D;
 }
