@@ -2,7 +2,7 @@ import "./styles/index.css";
 import { createMWCloudOnDemand } from "./cloud/on-demand";
 import { browserCloudPlatform } from "./cloud/seams";
 import { createBackupOps } from "./screens/backup/flows";
-import { createCalendarOpsOnDemand } from "./screens/calendar/index";
+import { createCalendarOpsOnDemand } from "./screens/calendar/ops-on-demand";
 import { CONFIG } from "./config";
 import { createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -56,20 +56,6 @@ const prefersDark = (): boolean => {
   }
 };
 
-// A share sheet that takes a text: the native shell's when it can write and share a file, else the browser's.
-const canShareText = (): boolean =>
-  MWNative.isNative() ? MWNative.plugin("files") !== undefined && MWNative.plugin("share") !== undefined : typeof navigator.share === "function";
-// A link click hands a mail or text-message link to its app without leaving the page.
-const openLink = (url: string, outside = false): void => {
-  const link = document.createElement("a");
-  link.href = url;
-  if (outside) {
-    link.target = "_blank";
-    link.rel = "noopener noreferrer";
-  }
-  link.click();
-};
-
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
 // MWApp is built last; the views and the first run reach it through this getter.
@@ -88,7 +74,7 @@ const MWViews = createMWViews({
   native: MWNative,
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
-  canShareText,
+  share: { native: MWNative, navigator: () => navigator },
 });
 const MWOnboard = createMWOnboardOnDemand({
   doc: document,
@@ -161,10 +147,7 @@ function operations(core: AppCore) {
     createRequestOps({
       ...opsKit,
       ...sending,
-      open: (url) => openLink(url),
-      openOutside: (url) => openLink(url, true),
       ios: () => MWNative.platform() === "ios" || appNow().isIOS(),
-      canShare: canShareText,
     }),
     createMedicinesOps({ ...opsKit, ...sending }),
     createFeedback({
@@ -177,7 +160,7 @@ function operations(core: AppCore) {
         medications: MWStore.get().meds.length,
         userAgent: navigator.userAgent,
       }),
-      open: (url) => openLink(url),
+      doc: document,
       copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
     }),
   );

@@ -3,18 +3,18 @@
 import type { OpsKit, ScreenKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
-import type { ShareSendingDeps } from "../shared/share-text";
+import type { SendingDeps, ShareSeams } from "../shared/share-text";
 import type { MedicinesOpsDeps } from "./ops";
-import type { MedicinesScreenDeps } from "./medicines";
 
-export function medicinesScreens(deps: MedicinesScreenDeps): ScreenFamily {
+/** `share` says how a share sheet is reached; none can take a text when not given. */
+export function medicinesScreens(share?: ShareSeams): ScreenFamily {
   return {
     screens: ["medicines"],
-    fetch: () => import("./medicines-part").then((m) => (kit: ScreenKit) => m.createMedicinesViews(kit, deps)),
+    fetch: () => import("./medicines-part").then((m) => (kit: ScreenKit) => m.createMedicinesViews(kit, { canShare: () => share !== undefined && m.canShareText(share) })),
   };
 }
 
-export function createMedicinesOps(kit: OpsKit & Omit<ShareSendingDeps<MedicinesOpsDeps>, keyof OpsKit>) {
-  const standIn = opsOnDemand(kit, () => import("./medicines-part").then((m) => () => m.createMedicinesOps(m.withBrowserShare(kit))));
+export function createMedicinesOps(kit: OpsKit & Omit<SendingDeps<MedicinesOpsDeps>, keyof OpsKit>) {
+  const standIn = opsOnDemand(kit, () => import("./medicines-part").then((m) => () => m.createMedicinesOps(m.withBrowserSending(kit))));
   return { medicinesSend: standIn("medicinesSend") };
 }

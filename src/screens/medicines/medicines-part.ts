@@ -12,4 +12,4 @@ export function createMedicinesViews(kit: ScreenKit, deps: MedicinesScreenDeps) 
 }
 
 export { createMedicinesOps } from "./ops";
-export { withBrowserShare } from "../shared/share-text";
+export { canShareText, withBrowserSending } from "../shared/share-text";

@@ -18,16 +18,21 @@ export function moreScreens(deps: MorePartDeps): ScreenFamily {
   };
 }
 
+/** The feedback mail's deps at launch: the page (whose link is made with the message) or a way of its own to open the link. */
+export type FeedbackInput = Omit<FeedbackDeps, "open"> & ({ open: FeedbackDeps["open"] } | { doc: Document });
+
 /**
  * The feedback mail, which joins MWApp at launch; the words of the message
  * arrive with the More screens, which the page has usually fetched by then.
  */
-export function createFeedback(deps: FeedbackDeps) {
-  const send = onDemand(() => import("./more-part").then((m) => m.sendFeedback));
+export function createFeedback(deps: FeedbackInput) {
+  const send = onDemand(() =>
+    import("./more-part").then((m) => () => m.sendFeedback({ ...deps, open: "open" in deps ? deps.open : (url) => m.openLink(deps.doc, url) })),
+  );
   function feedbackMail(): Promise<void> {
     if (!deps.address) return Promise.resolve();
     return send.get().then(
-      (sendFeedback) => sendFeedback(deps),
+      (sendFeedback) => sendFeedback(),
       () => void deps.copyText(deps.address, ADDRESS_COPIED),
     );
   }

@@ -13,6 +13,7 @@ import { moreRow } from "./row";
 import { createSearchScreen } from "./search";
 // The feedback message comes with the More screens, where it is asked for.
 export { sendFeedback } from "./feedback";
+export { openLink } from "../shared/message-links";
 
 export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {

@@ -3,19 +3,19 @@
 import type { OpsKit, ScreenKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
-import type { ShareSendingDeps } from "../shared/share-text";
+import type { SendingDeps, ShareSeams } from "../shared/share-text";
 import type { RequestOpsDeps } from "./ops";
-import type { RequestScreenDeps } from "./request";
 
-export function requestScreens(deps: RequestScreenDeps): ScreenFamily {
+/** `share` says how a share sheet is reached; none can take a text when not given. */
+export function requestScreens(share?: ShareSeams): ScreenFamily {
   return {
     screens: ["request"],
-    fetch: () => import("./request-part").then((m) => (kit: ScreenKit) => m.createRequestViews(kit, deps)),
+    fetch: () => import("./request-part").then((m) => (kit: ScreenKit) => m.createRequestViews(kit, { canShare: () => share !== undefined && m.canShareText(share) })),
   };
 }
 
 /** The operations that join MWApp: following the ticks and sending by the person's chosen route. */
-export function createRequestOps(kit: OpsKit & Omit<ShareSendingDeps<RequestOpsDeps>, keyof OpsKit>) {
-  const standIn = opsOnDemand(kit, () => import("./request-part").then((m) => () => m.createRequestOps(m.withBrowserShare(kit))));
+export function createRequestOps(kit: OpsKit & Omit<SendingDeps<RequestOpsDeps>, keyof OpsKit>) {
+  const standIn = opsOnDemand(kit, () => import("./request-part").then((m) => () => m.createRequestOps(m.withBrowserSending(kit))));
   return { requestCompose: standIn("requestCompose"), requestSend: standIn("requestSend") };
 }

@@ -12,4 +12,4 @@ export function createRequestViews(kit: ScreenKit, deps: RequestScreenDeps) {
 }
 
 export { createRequestOps } from "./ops";
-export { withBrowserShare } from "../shared/share-text";
+export { canShareText, withBrowserSending } from "../shared/share-text";
