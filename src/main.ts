@@ -82,6 +82,7 @@ const MWOnboard = createMWOnboardOnDemand({
   holidays: MWHolidays,
   store: MWStore,
   ui: { ...MWUI, bindSuggestions },
+  forms: MWUI.forms,
   app: appNow,
   deviceReminders: () => MWNative.notificationsSupported(),
 });

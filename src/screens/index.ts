@@ -75,7 +75,13 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS, requestScreens(deps.share), medicinesScreens(deps.share)],
     views,
   );
-  const load = (screen: ScreenName): Promise<void> | null => (screen === "home" ? views.homeWaitsFor() : loadFamily(screen));
+  // A screen that may hold a form is drawn once what forms need is here as well.
+  const load = (screen: ScreenName): Promise<void> | null => {
+    if (screen === "home") return views.homeWaitsFor();
+    const family = loadFamily(screen);
+    if (deps.ui.formsHere()) return family;
+    return Promise.all([family, deps.ui.forms()]).then(() => undefined);
+  };
   return Object.assign(views, { load, afterFirstDraw: views.homeAfterFirstDraw });
 }
 

@@ -11,7 +11,7 @@ import { createBrowserRequests } from "./browser-requests";
 import { createDispatcher } from "./dispatch";
 import { createFetchedScreens } from "./fetched-screens";
 import { createInstall } from "./install";
-import { createLeaveGuard } from "./leave-guard";
+import type { LeaveGuard } from "./leave-guard";
 import { createNavigation } from "./navigation";
 import type { Operations } from "./operations";
 import type { RecoveryNotices } from "./recovery-notices";
@@ -49,7 +49,24 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const render = (): void => redraw.render();
   const boot = (): void => starting.boot();
 
-  const guard = createLeaveGuard({ confirm: ui.confirm });
+  // Its code comes with what forms need, which every screen with a form waits for;
+  // until then no form is on the page, so there is nothing to keep and leaving asks nothing.
+  let leaveGuard: LeaveGuard | null = null;
+  const realGuard = (): LeaveGuard | null => {
+    const code = ui.formsHere();
+    if (code) leaveGuard ??= code.createLeaveGuard({ confirm: ui.confirm });
+    return leaveGuard;
+  };
+  const guard: LeaveGuard = {
+    watch: (screen) => realGuard()?.watch(screen),
+    edited: () => realGuard()?.edited() ?? false,
+    settle: () => realGuard()?.settle(),
+    beforeLeaving: (leave, stay) => {
+      const real = realGuard();
+      if (real) real.beforeLeaving(leave, stay);
+      else leave();
+    },
+  };
   const outcome = createSaveOutcome({ store, ui, guard });
   const fetched = createFetchedScreens({ win, ui, render });
   const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, turns: ui.rowTurns });

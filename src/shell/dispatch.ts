@@ -5,7 +5,6 @@
 // before it is done as soon as it is here.
 import { NOT_LOADED, onDemand } from "../base/on-demand";
 import type { DispatchDeps } from "./actions";
-import { bindNumberFields } from "./number-fields";
 import type { Taps } from "./taps";
 
 const SEARCH_KEYS = ["notes", "global"] as const;
@@ -21,7 +20,8 @@ export function createDispatcher(deps: DispatcherDeps) {
   const { win, app } = deps;
   const doc = win.document;
   const built = deps.taps ? deps.taps(deps) : null;
-  const taps = onDemand(() => import("./taps").then((m) => m.createTaps(deps)));
+  // A tap may draw a form (a sheet's), so what forms need comes before what the marks do.
+  const taps = onDemand(() => Promise.all([import("./taps"), deps.ui.forms()]).then(([m]) => m.createTaps(deps)));
 
   /** Does `use` with what the marks do: at once when it is here, else once it arrives. */
   function withTaps(use: (t: Taps) => void): void {
@@ -101,7 +101,6 @@ export function createDispatcher(deps: DispatcherDeps) {
     doc.addEventListener("change", onChange);
     win.addEventListener("hashchange", (event) => app.onHashChange(event));
     doc.addEventListener("visibilitychange", onVisible);
-    bindNumberFields(doc);
   }
 
   /** Fetches what the marks do ahead of the first tap. */
