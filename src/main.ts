@@ -23,7 +23,6 @@ import {
   createDeviceRemindersOnDemand,
   type OpsKit,
 } from "./screens/index";
-import { createCopyText } from "./screens/shared/copy";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
@@ -162,7 +161,8 @@ function operations(core: AppCore) {
         userAgent: navigator.userAgent,
       }),
       doc: document,
-      copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
+      clipboard: opsKit.clipboard,
+      toast: core.toast,
     }),
   );
 }

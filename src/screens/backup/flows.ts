@@ -4,7 +4,6 @@
 // the first screen is drawn (or with the first change or tap that needs it),
 // and the sheets after it, the first time one is asked for.
 import { NOT_LOADED, onDemand } from "../../base/on-demand";
-import { createCopyText } from "../shared/copy";
 import { PENDING_KEY, storedPending } from "../../cloud/pending";
 import { cloudStatusOf, cloudSwitchedOn, type CloudStatus } from "../../cloud/status";
 import type { BackupCore } from "./backup-core";
@@ -30,8 +29,7 @@ export type BackupInput = Omit<BackupDeps, "copyText" | "cloud"> &
   };
 
 export function createBackupOps(input: BackupInput) {
-  const copyText = input.copyText ?? createCopyText({ clipboard: input.clipboard, toast: input.toast });
-  const deps = { ...input, copyText };
+  const deps = input;
   const { store, cloud } = input;
   // The replaced document goes with everything else on an erase; a deletion the
   // person asked for outlives it, since only this device still knows of the copy.

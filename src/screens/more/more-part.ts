@@ -14,6 +14,7 @@ import { createSearchScreen } from "./search";
 // The feedback message comes with the More screens, where it is asked for.
 export { sendFeedback } from "./feedback";
 export { openLink } from "../shared/message-links";
+export { createCopyText } from "../shared/copy";
 
 export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {

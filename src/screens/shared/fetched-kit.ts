@@ -12,6 +12,7 @@ import "./empty-states";
 import "./facts";
 import "./phone";
 import "./records";
+import "./copy";
 import "./links";
 import "./message-links";
 import "./share-text";
