@@ -1,15 +1,11 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
 // handler per event kind gives them behaviour. Moving between screens and
-// typing into a search are done here at once; everything else a mark does
+// typing into a search (with the code the search's screen put in place) are done here at once; everything else a mark does
 // (taps.ts) is fetched once the first screen is drawn, and a tap that comes
 // before it is done as soon as it is here.
 import { NOT_LOADED, onDemand } from "../base/on-demand";
 import type { DispatchDeps } from "./actions";
 import type { Taps } from "./taps";
-
-const SEARCH_KEYS = ["notes", "global"] as const;
-/** How long typing must pause before a screen's status words (search results) are said. */
-const SAY_AFTER_MS = 700;
 
 export interface DispatcherDeps extends DispatchDeps {
   /** What the marks do, built at once in place of fetching it (tests). */
@@ -64,25 +60,10 @@ export function createDispatcher(deps: DispatcherDeps) {
     withTaps((t) => t.submit(form as HTMLFormElement));
   }
 
+  // Typing into a search is taken in at once, by the code its screen put in place.
   function onInput(event: Event): void {
     const field = elementOf(event.target) as HTMLInputElement | null;
-    const key = field?.getAttribute("data-search");
-    const known = SEARCH_KEYS.find((k) => k === key);
-    if (!field || !known) return;
-    app.searchState[known] = field.value;
-    app.render();
-    sayWhenPaused();
-  }
-
-  let saying: number | undefined;
-  /** Once typing pauses, the screen's status region gets the words it was drawn with, and is heard. */
-  function sayWhenPaused(): void {
-    if (saying !== undefined) win.clearTimeout(saying);
-    saying = win.setTimeout(() => {
-      saying = undefined;
-      const status = doc.querySelector<HTMLElement>("#screen [data-say]");
-      if (status) status.textContent = status.getAttribute("data-say");
-    }, SAY_AFTER_MS);
+    if (field) deps.ui.typed(field, app);
   }
 
   function onChange(event: Event): void {

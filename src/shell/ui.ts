@@ -3,6 +3,7 @@ import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
 import type { IdleRunner, RowsInTurn } from "./ui-rows-in-turn";
+import type { SearchHost, SearchTyping } from "./search-typing";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,
@@ -67,6 +68,9 @@ export function createMWUI(deps: MWUIDeps) {
     drewInTurn: () => turns?.drewInTurn() ?? false,
   };
 
+  // Only the screens with a search field put its handling in place.
+  let searchTyping: SearchTyping | null = null;
+
   // One page-wide key handler, installed once when the kit is built; with no sheet's code, no sheet is open.
   doc.addEventListener("keydown", (event) => sheets?.onKey(event));
   const toast = createToast(doc, timers);
@@ -106,6 +110,12 @@ export function createMWUI(deps: MWUIDeps) {
     },
     /** What the redraw does with the rows a screen leaves to be drawn in turn. */
     rowTurns,
+    /** Puts the handling of typing into a search in place; the screens with a search field do, before they draw. */
+    useSearchTyping(create: (win: Window) => SearchTyping): void {
+      if (win) searchTyping ??= create(win);
+    },
+    /** What was typed into a field, taken in when the field is a search. */
+    typed: (field: HTMLInputElement, host: SearchHost): void => searchTyping?.(field, host),
   };
 }
 

@@ -5,6 +5,7 @@
 // imports it; the first load never does.
 import "../../styles/fetched-kit.css";
 import "../../shell/ui-icons-fetched";
+import "../../shell/search-typing";
 import "./counts";
 import "./days-of-supply";
 import "./doses";
