@@ -152,15 +152,9 @@ function operations(core: AppCore) {
     createMedicinesOps({ ...opsKit, ...sending }),
     createFeedback({
       address: CONFIG.feedbackAddress,
-      facts: () => ({
-        build: appNow().BUILD,
-        width: window.innerWidth,
-        height: window.innerHeight,
-        installed: appNow().isStandalone(),
-        medications: MWStore.get().meds.length,
-        userAgent: navigator.userAgent,
-      }),
-      doc: document,
+      win: window,
+      app: appNow,
+      medications: () => MWStore.get().meds.length,
       clipboard: opsKit.clipboard,
       toast: core.toast,
     }),

@@ -3,11 +3,11 @@
 // start-up (boot.ts), the redraw with focus and scroll (redraw.ts), moving
 // between routes (navigation.ts), waiting for fetched screens (fetched-screens.ts),
 // the recovery notices, the outcome of a change, and the browser's requests.
-import type { AppCore, AppDeps } from "./app-deps";
+import type { AppCore, AppDeps, Persistence } from "./app-deps";
 import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
 import { applyAppearance as putAppearance, needsPalettes } from "./appearance";
 import { createBoot } from "./boot";
-import { createBrowserRequests } from "./browser-requests";
+import type { BrowserRequests } from "./browser-requests";
 import { createDispatcher } from "./dispatch";
 import { createFetchedScreens } from "./fetched-screens";
 import { createInstall } from "./install";
@@ -81,7 +81,16 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     showStorageOff: () => showNotice((n) => n.showStorageOff()),
     showUnreadable: () => showNotice((n) => n.showUnreadable()),
   };
-  const requests = createBrowserRequests({ win, store, workerUrl: deps.workerUrl });
+  // Both requests are made once the first screen is drawn, so their code is fetched then.
+  const requestCode = onDemand(() =>
+    import("./after-first-draw-code").then((m) => m.createBrowserRequests({ win, store, workerUrl: deps.workerUrl })),
+  );
+  const request = (ask: (r: BrowserRequests) => void) => (): void => void requestCode.get().then(ask, () => undefined);
+  const requests = {
+    registerWorker: request((r) => r.registerWorker()),
+    askPersistence: request((r) => r.askPersistence()),
+    persistence: (): Persistence => requestCode.value()?.persistence() ?? "unknown",
+  };
   const install = createInstall({
     win,
     isNative: () => deps.native?.isNative() ?? false,

@@ -8,10 +8,7 @@ import { createActions, type ActionName, type DispatchDeps } from "./actions";
 import { createSheet } from "./ui-sheet";
 import type { Operations } from "./operations";
 
-// Fetched after the first draw in any case, so the page's own fetch of the listed parts
-// (wanted only where no offline worker fetches them) comes with it rather than alone,
-// and the marking of a refused field, which only follows a form's submit.
-export { fetchListedParts } from "./fetched-parts-list";
+// The marking of a refused field comes with these, as it only follows a form's submit.
 export { markRefused } from "./field-error";
 
 type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];

@@ -2,11 +2,10 @@
 // menu, About, the questions, search and the privacy notice) are fetched the
 // first time one is drawn.
 import { NOT_LOADED, onDemand } from "../../base/on-demand";
-import type { CopyDeps } from "../shared/copy";
 import type { MWPrivacy } from "../../privacy";
 import type { ScreenFamily } from "../screens-on-demand";
 import type { AboutDeps } from "./about";
-import type { FeedbackDeps } from "./feedback";
+import type { FeedbackDeps, FeedbackPage } from "./feedback";
 
 /** The part that brings both the screens and the feedback message's words. */
 const fetchPart = () => import("./more-part");
@@ -23,23 +22,15 @@ export function moreScreens(deps: MorePartDeps): ScreenFamily {
 }
 
 /**
- * The feedback mail's deps at launch: the page (the link is opened with the message's code) or a way
- * of its own to open the link, and the clipboard (the way to copy comes with that code too) or a way to copy.
- */
-export type FeedbackInput = Omit<FeedbackDeps, "open" | "copyText"> &
-  ({ open: FeedbackDeps["open"] } | { doc: Document }) &
-  ({ copyText: FeedbackDeps["copyText"] } | CopyDeps);
-
-/**
  * The feedback mail, which joins MWApp at launch; the words of the message
  * arrive with the More screens, which the page has usually fetched by then.
+ * Given the page, the mail's facts and its ways out come with them too.
  */
-export function createFeedback(deps: FeedbackInput) {
+export function createFeedback(deps: FeedbackDeps | FeedbackPage) {
   const send = onDemand(() =>
     fetchPart().then((m) => {
-      const open = "open" in deps ? deps.open : (url: string) => m.openLink(deps.doc, url);
-      const copyText = "copyText" in deps ? deps.copyText : m.createCopyText(deps);
-      return () => m.sendFeedback({ ...deps, open, copyText });
+      const full = "facts" in deps ? deps : m.pageFeedback(deps);
+      return () => m.sendFeedback(full);
     }),
   );
   function feedbackMail(): Promise<void> {
@@ -55,4 +46,4 @@ export function createFeedback(deps: FeedbackInput) {
 // Kept here too, so an address given a way to copy is still copied when the message's code cannot be fetched.
 const ADDRESS_COPIED = "Email address copied";
 
-export type { FeedbackDeps, FeedbackFacts } from "./feedback";
+export type { FeedbackDeps, FeedbackFacts, FeedbackPage } from "./feedback";

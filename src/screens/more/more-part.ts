@@ -12,9 +12,7 @@ import { createPrivacyScreen } from "./privacy";
 import { moreRow } from "./row";
 import { createSearchScreen } from "./search";
 // The feedback message comes with the More screens, where it is asked for.
-export { sendFeedback } from "./feedback";
-export { openLink } from "../shared/message-links";
-export { createCopyText } from "../shared/copy";
+export { pageFeedback, sendFeedback } from "./feedback";
 
 export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {
