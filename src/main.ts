@@ -1,7 +1,8 @@
 import "./styles/index.css";
-import { browserCloudPlatform, createMWCloud } from "./cloud/cloud";
+import { createMWCloudOnDemand } from "./cloud/on-demand";
+import { browserCloudPlatform } from "./cloud/seams";
 import { createBackupOps } from "./screens/backup/flows";
-import { createCalendarOpsOnDemand } from "./screens/calendar/index";
+import { createCalendarOpsOnDemand } from "./screens/calendar/ops-on-demand";
 import { CONFIG } from "./config";
 import { createMWNative } from "./device/index";
 import { MWCalc } from "./engine/index";
@@ -22,12 +23,9 @@ import {
   createDeviceRemindersOnDemand,
   type OpsKit,
 } from "./screens/index";
-import { createCopyText } from "./screens/shared/copy";
-import { browserTextShare } from "./screens/shared/share-text";
 import { createMWApp, createMWSplash, createMWUI, joinOperations, type AppCore, type MWApp } from "./shell/index";
 import { createSuggestOnDemand } from "./shell/suggest-on-demand";
 import { browserStoragePlatform, createMWStore } from "./store/index";
-import { onDemand } from "./base/on-demand";
 
 // The modules, built once, in their fixed order (MWCalc, MWMedicines and
 // MWNotify are plain objects). Nothing here may throw on a platform that lacks
@@ -45,7 +43,8 @@ MWStore.registerKey(HOLIDAYS_KEY, { keepOnErase: true });
 // answers that it is not available, and the app does what a browser can.
 const MWNative = createMWNative({ win: window, site: CONFIG.siteUrl });
 // Inside the native shell the backup service is the website's; in a browser it is beside the page.
-const MWCloud = createMWCloud({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
+// Only whether online backup can be offered is needed at launch; the rest comes with the online copy's code.
+const MWCloud = createMWCloudOnDemand({ ...browserCloudPlatform(window), isNative: MWNative.isNative, apiBase: MWNative.apiBase });
 const MWPrivacy = createMWPrivacy({ ...CONFIG.privacy, holidaySource: CONFIG.holidayFeed.name });
 
 const prefersDark = (): boolean => {
@@ -55,22 +54,6 @@ const prefersDark = (): boolean => {
     return false;
   }
 };
-
-// A share sheet that takes a text: the native shell's when it can write and share a file, else the browser's.
-const canShareText = (): boolean =>
-  MWNative.isNative() ? MWNative.plugin("files") !== undefined && MWNative.plugin("share") !== undefined : typeof navigator.share === "function";
-// A link click hands a mail or text-message link to its app without leaving the page.
-const openLink = (url: string, outside = false): void => {
-  const link = document.createElement("a");
-  link.href = url;
-  if (outside) {
-    link.target = "_blank";
-    link.rel = "noopener noreferrer";
-  }
-  link.click();
-};
-// The reminder planner is needed only to rebuild the device's reminders, which waits for the first screen.
-const planner = onDemand(() => import("./reminders/plan").then((m) => m.plan));
 
 const MWUI = createMWUI({ document });
 const bindSuggestions = createSuggestOnDemand();
@@ -90,7 +73,7 @@ const MWViews = createMWViews({
   native: MWNative,
   privacy: MWPrivacy,
   feedbackEmail: CONFIG.feedbackAddress,
-  canShareText,
+  share: { native: MWNative, navigator: () => navigator },
 });
 const MWOnboard = createMWOnboardOnDemand({
   doc: document,
@@ -98,6 +81,7 @@ const MWOnboard = createMWOnboardOnDemand({
   holidays: MWHolidays,
   store: MWStore,
   ui: { ...MWUI, bindSuggestions },
+  forms: MWUI.forms,
   app: appNow,
   deviceReminders: () => MWNative.notificationsSupported(),
 });
@@ -117,7 +101,7 @@ function operations(core: AppCore) {
     clipboard: () => navigator.clipboard,
   };
   // Where a request or a list goes: the person's own share sheet or printer.
-  const sending = { native: MWNative, shareText: browserTextShare(() => navigator), print: () => window.print() };
+  const sending = { native: MWNative, navigator: () => navigator, print: () => window.print() };
   return joinOperations(
     createMedOps(opsKit),
     createOrderOps(opsKit),
@@ -133,7 +117,6 @@ function operations(core: AppCore) {
     }),
     createDeviceRemindersOnDemand({
       native: MWNative,
-      planner: () => planner.get(),
       doc: MWStore.get,
       settings: MWStore.settings,
       holidays: MWHolidays.forRegion,
@@ -164,24 +147,16 @@ function operations(core: AppCore) {
     createRequestOps({
       ...opsKit,
       ...sending,
-      open: (url) => openLink(url),
-      openOutside: (url) => openLink(url, true),
       ios: () => MWNative.platform() === "ios" || appNow().isIOS(),
-      canShare: canShareText,
     }),
     createMedicinesOps({ ...opsKit, ...sending }),
     createFeedback({
       address: CONFIG.feedbackAddress,
-      facts: () => ({
-        build: appNow().BUILD,
-        width: window.innerWidth,
-        height: window.innerHeight,
-        installed: appNow().isStandalone(),
-        medications: MWStore.get().meds.length,
-        userAgent: navigator.userAgent,
-      }),
-      open: (url) => openLink(url),
-      copyText: createCopyText({ clipboard: opsKit.clipboard, toast: core.toast }),
+      win: window,
+      app: appNow,
+      medications: () => MWStore.get().meds.length,
+      clipboard: opsKit.clipboard,
+      toast: core.toast,
     }),
   );
 }

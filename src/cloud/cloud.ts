@@ -3,34 +3,20 @@
 // The cipher and the service client arrive with the first call that needs them.
 import { onDemand } from "../base/on-demand";
 import { CONFIG } from "../config";
-import { isAvailable, type PageFacts } from "./available";
 import type { HashLabels } from "../cipher/cipher";
 import type { CloudCore } from "./cloud-core";
 import { ALPHABET, GROUP_LEN, GROUPS, drawCode, format, normalise, valid } from "../cipher/codes";
-import { ITERATIONS, usableCrypto, type CryptoSeam } from "../cipher/crypto-seam";
+import { ITERATIONS, usableCrypto } from "../cipher/crypto-seam";
 import { cloudError } from "../cipher/errors";
-import { ENDPOINT, type FetchLike, type PutOptions, type ResponseLike } from "./protocol";
+import { ENDPOINT, type PutOptions, type ResponseLike } from "./protocol";
+import { cloudAvailable, cloudSeams, type CloudDeps } from "./seams";
 
-export interface CloudDeps {
-  crypto?: CryptoSeam | null;
-  fetch?: FetchLike | null;
-  /** The page's address scheme and whether it is framed; may throw. */
-  page?: () => PageFacts;
-  /** From the native bridge. */
-  isNative?: () => boolean;
-  /** From the native bridge: the website's absolute base address, ending with "/". */
-  apiBase?: () => string;
-  /** Build constants; tests of other builds may pass their own. */
-  labels?: HashLabels;
-}
+export { browserCloudPlatform, type CloudDeps } from "./seams";
 
 const BUILD_LABELS: HashLabels = { id: CONFIG.cloudIdLabel, salt: CONFIG.cloudSaltLabel };
 
 export function createMWCloud(deps: CloudDeps = {}) {
-  const crypto = deps.crypto ?? null;
-  const fetch = typeof deps.fetch === "function" ? deps.fetch : null;
-  const isNative = (): boolean => deps.isNative?.() === true;
-  const page = deps.page ?? ((): PageFacts => ({ protocol: "", framed: true }));
+  const { crypto, fetch, isNative } = cloudSeams(deps);
   const base = () => (isNative() ? String(deps.apiBase?.() ?? "") : "");
   // The cipher and the service client; a load that failed (say, offline on a first visit) is tried again next time.
   const core = onDemand<CloudCore>(() =>
@@ -43,10 +29,6 @@ export function createMWCloud(deps: CloudDeps = {}) {
     const usable = usableCrypto(crypto);
     if (!usable) throw cloudError("no-crypto");
     return drawCode((bytes) => usable.getRandomValues(bytes));
-  }
-
-  function available(): boolean {
-    return isAvailable({ crypto, fetch, isNative, page });
   }
 
   return {
@@ -66,7 +48,7 @@ export function createMWCloud(deps: CloudDeps = {}) {
     get: (code: unknown) => loaded().then((c) => c.get(code)),
     remove: (code: unknown) => loaded().then((c) => c.remove(code)),
     removeId: (id: string) => loaded().then((c) => c.removeId(id)),
-    available,
+    available: () => cloudAvailable(deps),
     readJSON: (response: ResponseLike) => loaded().then((c) => c.readJSON(response)),
     /** The backup text as a protected file's text, sealed under a code from `newCode`. */
     sealFile: (code: string, plaintext: string) => loaded().then((c) => c.sealFile(code, plaintext)),
@@ -76,29 +58,3 @@ export function createMWCloud(deps: CloudDeps = {}) {
 }
 
 export type MWCloud = ReturnType<typeof createMWCloud>;
-
-interface BrowserLike {
-  crypto?: Crypto;
-  fetch?: FetchLike;
-  location?: { protocol: string };
-  self?: unknown;
-  top?: unknown;
-}
-
-/**
- * The real seams from the page, except the native bridge's, which the caller adds.
- * `crypto.subtle` is missing on insecure pages; fetch and getRandomValues are called
- * through the page because the platform refuses them detached.
- */
-export function browserCloudPlatform(win: BrowserLike = globalThis as BrowserLike): CloudDeps {
-  const webCrypto = win.crypto;
-  const crypto: CryptoSeam | null =
-    webCrypto && webCrypto.subtle
-      ? { getRandomValues: (bytes) => webCrypto.getRandomValues(bytes), subtle: webCrypto.subtle }
-      : null;
-  const pageFetch = win.fetch;
-  const fetch: FetchLike | null =
-    typeof pageFetch === "function" ? (url, init) => pageFetch.call(win, url, init) : null;
-  const page = (): PageFacts => ({ protocol: String(win.location?.protocol ?? ""), framed: win.self !== win.top });
-  return { crypto, fetch, page };
-}

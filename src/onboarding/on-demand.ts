@@ -8,10 +8,14 @@ import type { MWOnboard, OnboardDeps } from "./onboard";
 export interface OnboardOnDemandDeps extends OnboardDeps {
   /** Fetches the flow's code; the build's own chunk when not given. */
   fetch?: () => Promise<{ createMWOnboard(deps: OnboardDeps): MWOnboard }>;
+  /** What forms need (MWUI's), which the flow's fields wait for; nothing to wait for when not given. */
+  forms?: () => Promise<unknown>;
 }
 
 export function createMWOnboardOnDemand(deps: OnboardOnDemandDeps) {
-  const flow = onDemand(() => (deps.fetch ?? (() => import("./onboard")))().then((code) => code.createMWOnboard(deps)));
+  const flow = onDemand(() =>
+    Promise.all([(deps.fetch ?? (() => import("./onboard")))(), deps.forms?.()]).then(([code]) => code.createMWOnboard(deps)),
+  );
 
   const showFailed = (): void => showNotLoadedPage(deps.doc, "flow-retry", () => void render());
 

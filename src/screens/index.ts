@@ -20,6 +20,7 @@ import { requestScreens } from "./request";
 import { medicinesScreens } from "./medicines";
 import { settingsScreens, type SettingsDeps } from "./settings";
 import { createAppointmentParts } from "./shared/appointments";
+import type { ShareSeams } from "./shared/share-text";
 import { createSupplyParts } from "./shared/supply";
 
 export interface ViewsDeps {
@@ -33,8 +34,8 @@ export interface ViewsDeps {
   prefersDark(): boolean;
   /** Whether the device reminds while the app is closed (the native shell's notifications); false when not given. */
   deviceReminders?(): boolean;
-  /** Whether a share sheet can take a text here, the browser's or the native shell's; false when not given. */
-  canShareText?(): boolean;
+  /** How a share sheet is reached here, the browser's or the native shell's; none can take a text when not given. */
+  share?: ShareSeams;
 }
 
 /** The one kit every screen family is built from. */
@@ -68,14 +69,19 @@ export function createMWViews(deps: ViewsDeps & PageViewsDeps) {
     ...createHome(kit),
   };
   const settings = settingsScreens({ notificationsSupported: () => deps.native.notificationsSupported() });
-  const sharing = { canShare: () => deps.canShareText?.() === true };
   // Screens Home does not need at launch join the views when first drawn.
   const loadFamily = createScreenLoader(
     kit,
-    [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS, requestScreens(sharing), medicinesScreens(sharing)],
+    [MED_SCREENS, APPT_SCREENS, NOTE_SCREENS, HOLIDAY_SCREENS, PROFILE_SCREENS, settings, moreScreens(deps), CONTACT_SCREENS, MED_FORM_SCREENS, requestScreens(deps.share), medicinesScreens(deps.share)],
     views,
   );
-  const load = (screen: ScreenName): Promise<void> | null => (screen === "home" ? views.homeWaitsFor() : loadFamily(screen));
+  // A screen that may hold a form is drawn once what forms need is here as well.
+  const load = (screen: ScreenName): Promise<void> | null => {
+    if (screen === "home") return views.homeWaitsFor();
+    const family = loadFamily(screen);
+    if (deps.ui.formsHere()) return family;
+    return Promise.all([family, deps.ui.forms()]).then(() => undefined);
+  };
   return Object.assign(views, { load, afterFirstDraw: views.homeAfterFirstDraw });
 }
 

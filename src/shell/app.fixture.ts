@@ -6,6 +6,7 @@ import type { AppDeps, ShellNative } from "./app-deps";
 import type { Operations } from "./operations";
 import type { ScreenViews } from "./router-screens";
 import { createTaps } from "./taps";
+import { createSearchTyping } from "./search-typing";
 import { createMWUI } from "./ui";
 
 export const NOW = new Date(2026, 2, 3, 10, 30);
@@ -120,6 +121,8 @@ export function setup(options: SetupOptions = {}) {
   storage.refuseReads = options.refuseReads ?? false;
 
   const ui = createMWUI({ document: doc, timers: { setTimeout: () => 0 } });
+  // The test screens draw search fields, so, as the real ones do, they put the typing's handling in place.
+  ui.useSearchTyping(createSearchTyping);
   const calls: string[] = [];
   const onboard = { render: () => void calls.push("onboard.render"), reset: () => void calls.push("onboard.reset") };
   const splash = { appReady: () => void calls.push("splash.appReady") };

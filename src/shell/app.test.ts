@@ -64,8 +64,8 @@ describe("boot", () => {
     const t = setup({ hash: "#/home" });
     expect(t.app.persistence()).toBe("unknown");
     t.app.bootNow();
-    await tick();
-    expect(t.app.persistence()).toBe("unsupported");
+    // The request's code is fetched once the first screen is drawn, so the answer comes after it.
+    await vi.waitFor(() => expect(t.app.persistence()).toBe("unsupported"));
   });
 });
 

@@ -3,15 +3,15 @@
 // start-up (boot.ts), the redraw with focus and scroll (redraw.ts), moving
 // between routes (navigation.ts), waiting for fetched screens (fetched-screens.ts),
 // the recovery notices, the outcome of a change, and the browser's requests.
-import type { AppCore, AppDeps } from "./app-deps";
+import type { AppCore, AppDeps, Persistence } from "./app-deps";
 import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
 import { applyAppearance as putAppearance, needsPalettes } from "./appearance";
 import { createBoot } from "./boot";
-import { createBrowserRequests } from "./browser-requests";
+import type { BrowserRequests } from "./browser-requests";
 import { createDispatcher } from "./dispatch";
 import { createFetchedScreens } from "./fetched-screens";
 import { createInstall } from "./install";
-import { createLeaveGuard } from "./leave-guard";
+import type { LeaveGuard } from "./leave-guard";
 import { createNavigation } from "./navigation";
 import type { Operations } from "./operations";
 import type { RecoveryNotices } from "./recovery-notices";
@@ -49,7 +49,24 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const render = (): void => redraw.render();
   const boot = (): void => starting.boot();
 
-  const guard = createLeaveGuard({ confirm: ui.confirm });
+  // Its code comes with what forms need, which every screen with a form waits for;
+  // until then no form is on the page, so there is nothing to keep and leaving asks nothing.
+  let leaveGuard: LeaveGuard | null = null;
+  const realGuard = (): LeaveGuard | null => {
+    const code = ui.formsHere();
+    if (code) leaveGuard ??= code.createLeaveGuard({ confirm: ui.confirm });
+    return leaveGuard;
+  };
+  const guard: LeaveGuard = {
+    watch: (screen) => realGuard()?.watch(screen),
+    edited: () => realGuard()?.edited() ?? false,
+    settle: () => realGuard()?.settle(),
+    beforeLeaving: (leave, stay) => {
+      const real = realGuard();
+      if (real) real.beforeLeaving(leave, stay);
+      else leave();
+    },
+  };
   const outcome = createSaveOutcome({ store, ui, guard });
   const fetched = createFetchedScreens({ win, ui, render });
   const redraw = createRedraw({ win, views, guard, fetched, searchState, now: clock, suggest: deps.suggest, ownMedicineNames, turns: ui.rowTurns });
@@ -64,7 +81,16 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     showStorageOff: () => showNotice((n) => n.showStorageOff()),
     showUnreadable: () => showNotice((n) => n.showUnreadable()),
   };
-  const requests = createBrowserRequests({ win, store, workerUrl: deps.workerUrl });
+  // Both requests are made once the first screen is drawn, so their code is fetched then.
+  const requestCode = onDemand(() =>
+    import("./after-first-draw-code").then((m) => m.createBrowserRequests({ win, store, workerUrl: deps.workerUrl })),
+  );
+  const request = (ask: (r: BrowserRequests) => void) => (): void => void requestCode.get().then(ask, () => undefined);
+  const requests = {
+    registerWorker: request((r) => r.registerWorker()),
+    askPersistence: request((r) => r.askPersistence()),
+    persistence: (): Persistence => requestCode.value()?.persistence() ?? "unknown",
+  };
   const install = createInstall({
     win,
     isNative: () => deps.native?.isNative() ?? false,
@@ -151,6 +177,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
     taps: deps.taps,
   });
   afterFirstDraw.soon(() => dispatcher.prepare());
+  afterFirstDraw.soon(() => outcome.prepare());
 
   return app;
 }

@@ -112,7 +112,7 @@ export function createBoot(deps: BootDeps) {
     store.load();
     // The page itself carries what the first draw needs; what it may lack (the
     // touch icon drawn in the app, above all) matters only once it is on screen.
-    soon(() => void import("./app-head").then((m) => m.head(doc), () => undefined));
+    soon(() => void import("./after-first-draw-code").then((m) => m.head(doc), () => undefined));
     soon(() => deps.requests.registerWorker());
     bindOnce();
     applyAppearance();

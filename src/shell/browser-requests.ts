@@ -1,7 +1,9 @@
 // What the app asks of the browser at start: the offline worker, and storage it
-// will not clear to free up room. Neither is needed to work; each only helps.
+// will not clear to free up room. Neither is needed to work; each only helps, and
+// both wait for the first draw, so this code is fetched then (after-first-draw-code.ts).
 import type { MWStore } from "../store";
 import type { Persistence } from "./app-deps";
+import { fetchListedParts as fetchParts } from "./fetched-parts-list";
 
 const ANSWERS: readonly string[] = ["granted", "not-granted", "unsupported"];
 
@@ -15,8 +17,8 @@ export interface BrowserRequestDeps {
 export function createBrowserRequests({ win, store, workerUrl }: BrowserRequestDeps) {
   let persistence: Persistence = "unknown";
 
-  // Only where no offline worker will fetch them, so only then is its code fetched.
-  const fetchListedParts = (): void => void import("./fetched-parts-list").then((m) => m.fetchListedParts(win), () => undefined);
+  // Only where no offline worker will fetch them.
+  const fetchListedParts = (): void => fetchParts(win);
 
   function registerWorker(): void {
     if (!workerUrl || !("serviceWorker" in win.navigator) || !/^https?:$/.test(win.location.protocol)) {

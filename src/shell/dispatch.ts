@@ -1,16 +1,11 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
 // handler per event kind gives them behaviour. Moving between screens and
-// typing into a search are done here at once; everything else a mark does
+// typing into a search (with the code the search's screen put in place) are done here at once; everything else a mark does
 // (taps.ts) is fetched once the first screen is drawn, and a tap that comes
 // before it is done as soon as it is here.
 import { NOT_LOADED, onDemand } from "../base/on-demand";
 import type { DispatchDeps } from "./actions";
-import { bindNumberFields } from "./number-fields";
 import type { Taps } from "./taps";
-
-const SEARCH_KEYS = ["notes", "global"] as const;
-/** How long typing must pause before a screen's status words (search results) are said. */
-const SAY_AFTER_MS = 700;
 
 export interface DispatcherDeps extends DispatchDeps {
   /** What the marks do, built at once in place of fetching it (tests). */
@@ -21,7 +16,8 @@ export function createDispatcher(deps: DispatcherDeps) {
   const { win, app } = deps;
   const doc = win.document;
   const built = deps.taps ? deps.taps(deps) : null;
-  const taps = onDemand(() => import("./taps").then((m) => m.createTaps(deps)));
+  // A tap may draw a form (a sheet's), so what forms need comes before what the marks do.
+  const taps = onDemand(() => Promise.all([import("./taps"), deps.ui.forms()]).then(([m]) => m.createTaps(deps)));
 
   /** Does `use` with what the marks do: at once when it is here, else once it arrives. */
   function withTaps(use: (t: Taps) => void): void {
@@ -64,25 +60,10 @@ export function createDispatcher(deps: DispatcherDeps) {
     withTaps((t) => t.submit(form as HTMLFormElement));
   }
 
+  // Typing into a search is taken in at once, by the code its screen put in place.
   function onInput(event: Event): void {
     const field = elementOf(event.target) as HTMLInputElement | null;
-    const key = field?.getAttribute("data-search");
-    const known = SEARCH_KEYS.find((k) => k === key);
-    if (!field || !known) return;
-    app.searchState[known] = field.value;
-    app.render();
-    sayWhenPaused();
-  }
-
-  let saying: number | undefined;
-  /** Once typing pauses, the screen's status region gets the words it was drawn with, and is heard. */
-  function sayWhenPaused(): void {
-    if (saying !== undefined) win.clearTimeout(saying);
-    saying = win.setTimeout(() => {
-      saying = undefined;
-      const status = doc.querySelector<HTMLElement>("#screen [data-say]");
-      if (status) status.textContent = status.getAttribute("data-say");
-    }, SAY_AFTER_MS);
+    if (field) deps.ui.typed(field, app);
   }
 
   function onChange(event: Event): void {
@@ -101,7 +82,6 @@ export function createDispatcher(deps: DispatcherDeps) {
     doc.addEventListener("change", onChange);
     win.addEventListener("hashchange", (event) => app.onHashChange(event));
     doc.addEventListener("visibilitychange", onVisible);
-    bindNumberFields(doc);
   }
 
   /** Fetches what the marks do ahead of the first tap. */

@@ -1,6 +1,5 @@
 // What the app shows instead of its frame when the stored document cannot be used:
 // storage switched off, or a stored text that cannot be read, with the way out of each.
-import "../styles/recovery.css";
 import "./ui-icons-fetched";
 import type { MWStore } from "../store";
 import type { MWUI } from "./ui";

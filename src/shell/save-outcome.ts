@@ -1,7 +1,7 @@
 // What a person is told after a change: no success toast follows a write the
 // device refused, a refusal is told once however many writes one action made,
 // and a submitted form counts as kept once its save has reached the store.
-import { markRefused } from "./field-error";
+import { onDemand } from "../base/on-demand";
 import type { LeaveGuard } from "./leave-guard";
 import type { MWStore } from "../store";
 import type { MWUI } from "./ui";
@@ -13,9 +13,14 @@ export interface SaveOutcomeDeps {
   store: Pick<MWStore, "healthy">;
   ui: Pick<MWUI, "toast">;
   guard: Pick<LeaveGuard, "settle">;
+  /** Fetches the code that marks a refused field; what the taps do, which brings it, when not given. */
+  fetchFieldErrors?: () => Promise<Pick<typeof import("./field-error"), "markRefused">>;
 }
 
-export function createSaveOutcome({ store, ui, guard }: SaveOutcomeDeps) {
+export function createSaveOutcome({ store, ui, guard, fetchFieldErrors }: SaveOutcomeDeps) {
+  // Only a submitted form is refused, and what a submit does comes with the taps, fetched
+  // after the first draw; the code that marks a refused field comes with them.
+  const fieldErrors = onDemand(fetchFieldErrors ?? (() => import("./taps")));
   // Set while the last write to storage failed, so no success toast claims otherwise.
   let unsaved = false;
   let failureToldThisTurn = false;
@@ -63,8 +68,17 @@ export function createSaveOutcome({ store, ui, guard }: SaveOutcomeDeps) {
   /** A refused form: the error toast, and the field itself marked with the message and focused. */
   function refuse(root: ParentNode | null | undefined, field: string, message: string): void {
     toast(message, "error");
-    if (root) markRefused(root, field, message);
+    if (!root) return;
+    const ready = fieldErrors.value();
+    if (ready) ready.markRefused(root, field, message);
+    // A form refused before that code is here: the field is marked as soon as it is.
+    else void fieldErrors.get().then((m) => m.markRefused(root, field, message), () => undefined);
   }
 
-  return { toast, say, changed, submit, refuse };
+  /** Fetches the code that marks a refused field ahead of the first form. */
+  function prepare(): void {
+    void fieldErrors.get().catch(() => undefined);
+  }
+
+  return { toast, say, changed, submit, refuse, prepare };
 }

@@ -8,6 +8,9 @@ import { createActions, type ActionName, type DispatchDeps } from "./actions";
 import { createSheet } from "./ui-sheet";
 import type { Operations } from "./operations";
 
+// The marking of a refused field comes with these, as it only follows a form's submit.
+export { markRefused } from "./field-error";
+
 type FormSave = { [K in keyof Operations]: Operations[K] extends (form: HTMLFormElement) => void ? K : never }[keyof Operations];
 
 /** Each `data-form` a screen may carry, and the operation that saves it. */

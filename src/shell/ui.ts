@@ -3,6 +3,7 @@ import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
 import type { IdleRunner, RowsInTurn } from "./ui-rows-in-turn";
+import type { SearchHost, SearchTyping } from "./search-typing";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
   DAYS, MONTHS, fmtDate, fmtFull, fmtShort, fmtTime, greeting, plural, relativeDay,
@@ -18,7 +19,11 @@ export interface MWUIDeps {
   idle?: IdleRunner;
   /** The sheets' code, built at once (tests); otherwise it arrives with what opens a sheet, or with the first sheet asked for. */
   sheets?: (doc: Document) => Sheets;
+  /** Fetches what forms need (forms.ts); the bundler's own fetch when not given. */
+  fetchForms?: () => Promise<FormCode>;
 }
+
+type FormCode = typeof import("./forms");
 
 /** How long the rest of a long list may wait for a moment to spare, on a page that is never idle. */
 const ROWS_IDLE_TIMEOUT_MS = 200;
@@ -34,7 +39,15 @@ export function createMWUI(deps: MWUIDeps) {
     sheets ??= create(doc);
     return sheets;
   }
-  const sheetCode = onDemand(() => import("./ui-sheet").then((m) => useSheets(m.createSheet)));
+  // Whatever can draw a form (a fetched screen, a sheet, the first run) waits for this
+  // too, so a number field on the page is always taken whole on focus.
+  const formCode = onDemand(() =>
+    (deps.fetchForms ?? (() => import("./forms")))().then((code) => {
+      code.bindNumberFields(doc);
+      return code;
+    }),
+  );
+  const sheetCode = onDemand(() => Promise.all([import("./ui-sheet"), formCode.get()]).then(([m]) => useSheets(m.createSheet)));
   /** Does `use` with the sheets: at once when their code is here, else once it arrives. */
   function withSheets(use: (s: Sheets) => void): void {
     if (sheets) use(sheets);
@@ -54,6 +67,9 @@ export function createMWUI(deps: MWUIDeps) {
     waiting: () => turns?.waiting() ?? false,
     drewInTurn: () => turns?.drewInTurn() ?? false,
   };
+
+  // Only the screens with a search field put its handling in place.
+  let searchTyping: SearchTyping | null = null;
 
   // One page-wide key handler, installed once when the kit is built; with no sheet's code, no sheet is open.
   doc.addEventListener("keydown", (event) => sheets?.onKey(event));
@@ -82,6 +98,10 @@ export function createMWUI(deps: MWUIDeps) {
     lastFocus: (): HTMLElement | null => sheets?.lastFocus() ?? null,
     /** Puts the sheets' code in place, so what opens a sheet opens it at once. */
     useSheets,
+    /** What forms need, fetched now unless it is here or on its way; a form is drawn only once it is here. */
+    forms: (): Promise<FormCode> => formCode.get(),
+    /** What forms need, once it is here; undefined before. */
+    formsHere: (): FormCode | undefined => formCode.value(),
     /** A long list with its first block now and the rest in turn once the screen is on the page. */
     /** Puts the drawing of long lists in turn in place; the screens that draw one do, before they draw. */
     useRowsInTurn(create: (idle: IdleRunner) => RowsInTurn): RowsInTurn {
@@ -90,6 +110,12 @@ export function createMWUI(deps: MWUIDeps) {
     },
     /** What the redraw does with the rows a screen leaves to be drawn in turn. */
     rowTurns,
+    /** Puts the handling of typing into a search in place; the screens with a search field do, before they draw. */
+    useSearchTyping(create: (win: Window) => SearchTyping): void {
+      if (win) searchTyping ??= create(win);
+    },
+    /** What was typed into a field, taken in when the field is a search. */
+    typed: (field: HTMLInputElement, host: SearchHost): void => searchTyping?.(field, host),
   };
 }
 

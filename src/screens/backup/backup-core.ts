@@ -4,11 +4,14 @@
 import { NOT_LOADED, onDemand } from "../../base/on-demand";
 import { createInFlight } from "../../cloud/inflight";
 import { storedPending } from "../../cloud/pending";
-import type { BackupDeps } from "./deps";
+import type { BackupCoreDeps } from "./deps";
 import { createOnlineSync } from "./online-sync";
 import type { Sheets } from "./sheets";
 
-export function createBackupCore(deps: BackupDeps, fetchSheets: () => Promise<typeof import("./sheets")> = () => import("./sheets")) {
+// MWCloud beyond what the launch needs comes with the online copy kept in step, its first user.
+export { createMWCloud } from "../../cloud/cloud";
+
+export function createBackupCore(deps: BackupCoreDeps, fetchSheets: () => Promise<typeof import("./sheets")> = () => import("./sheets")) {
   const inFlight = createInFlight();
   const sync = createOnlineSync({ ...deps, inFlight });
   const sheets = onDemand(() => fetchSheets().then((m) => m.createSheets(deps, { inFlight, sync })));

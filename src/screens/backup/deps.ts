@@ -46,3 +46,6 @@ export interface BackupDeps {
   /** Puts a text on the clipboard, tells the outcome and gives whether it worked. */
   copyText(text: string, message?: string): Promise<boolean>;
 }
+
+/** The deps as far as the sheets: a way to copy is made with them when none is given. */
+export type BackupCoreDeps = Omit<BackupDeps, "copyText"> & Partial<Pick<BackupDeps, "copyText">>;

@@ -4,13 +4,13 @@
 // the first screen is drawn (or with the first change or tap that needs it),
 // and the sheets after it, the first time one is asked for.
 import { NOT_LOADED, onDemand } from "../../base/on-demand";
-import { createCopyText } from "../shared/copy";
 import { PENDING_KEY, storedPending } from "../../cloud/pending";
 import { cloudStatusOf, cloudSwitchedOn, type CloudStatus } from "../../cloud/status";
 import type { BackupCore } from "./backup-core";
 import type { BackupDeps } from "./deps";
 import { KEPT_KEY, keptAt } from "../../cloud/kept-stamp";
 import type { Sheets } from "./sheets";
+import type { MWCloudOnDemand } from "../../cloud/on-demand";
 
 /** Deletions still owed are tried again this long after the page starts, once start-up has settled. */
 export const LAUNCH_RETRY_MS = 1500;
@@ -18,8 +18,10 @@ export const LAUNCH_RETRY_MS = 1500;
 /** Nothing is on its way or has failed since the page started. */
 const AT_REST = { busy: false, error: "" };
 
-export type BackupInput = Omit<BackupDeps, "copyText"> &
+export type BackupInput = Omit<BackupDeps, "copyText" | "cloud"> &
   Partial<Pick<BackupDeps, "copyText">> & {
+    /** MWCloud, or the launch's stand-in for it, whose code comes with the online copy's. */
+    cloud: BackupDeps["cloud"] | MWCloudOnDemand;
     /** Fetches the sheets' code; the bundler's own fetch when not given. */
     fetchSheets?: () => Promise<typeof import("./sheets")>;
     /** Fetches the online copy's code; the bundler's own fetch when not given. */
@@ -27,16 +29,17 @@ export type BackupInput = Omit<BackupDeps, "copyText"> &
   };
 
 export function createBackupOps(input: BackupInput) {
-  const copyText = input.copyText ?? createCopyText({ clipboard: input.clipboard, toast: input.toast });
-  const deps: BackupDeps = { ...input, copyText };
-  const { store } = deps;
+  const deps = input;
+  const { store, cloud } = input;
   // The replaced document goes with everything else on an erase; a deletion the
   // person asked for outlives it, since only this device still knows of the copy.
   store.registerKey(KEPT_KEY);
   store.registerKey(PENDING_KEY, { keepOnErase: true });
 
   const core = onDemand(() =>
-    (input.fetchCore ?? (() => import("./backup-core")))().then((m) => m.createBackupCore(deps, input.fetchSheets)),
+    (input.fetchCore ?? (() => import("./backup-core")))().then((m) =>
+      m.createBackupCore({ ...deps, cloud: "whole" in cloud ? cloud.whole(m) : cloud }, input.fetchSheets),
+    ),
   );
 
   /** Runs `use` on the working part: at once when it is here, else once it arrives; `failed` when it cannot be fetched. */
@@ -72,7 +75,7 @@ export function createBackupOps(input: BackupInput) {
 
   return {
     cloudOn,
-    cloudStatus: (): CloudStatus => core.value()?.sync.cloudStatus() ?? cloudStatusOf(deps.cloud.available(), store.get().settings, AT_REST),
+    cloudStatus: (): CloudStatus => core.value()?.sync.cloudStatus() ?? cloudStatusOf(cloud.available(), store.get().settings, AT_REST),
     cloudSync(reason: "manual" | "auto"): void {
       // Asked for by the person, a failure to fetch its code is said; by itself, it is tried again later.
       void withCore((c) => c.sync.cloudSync(reason), reason === "manual" ? notLoaded : undefined);

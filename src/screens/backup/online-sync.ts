@@ -6,7 +6,7 @@ import { parseOutsideJSON } from "../../store/json";
 import { KEY } from "../../store/keys";
 import type { Settings } from "../../store/records";
 import { normalise } from "../../cipher/codes";
-import type { BackupDeps } from "./deps";
+import type { BackupCoreDeps } from "./deps";
 import { errorCode } from "../../cipher/errors";
 import { friendlyCloudError } from "./friendly";
 import type { InFlight } from "../../cloud/inflight";
@@ -15,7 +15,7 @@ import { cloudStatusOf, cloudSwitchedOn, type CloudStatus } from "../../cloud/st
 
 export const SYNC_DELAY_MS = 4000;
 
-export function createOnlineSync(deps: BackupDeps & { inFlight: InFlight }) {
+export function createOnlineSync(deps: BackupCoreDeps & { inFlight: InFlight }) {
   const { store, cloud, inFlight } = deps;
 
   // Lives as long as the page and starts empty at every launch.

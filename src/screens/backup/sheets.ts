@@ -4,7 +4,8 @@
 import "../shared/fetched-kit";
 import "../../styles/backup-sheets.css";
 import { createDeletions } from "../../cloud/deletions";
-import type { BackupDeps } from "./deps";
+import type { BackupCoreDeps } from "./deps";
+import { createCopyText } from "../shared/copy";
 import { createFileFlows, RESTORE_NOT_STORED } from "./file-flows";
 import type { InFlight } from "../../cloud/inflight";
 import { createKept } from "../../cloud/kept";
@@ -17,7 +18,9 @@ export interface SheetsShared {
   sync: OnlineSync;
 }
 
-export function createSheets(deps: BackupDeps, shared: SheetsShared) {
+export function createSheets(given: BackupCoreDeps, shared: SheetsShared) {
+  // Only the sheets copy (a recovery code, a file's text), so the way to copy comes with them.
+  const deps = { ...given, copyText: given.copyText ?? createCopyText({ clipboard: given.clipboard, toast: given.toast }) };
   const { store, ui } = deps;
   const kept = createKept(deps.storage, deps.now);
   const files = deps.files ?? browserFilePlatform(deps.doc.defaultView ?? undefined);

@@ -1,19 +1,23 @@
-// My medicines: the screen is fetched the first time it is drawn, printing, sharing and
-// copying the first time one is asked for; a stand-in joins MWApp at launch.
+// My medicines: the screen and its printing, sharing and copying are fetched together, the
+// first time the screen is drawn or one is asked for; a stand-in joins MWApp at launch.
 import type { OpsKit, ScreenKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
+import type { SendingDeps, ShareSeams } from "../shared/share-text";
 import type { MedicinesOpsDeps } from "./ops";
-import type { MedicinesScreenDeps } from "./medicines";
 
-export function medicinesScreens(deps: MedicinesScreenDeps): ScreenFamily {
+/** The part that brings both the screens and the operations. */
+const fetchPart = () => import("./medicines-part");
+
+/** `share` says how a share sheet is reached; none can take a text when not given. */
+export function medicinesScreens(share?: ShareSeams): ScreenFamily {
   return {
     screens: ["medicines"],
-    fetch: () => import("./medicines-part").then((m) => (kit: ScreenKit) => m.createMedicinesViews(kit, deps)),
+    fetch: () => fetchPart().then((m) => (kit: ScreenKit) => m.createMedicinesViews(kit, { canShare: () => share !== undefined && m.canShareText(share) })),
   };
 }
 
-export function createMedicinesOps(kit: OpsKit & Omit<MedicinesOpsDeps, keyof OpsKit>) {
-  const standIn = opsOnDemand(kit, () => import("./ops").then((m) => () => m.createMedicinesOps(kit)));
+export function createMedicinesOps(kit: OpsKit & Omit<SendingDeps<MedicinesOpsDeps>, keyof OpsKit>) {
+  const standIn = opsOnDemand(kit, () => fetchPart().then((m) => () => m.createMedicinesOps(m.withBrowserSending(kit))));
   return { medicinesSend: standIn("medicinesSend") };
 }

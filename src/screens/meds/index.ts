@@ -5,6 +5,9 @@ import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
 
+/** The part that brings both the form and its save. */
+const fetchPart = () => import("./med-form-part");
+
 export const MED_SCREENS: ScreenFamily = {
   screens: ["meds", "medDetail", "medHistory"],
   fetch: () => import("./meds-part").then((m) => m.createMedsPart),
@@ -12,11 +15,11 @@ export const MED_SCREENS: ScreenFamily = {
 
 export const MED_FORM_SCREENS: ScreenFamily = {
   screens: ["medForm"],
-  fetch: () => import("./med-form-part").then((m) => m.createMedFormPart),
+  fetch: () => fetchPart().then((m) => m.createMedFormPart),
 };
 
 /** The operation that joins MWApp: the `med` form's save. */
 export function createMedOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./med-form-part").then((m) => () => m.createMedSave(kit)));
+  const standIn = opsOnDemand(kit, () => fetchPart().then((m) => () => m.createMedSave(kit)));
   return { saveMed: standIn("saveMed") };
 }

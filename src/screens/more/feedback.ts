@@ -1,6 +1,7 @@
 // Feedback by mail: a prefilled message that says which build and device it
 // came from, handed to the phone's mail app. Nothing is sent by the app itself.
-import { mailtoHref } from "../shared/message-links";
+import { createCopyText, type CopyDeps } from "../shared/copy";
+import { mailtoHref, openLink } from "../shared/message-links";
 
 export const FEEDBACK_SUBJECT = "Morrowick feedback";
 export const ADDRESS_COPIED = "Email address copied";
@@ -55,4 +56,30 @@ export function sendFeedback(deps: FeedbackDeps): void {
     // No mail app to take it: the address at least lets the person write themselves.
     void deps.copyText(deps.address, ADDRESS_COPIED);
   }
+}
+
+/** The page the feedback mail is sent from: the mail's facts and its ways out are made from it once this code is here. */
+export interface FeedbackPage extends CopyDeps {
+  address: string;
+  win: Window;
+  /** MWApp, for the build and whether the app runs installed. */
+  app(): { BUILD: string; isStandalone(): boolean };
+  medications(): number;
+}
+
+export function pageFeedback(page: FeedbackPage): FeedbackDeps {
+  const { win } = page;
+  return {
+    address: page.address,
+    facts: () => ({
+      build: page.app().BUILD,
+      width: win.innerWidth,
+      height: win.innerHeight,
+      installed: page.app().isStandalone(),
+      medications: page.medications(),
+      userAgent: win.navigator.userAgent,
+    }),
+    open: (url) => openLink(win.document, url),
+    copyText: createCopyText(page),
+  };
 }

@@ -12,7 +12,7 @@ import { createPrivacyScreen } from "./privacy";
 import { moreRow } from "./row";
 import { createSearchScreen } from "./search";
 // The feedback message comes with the More screens, where it is asked for.
-export { sendFeedback } from "./feedback";
+export { pageFeedback, sendFeedback } from "./feedback";
 
 export function createMorePart(kit: ScreenKit, deps: MorePartDeps) {
   return {

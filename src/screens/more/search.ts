@@ -5,6 +5,7 @@ import type { Appointment, Contact, Medication, MWDocument, Note } from "../../s
 import { recordsIn } from "../../base/records";
 import type { ScreenKit } from "../kit";
 import { createRowsInTurn } from "../../shell/ui-rows-in-turn";
+import { createSearchTyping } from "../../shell/search-typing";
 import { seg } from "../shared/format";
 import { navLink } from "../shared/nav-link";
 
@@ -61,6 +62,7 @@ export function createSearchScreen(kit: ScreenKit) {
   const { ui, calc } = kit;
   const esc = ui.esc;
   const turns = ui.useRowsInTurn(createRowsInTurn);
+  ui.useSearchTyping(createSearchTyping);
 
   function row(route: string, title: unknown, line: string): string {
     const sub = line === "" ? "" : `<span class="row-sub">${esc(line)}</span>`;

@@ -4,13 +4,16 @@ import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
 
+/** The part that brings both the screens and the operations. */
+const fetchPart = () => import("./notes-part");
+
 export const NOTE_SCREENS: ScreenFamily = {
   screens: ["notes", "noteForm"],
-  fetch: () => import("./notes-part").then((m) => m.createNotesPart),
+  fetch: () => fetchPart().then((m) => m.createNotesPart),
 };
 
 /** The operations that join MWApp: the `note` form's save. */
 export function createNoteOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./notes-part").then((m) => () => m.createNoteSave(kit)));
+  const standIn = opsOnDemand(kit, () => fetchPart().then((m) => () => m.createNoteSave(kit)));
   return { saveNote: standIn("saveNote") };
 }

@@ -2,6 +2,7 @@
 // They only draw; the search text lives in the app's memory and comes in as an argument.
 import type { Appointment, Note } from "../../store";
 import { navLink } from "../shared/nav-link";
+import { createSearchTyping } from "../../shell/search-typing";
 import type { ScreenKit } from "../kit";
 import { seg, str } from "../shared/format";
 import { field, select } from "../shared/form-builders";
@@ -30,6 +31,7 @@ export function orderNotes(notes: readonly Note[]): Note[] {
 
 export function createNoteScreens(deps: ScreenKit) {
   const { calc, ui } = deps;
+  ui.useSearchTyping(createSearchTyping);
   const esc = ui.esc;
 
   const storedNotes = (): Note[] => notesOf(deps.store.get());

@@ -4,13 +4,16 @@ import type { OpsKit } from "../kit";
 import type { ScreenFamily } from "../screens-on-demand";
 import { opsOnDemand } from "../ops-on-demand";
 
+/** The part that brings both the screens and the operations. */
+const fetchPart = () => import("./profile-part");
+
 export const PROFILE_SCREENS: ScreenFamily = {
   screens: ["myInfo", "emergency"],
-  fetch: () => import("./profile-part").then((m) => m.createProfilePart),
+  fetch: () => fetchPart().then((m) => m.createProfilePart),
 };
 
 /** The operations that join MWApp: the `profile` and `emergency` forms' saves. */
 export function createProfileOps(kit: OpsKit) {
-  const standIn = opsOnDemand(kit, () => import("./profile-part").then((m) => () => m.createProfileSave(kit)));
+  const standIn = opsOnDemand(kit, () => fetchPart().then((m) => () => m.createProfileSave(kit)));
   return { saveProfile: standIn("saveProfile"), saveEmergency: standIn("saveEmergency") };
 }

@@ -1,4 +1,5 @@
-// The request screen as it joins MWViews once its code has arrived.
+// The request screen as it joins MWViews once its code has arrived, and its operations
+// with it: the ticks and the send routes are only used on that screen.
 import "../shared/fetched-kit";
 import "../../styles/tick-row.css";
 import "../../styles/print.css";
@@ -9,3 +10,6 @@ import { createRequestScreen, type RequestScreenDeps } from "./request";
 export function createRequestViews(kit: ScreenKit, deps: RequestScreenDeps) {
   return createRequestScreen(kit, deps);
 }
+
+export { createRequestOps } from "./ops";
+export { canShareText, withBrowserSending } from "../shared/share-text";

@@ -6,6 +6,7 @@ import { nonWorkingFor, type NonWorkingOpts } from "../../shell/context";
 import type { SheetOptions } from "../../shell/ui";
 import type { DeviceReminder, MWNative } from "../../device/native";
 import type { MWDocument } from "../../store";
+import { plan } from "../../reminders/plan";
 
 export const OFF_TITLE = "Notifications are switched off";
 export const OFF_TEXT =
@@ -23,8 +24,8 @@ export type Planner = (doc: MWDocument, now: Date, opts: RemindOpts) => readonly
 
 export interface DeviceRemindersDeps {
   native: Pick<MWNative, "notificationsSupported" | "requestPermission" | "ensureChannel" | "setReminders">;
-  /** The reminder planner over the whole document; its code may still have to arrive. */
-  planner(): Planner | Promise<Planner>;
+  /** The reminder planner over the whole document; the one that comes with this code when not given. */
+  planner?(): Planner | Promise<Planner>;
   /** The stored document as it is now. */
   doc(): MWDocument;
   /** Writes one settings change through the store. */
@@ -52,7 +53,7 @@ export function createDeviceReminders(deps: DeviceRemindersDeps) {
     // The plan is made when the rebuild runs, never when it was asked for, so
     // a rebuild that waited (for the planner's code, say) still hands over the latest data.
     return Promise.resolve()
-      .then(() => deps.planner())
+      .then(() => deps.planner?.() ?? plan)
       .then((plan) => {
         const now = deps.now();
         return native.setReminders(plan(deps.doc(), now, remindOpts()));

@@ -5,6 +5,7 @@
 // imports it; the first load never does.
 import "../../styles/fetched-kit.css";
 import "../../shell/ui-icons-fetched";
+import "../../shell/search-typing";
 import "./counts";
 import "./days-of-supply";
 import "./doses";
@@ -12,9 +13,14 @@ import "./empty-states";
 import "./facts";
 import "./phone";
 import "./records";
+import "./copy";
+import "./links";
+import "./message-links";
+import "./share-text";
 import "../meds/choices";
 import "../more/row";
 import "../contacts/contact-facts";
+import "../calendar/parts";
 import "../../privacy/where-data-goes";
 import "../../reminders/index";
 import "../../device/files";

@@ -54,3 +54,14 @@ export function smsHref(number: string, body: string, platform: SmsPlatform): st
   const text = encodeSmsValue(body.replace(/\r\n|\r/g, "\n"));
   return `sms:${digits}${platform === "ios" ? "&" : "?"}body=${text}`;
 }
+
+/** Hands a mail or text-message link to its app without leaving the page; `outside` opens a web page apart, with no referrer. */
+export function openLink(doc: Document, url: string, outside = false): void {
+  const link = doc.createElement("a");
+  link.href = url;
+  if (outside) {
+    link.target = "_blank";
+    link.rel = "noopener noreferrer";
+  }
+  link.click();
+}

@@ -5,7 +5,7 @@ import type { Contact, Medication, Order } from "../../store";
 import type { ScreenKit } from "../kit";
 import { esc } from "../../base/markup";
 import { countText, round1, seg, str } from "./format";
-import { telHref } from "./links";
+import { telHref } from "./tel-link";
 import { navLink, unseen } from "./nav-link";
 
 /** The status's label, rank and tone; an unknown status reads as plenty, as the engine's own default. */
