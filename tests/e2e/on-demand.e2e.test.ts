@@ -49,7 +49,8 @@ describe("a part of the app that cannot be fetched", () => {
     await app.page.getByRole("button", { name: "Try again" }).click();
     await app.page.locator("#screen .load-failed").waitFor({ state: "detached" });
     expect(clean(await app.page.locator("#screen h1").innerText())).toBe("Medication");
-    expect(await app.page.locator("#screen").innerText()).toContain("Amlodipine");
+    // The rows' blocks are laid out once the browser has seen them on screen, a frame after the draw.
+    await app.page.locator("#screen .row-title", { hasText: "Amlodipine" }).waitFor();
   });
 
   it.each(["light", "dark"] as const)("in %s: the first run says so in place of its step, and starts once it can be fetched", async (colorScheme) => {
