@@ -3,19 +3,12 @@
 // copy's catch-up, the install card) waits until that screen has been drawn
 // and the browser has a moment to spare.
 
-/** Runs a function when the browser has a moment to spare. */
-export type Idle = (fn: () => void) => unknown;
+import type { IdleRunner } from "./idle";
 
 /** How long the browser may keep that work waiting for a moment to spare. */
 export const IDLE_TIMEOUT_MS = 2000;
 
-/** The page's own idle callback, or a timer where it has none. */
-export function pageIdle(win: Window, later: (fn: () => void, ms: number) => unknown): Idle {
-  return (fn) =>
-    typeof win.requestIdleCallback === "function" ? win.requestIdleCallback(() => fn(), { timeout: IDLE_TIMEOUT_MS }) : later(fn, 0);
-}
-
-export function createAfterFirstDraw(idle: Idle) {
+export function createAfterFirstDraw(idle: IdleRunner) {
   let waiting: (() => void)[] | null = [];
 
   function run(jobs: readonly (() => void)[]): void {

@@ -4,7 +4,8 @@
 // between routes (navigation.ts), waiting for fetched screens (fetched-screens.ts),
 // the recovery notices, the outcome of a change, and the browser's requests.
 import type { AppCore, AppDeps, Persistence } from "./app-deps";
-import { createAfterFirstDraw, pageIdle } from "./after-first-draw";
+import { createAfterFirstDraw, IDLE_TIMEOUT_MS } from "./after-first-draw";
+import { pageIdle } from "./idle";
 import { applyAppearance as putAppearance, needsPalettes } from "./appearance";
 import { createBoot } from "./boot";
 import type { BrowserRequests } from "./browser-requests";
@@ -29,7 +30,7 @@ export function createMWApp<Ops extends Operations>(deps: AppDeps<Ops>) {
   const { store, ui, views, win } = deps;
   const clock = deps.now ?? (() => new Date());
   const later = deps.later ?? ((fn: () => void, ms: number) => win.setTimeout(fn, ms));
-  const afterFirstDraw = createAfterFirstDraw(deps.idle ?? pageIdle(win, later));
+  const afterFirstDraw = createAfterFirstDraw(deps.idle ?? pageIdle(win, later, IDLE_TIMEOUT_MS));
   const searchState: SearchState = { notes: "", global: "" };
 
   // The other schemes' colours are fetched when the settings ask for one; the

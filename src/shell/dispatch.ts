@@ -1,8 +1,8 @@
 // The one page-wide dispatcher: marks on controls say what they do, and one
-// handler per event kind gives them behaviour. Moving between screens and
-// typing into a search (with the code the search's screen put in place) are done here at once; everything else a mark does
-// (taps.ts) is fetched once the first screen is drawn, and a tap that comes
-// before it is done as soon as it is here.
+// handler per event kind gives them behaviour. Moving between screens and typing
+// into a search (with the code the search's screen put in place) are done here at
+// once; everything else a mark does (taps.ts) is fetched once the first screen is
+// drawn, and a tap that comes before it is done as soon as it is here.
 import { NOT_LOADED, onDemand } from "../base/on-demand";
 import type { DispatchDeps } from "./actions";
 import type { Taps } from "./taps";

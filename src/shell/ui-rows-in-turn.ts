@@ -5,15 +5,11 @@
 // to spare, in order, until every row is there, whether or not anyone scrolls.
 // A keystroke over hundreds of results so costs about what its first screenful costs.
 
+import type { IdleRunner } from "./idle";
+
+export type { Deadline, IdleRunner } from "./idle";
+
 const ROWS_PER_BLOCK = 20;
-
-/** The part of an idle callback's deadline the drawing reads; absent where the page has no idle callback. */
-export interface Deadline {
-  timeRemaining(): number;
-}
-
-/** Runs a function when the browser has a moment to spare. */
-export type IdleRunner = (fn: (deadline?: Deadline) => void) => unknown;
 
 /** Below this many milliseconds of a moment to spare, a block waits for the next one. */
 const MARGIN_MS = 3;

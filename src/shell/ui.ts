@@ -2,7 +2,8 @@ import { NOT_LOADED, onDemand } from "../base/on-demand";
 import { icon, logo } from "./ui-icons";
 import type { ConfirmOptions, Sheets, SheetOptions } from "./ui-sheet";
 import { attr, esc } from "../base/markup";
-import type { IdleRunner, RowsInTurn } from "./ui-rows-in-turn";
+import { pageIdle, type IdleRunner } from "./idle";
+import type { RowsInTurn } from "./ui-rows-in-turn";
 import type { SearchHost, SearchTyping } from "./search-typing";
 import { createToast, type TimerSeam } from "./ui-toast";
 import {
@@ -54,10 +55,7 @@ export function createMWUI(deps: MWUIDeps) {
     else void sheetCode.get().then(use, () => toast(NOT_LOADED, "error"));
   }
   const win = doc.defaultView;
-  const idle: IdleRunner =
-    deps.idle ??
-    ((fn) =>
-      typeof win?.requestIdleCallback === "function" ? win.requestIdleCallback(fn, { timeout: ROWS_IDLE_TIMEOUT_MS }) : timers.setTimeout(() => fn(), 0));
+  const idle: IdleRunner = deps.idle ?? pageIdle(win, (fn, ms) => timers.setTimeout(fn, ms), ROWS_IDLE_TIMEOUT_MS);
   // Only the screens that draw long lists in turn need the code that does it; they put it in place.
   let turns: RowsInTurn | null = null;
   const rowTurns: Pick<RowsInTurn, "begin" | "start" | "finish" | "waiting" | "drewInTurn"> = {
